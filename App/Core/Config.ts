@@ -1,0 +1,66 @@
+/**
+ * Every setting of the build lives here. Each one can be overridden when the
+ * app is built by an EXPO_PUBLIC_* variable (Metro inlines them), so a build
+ * for another server or operator needs no code change.
+ */
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
+
+/**
+ * The server root always ends in "/rovalto/". Plain http is allowed only
+ * towards a loopback development server; every other address is upgraded to
+ * https so that tokens and documents never cross a network in the clear.
+ */
+export function normalizeServerRoot(raw: string): string {
+  const url = new URL(raw);
+  if (url.protocol !== 'https:' && !LOOPBACK.test(url.hostname)) {
+    url.protocol = 'https:';
+  }
+  let path = url.pathname.replace(/\/+$/, '');
+  if (!path.endsWith('/rovalto')) path += '/rovalto';
+  url.pathname = `${path}/`;
+  url.search = '';
+  url.hash = '';
+  return url.toString();
+}
+
+function defaultServerRoot(): string {
+  // The web build is served by the platform server itself: use its origin.
+  if (typeof window !== 'undefined' && window.location?.origin?.startsWith('http')) {
+    return `${window.location.origin}/rovalto/`;
+  }
+  return 'http://127.0.0.1:8080/rovalto/';
+}
+
+const serverRootSetting = process.env.EXPO_PUBLIC_SERVER_ROOT;
+
+export const Config = {
+  /** The platform server's application root; its path ends in "/rovalto/". */
+  serverRoot: normalizeServerRoot(serverRootSetting || defaultServerRoot()),
+  /** Time-out of every API request, in milliseconds. */
+  requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 10000),
+  /** Time-out of a photo upload, in milliseconds. */
+  uploadTimeoutMs: Number(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS ?? 60000),
+  /** The operator's mailing details for express deliveries of receipts and invoices. */
+  operatorMail: {
+    name: process.env.EXPO_PUBLIC_OPERATOR_MAIL_NAME ?? '朗程快车运营中心',
+    phone: process.env.EXPO_PUBLIC_OPERATOR_MAIL_PHONE ?? '0591-87654321',
+    address:
+      process.env.EXPO_PUBLIC_OPERATOR_MAIL_ADDRESS ?? '福建省福州市鼓楼区五四路158号环球广场18层',
+  },
+  /** Fixed web pages, relative to the server root unless absolute. */
+  pages: {
+    default: process.env.EXPO_PUBLIC_PAGE_DEFAULT ?? 'api/info/aboutUs.htm',
+  },
+  /** Application keys of the over-the-air update service, per platform. */
+  updateKeys: {
+    android: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID ?? 'Tq4Wn8Ks_Pv2Rh6Mz3Bx9Lc5Yd7Gf1Ja',
+    ios: process.env.EXPO_PUBLIC_UPDATE_KEY_IOS ?? '',
+  },
+} as const;
+
+/** An address under the server root ("api/info/x.htm" → root + that path). */
+export function serverUrl(path: string): string {
+  if (/^https?:\/\//i.test(path)) return path;
+  return Config.serverRoot + path.replace(/^\/+/, '');
+}

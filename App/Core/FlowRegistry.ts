@@ -1,0 +1,41 @@
+import type { SagaIterator } from 'redux-saga';
+
+import { accountFlows } from '../Flows/AccountFlows';
+import { accountLogFlows } from '../Flows/AccountLogFlows';
+import { breachFlows } from '../Flows/BreachFlows';
+import { concernFlows } from '../Flows/ConcernFlows';
+import { driverInfoFlows } from '../Flows/DriverInfoFlows';
+import { invoiceFlows } from '../Flows/InvoiceFlows';
+import { loginFlows } from '../Flows/LoginFlows';
+import { messageFlows } from '../Flows/MessageFlows';
+import { myOrderListFlows } from '../Flows/MyOrderListFlows';
+import { orderDetailInfoFlows } from '../Flows/OrderDetailInfoFlows';
+import { orderFlows } from '../Flows/OrderFlows';
+import { orderListFlows } from '../Flows/OrderListFlows';
+import { poundInfoFlows } from '../Flows/PoundInfoFlows';
+import { runRegistry, type FlowEntry } from '../Flows/Request';
+import { tripDetailInfoFlows } from '../Flows/TripDetailInfoFlows';
+import { uploadFlows } from '../Flows/UploadFlows';
+
+/** Every action type that starts a flow, with its flow. */
+export const registry: FlowEntry[] = [
+  ...loginFlows,
+  ...driverInfoFlows,
+  ...uploadFlows,
+  ...poundInfoFlows,
+  ...breachFlows,
+  ...concernFlows,
+  ...accountFlows,
+  ...accountLogFlows,
+  ...orderFlows,
+  ...orderListFlows,
+  ...orderDetailInfoFlows,
+  ...myOrderListFlows,
+  ...invoiceFlows,
+  ...tripDetailInfoFlows,
+  ...messageFlows,
+];
+
+export function* rootFlow(entries: FlowEntry[] = registry): SagaIterator {
+  yield* runRegistry(entries);
+}

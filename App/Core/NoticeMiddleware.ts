@@ -1,0 +1,36 @@
+import type { Middleware } from '@reduxjs/toolkit';
+
+import type { AnyAction } from './Actions';
+import { notify, type NoticeTable } from './Notices';
+
+/** Scene changes that an action brings with it, declared by its slice. */
+export type SceneTable = Record<string, (action: AnyAction) => void>;
+
+export interface SliceNotices {
+  /** Selects the slice's state from the root state. */
+  slice: string;
+  notices?: NoticeTable<never>;
+  scenes?: SceneTable;
+}
+
+/**
+ * Shows what the slices declare for each action once the reducers have
+ * applied it, so reducers stay pure and screens need not watch for messages.
+ */
+export function createNoticeMiddleware(tables: SliceNotices[]): Middleware {
+  return (api) => (next) => (action) => {
+    const result = next(action);
+    const a = action as AnyAction;
+    if (typeof a?.type !== 'string') return result;
+    const state = api.getState() as Record<string, unknown>;
+    for (const table of tables) {
+      const rule = table.notices?.[a.type] as ((x: AnyAction, s: unknown) => unknown) | undefined;
+      if (rule) {
+        const notice = rule(a, state[table.slice]);
+        if (notice) notify.show(notice as Parameters<typeof notify.show>[0]);
+      }
+      table.scenes?.[a.type]?.(a);
+    }
+    return result;
+  };
+}

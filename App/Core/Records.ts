@@ -1,0 +1,88 @@
+import { tokenStore } from '../Platform/TokenStore';
+import type { TokenStore } from '../Platform/types';
+
+import { storage as appStorage, type Storage } from './Storage';
+
+/** The sign-in record kept under "user". */
+export interface UserRecord {
+  mobile: string;
+  token: string;
+  userType: number | null;
+  userUuid: string | null;
+  isNewDriver: number | null;
+  isLogin: boolean;
+}
+
+/** The first-run record kept under "flip". */
+export interface FlipRecord {
+  played: boolean;
+}
+
+export const USER_KEY = 'user';
+export const FLIP_KEY = 'flip';
+export const REDUCER_VERSION_KEY = 'reducerVersion';
+export const REDUCER_VERSION = '4';
+
+/**
+ * The records the app keeps between starts. The sign-in record is stored
+ * without its token; the token goes to the platform's secure store and is
+ * joined back on load. Removing the record removes both.
+ */
+export function createRecords(storage: Storage = appStorage, tokens: TokenStore = tokenStore) {
+  // The token as last saved or read, so that a request takes it the moment it
+  // is made: a sign-out right after it must not strip its header.
+  let tokenMemo: string | null | undefined;
+  return {
+    async saveUser(record: UserRecord): Promise<void> {
+      const { token, ...rest } = record;
+      tokenMemo = token;
+      await tokens.set(token);
+      await storage.save(USER_KEY, { ...rest, token: '' });
+    },
+    /** Rejects with NotFoundError / ExpiredError as the storage does. */
+    async loadUser(): Promise<UserRecord> {
+      const memo = tokenMemo;
+      const record = await storage.load<UserRecord>(USER_KEY);
+      const token =
+        memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
+      if (memo === undefined) tokenMemo = token;
+      return { ...record, token };
+    },
+    async removeUser(): Promise<void> {
+      tokenMemo = null;
+      await storage.remove(USER_KEY);
+      await tokens.remove().catch(() => undefined);
+    },
+    /** The token of a valid sign-in record, or null (no record, expired, empty). */
+    async currentToken(): Promise<string | null> {
+      try {
+        const record = await this.loadUser();
+        return record.token ? record.token : null;
+      } catch {
+        return null;
+      }
+    },
+    saveFlip(): Promise<void> {
+      return storage.save<FlipRecord>(FLIP_KEY, { played: true });
+    },
+    loadFlip(): Promise<FlipRecord> {
+      return storage.load<FlipRecord>(FLIP_KEY);
+    },
+    /** Writes the state-version mark unless it already reads "4". */
+    async checkReducerVersion(): Promise<void> {
+      let current: string | null = null;
+      try {
+        current = await storage.getPlain(REDUCER_VERSION_KEY);
+      } catch {
+        current = null;
+      }
+      if (current !== REDUCER_VERSION) {
+        await storage.setPlain(REDUCER_VERSION_KEY, REDUCER_VERSION).catch(() => undefined);
+      }
+    },
+  };
+}
+
+export type Records = ReturnType<typeof createRecords>;
+
+export const records = createRecords();

@@ -1,0 +1,104 @@
+import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import createSagaMiddleware from 'redux-saga';
+
+import type { UploadContext } from '../Flows/UploadFlows';
+import { createInstances, type ClientOptions } from '../Server/Api';
+import * as Account from '../State/Account';
+import * as AccountLog from '../State/AccountLog';
+import * as Breach from '../State/Breach';
+import * as Concern from '../State/Concern';
+import * as DriverInfo from '../State/DriverInfo';
+import * as Invoice from '../State/Invoice';
+import * as Login from '../State/Login';
+import * as MessageCenter from '../State/MessageCenter';
+import * as MyOrderList from '../State/MyOrderList';
+import * as Order from '../State/Order';
+import * as OrderDetailInfo from '../State/OrderDetailInfo';
+import * as OrderList from '../State/OrderList';
+import * as PoundInfo from '../State/PoundInfo';
+import * as TripDetailInfo from '../State/TripDetailInfo';
+
+import { Config } from './Config';
+import { registry, rootFlow } from './FlowRegistry';
+import { createNoticeMiddleware, type SliceNotices } from './NoticeMiddleware';
+import { records as appRecords, type Records } from './Records';
+
+/** The fourteen slices, in their fixed order. */
+const slices = {
+  login: Login,
+  orderList: OrderList,
+  myOrderList: MyOrderList,
+  order: Order,
+  driverInfo: DriverInfo,
+  poundInfo: PoundInfo,
+  concern: Concern,
+  account: Account,
+  accountLog: AccountLog,
+  breach: Breach,
+  invoice: Invoice,
+  orderDetailInfo: OrderDetailInfo,
+  tripDetailInfo: TripDetailInfo,
+  messageCenter: MessageCenter,
+};
+
+type SliceModules = typeof slices;
+type SliceModule = { reducer: unknown; notices?: unknown; scenes?: unknown };
+
+const rootReducer = combineReducers({
+  login: Login.reducer,
+  orderList: OrderList.reducer,
+  myOrderList: MyOrderList.reducer,
+  order: Order.reducer,
+  driverInfo: DriverInfo.reducer,
+  poundInfo: PoundInfo.reducer,
+  concern: Concern.reducer,
+  account: Account.reducer,
+  accountLog: AccountLog.reducer,
+  breach: Breach.reducer,
+  invoice: Invoice.reducer,
+  orderDetailInfo: OrderDetailInfo.reducer,
+  tripDetailInfo: TripDetailInfo.reducer,
+  messageCenter: MessageCenter.reducer,
+});
+
+export type RootState = ReturnType<typeof rootReducer>;
+
+export interface StoreOptions {
+  serverRoot?: string;
+  client?: ClientOptions;
+  records?: Records;
+  upload?: UploadContext;
+  flows?: typeof registry;
+}
+
+/** Assembles the store: slices, notices, the effect runner and the flow registry. */
+export function createAppStore(options: StoreOptions = {}) {
+  const serverRoot = options.serverRoot ?? Config.serverRoot;
+  const sagaMiddleware = createSagaMiddleware({
+    context: {
+      instances: createInstances(serverRoot, options.client),
+      records: options.records ?? appRecords,
+      upload: { serverRoot, ...options.upload },
+    },
+  });
+  const noticeTables: SliceNotices[] = Object.entries(slices).map(([slice, module]) => ({
+    slice,
+    notices: (module as SliceModule).notices as SliceNotices['notices'],
+    scenes: (module as SliceModule).scenes as SliceNotices['scenes'],
+  }));
+  const store = configureStore({
+    reducer: rootReducer,
+    middleware: (getDefault) =>
+      getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }).concat(
+        createNoticeMiddleware(noticeTables),
+        sagaMiddleware,
+      ),
+    devTools: false,
+  });
+  const task = sagaMiddleware.run(rootFlow, options.flows ?? registry);
+  return Object.assign(store, { flowTask: task });
+}
+
+export type AppStore = ReturnType<typeof createAppStore>;
+export type AppDispatch = AppStore['dispatch'];
+export type { SliceModules };

@@ -1,0 +1,3 @@
+import type { FlowEntry } from './Request';
+
+export const tripDetailInfoFlows: FlowEntry[] = [];

@@ -1,0 +1,94 @@
+import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import type { SceneTable } from '../Core/NoticeMiddleware';
+import { failureText, toast, type NoticeTable } from '../Core/Notices';
+import { Nav } from '../Navigation/Nav';
+
+/** Sign-in parameters, sent to the server unchanged. */
+export interface LoginParams {
+  mobile: string;
+  idCode: string;
+  regID: string;
+  userType: number;
+}
+
+/** The login answer's payload. */
+export interface LoginPayload {
+  to: string;
+  userUuid: string;
+  isNewDriver: number;
+  userType: number;
+}
+
+export interface LoginState {
+  mobile: string | null;
+  userType: number | null;
+  userUuid: string | null;
+  /** 0 new, 1 certified, 2 submitted, 3 rejected. */
+  isNewDriver: number | null;
+  isLogin: boolean;
+  isAttempting: boolean;
+  fetching: boolean | null;
+  isFirst: boolean;
+}
+
+export const { Types: LoginTypes, Creators: LoginActions } = createActions({
+  getIdCode: ['mobile'],
+  getIdCodeRequest: ['mobile'],
+  getIdCodeSuccess: [],
+  getIdCodeFailure: ['retMsg'],
+  login: ['params'],
+  loginRequest: ['params'],
+  loginSuccess: ['mobile', 'payload'],
+  loginFailure: ['retMsg'],
+  logout: [],
+  updateLoginState: ['params'],
+});
+
+export const INITIAL_STATE: LoginState = {
+  mobile: null,
+  userType: null,
+  userUuid: null,
+  isNewDriver: null,
+  isLogin: false,
+  isAttempting: false,
+  fetching: null,
+  isFirst: true,
+};
+
+export const reducer = createReducer<LoginState>(INITIAL_STATE, {
+  [LoginTypes.GET_ID_CODE]: () => ({ fetching: true }),
+  [LoginTypes.GET_ID_CODE_SUCCESS]: () => ({ fetching: false }),
+  [LoginTypes.GET_ID_CODE_FAILURE]: () => ({ fetching: false }),
+  [LoginTypes.LOGIN_REQUEST]: (_, { params }: AnyAction) => ({
+    isAttempting: true,
+    mobile: params?.mobile ?? null,
+    userType: params?.userType ?? null,
+  }),
+  [LoginTypes.LOGIN_SUCCESS]: (_, { payload }: AnyAction) => ({
+    isAttempting: false,
+    isLogin: true,
+    userUuid: payload?.userUuid ?? null,
+    isNewDriver: payload?.isNewDriver ?? null,
+  }),
+  [LoginTypes.LOGIN_FAILURE]: () => INITIAL_STATE,
+  [LoginTypes.LOGOUT]: () => INITIAL_STATE,
+  [LoginTypes.UPDATE_LOGIN_STATE]: (_, { params }: AnyAction) => ({ ...params }),
+});
+
+export const notices: NoticeTable<LoginState> = {
+  [LoginTypes.GET_ID_CODE_FAILURE]: ({ retMsg }) => toast(failureText('获取验证码失败', retMsg)),
+  [LoginTypes.LOGIN_SUCCESS]: () => toast('登陆成功'),
+  [LoginTypes.LOGIN_FAILURE]: ({ retMsg }) => toast(failureText('登陆失败', retMsg)),
+};
+
+export const scenes: SceneTable = {
+  // Signing out leaves the login scene alone on the stack.
+  [LoginTypes.LOGOUT]: () => Nav.reset('Login'),
+};
+
+/** The driver must (still) be certified: new or rejected. */
+export const isNeedAuth = (state: { login: LoginState }) =>
+  state.login.isNewDriver === 0 || state.login.isNewDriver === 3;
+
+/** The driver may use orders, trips, wallet, follows and on-duty. */
+export const isAuthPassed = (state: { login: LoginState }) => state.login.isNewDriver === 1;
