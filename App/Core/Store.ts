@@ -1,4 +1,4 @@
-import { combineReducers, configureStore } from '@reduxjs/toolkit';
+import { combineReducers, configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
 import type { UploadContext } from '../Flows/UploadFlows';
@@ -69,15 +69,22 @@ export interface StoreOptions {
   records?: Records;
   upload?: UploadContext;
   flows?: typeof registry;
+  /** Extra middleware ahead of the app's own (tests record the actions with it). */
+  middleware?: Middleware[];
 }
 
 /** Assembles the store: slices, notices, the effect runner and the flow registry. */
 export function createAppStore(options: StoreOptions = {}) {
   const serverRoot = options.serverRoot ?? Config.serverRoot;
+  const records = options.records ?? appRecords;
   const sagaMiddleware = createSagaMiddleware({
     context: {
-      instances: createInstances(serverRoot, options.client),
-      records: options.records ?? appRecords,
+      // Requests take their token from the same records the flows write.
+      instances: createInstances(serverRoot, {
+        token: () => records.currentToken(),
+        ...options.client,
+      }),
+      records,
       upload: { serverRoot, ...options.upload },
     },
   });
@@ -90,6 +97,7 @@ export function createAppStore(options: StoreOptions = {}) {
     reducer: rootReducer,
     middleware: (getDefault) =>
       getDefault({ serializableCheck: false, immutableCheck: false, thunk: false }).concat(
+        ...(options.middleware ?? []),
         createNoticeMiddleware(noticeTables),
         sagaMiddleware,
       ),

@@ -104,11 +104,21 @@ function takeLatestBy(
   });
 }
 
+/** A flow that throws ends alone; the registry and the other flows keep running. */
+function contained(flow: FlowEntry['flow']) {
+  return function* (action: AnyAction): SagaIterator {
+    try {
+      yield call(flow, action);
+    } catch {
+      // Nothing more is dispatched for this action.
+    }
+  };
+}
+
 /** Starts every entry of the registry on the effect runner. */
 export function* runRegistry(entries: FlowEntry[]): SagaIterator {
   for (const entry of entries) {
-    yield entry.keyOf
-      ? takeLatestBy(entry.type, entry.keyOf, entry.flow)
-      : takeLatest(entry.type, entry.flow);
+    const flow = contained(entry.flow);
+    yield entry.keyOf ? takeLatestBy(entry.type, entry.keyOf, flow) : takeLatest(entry.type, flow);
   }
 }

@@ -1,0 +1,187 @@
+import { memoryKeyValue } from '../../Platform/KeyValue';
+import type { TokenStore } from '../../Platform/types';
+import type { AnyAction } from '../Actions';
+import { createRecords, REDUCER_VERSION_KEY, type UserRecord } from '../Records';
+import { restoreFirstRun, restoreSignIn } from '../Restore';
+import { Storage } from '../Storage';
+
+const DAY = 86_400_000;
+
+function setup(initial: Record<string, string> = {}) {
+  let now = 1_700_000_000_000;
+  const backend = memoryKeyValue(initial);
+  const storage = new Storage({ backend, now: () => now });
+  const secrets = new Map<string, string>();
+  const tokens: TokenStore = {
+    get: async () => secrets.get('token') ?? null,
+    set: async (t) => void secrets.set('token', t),
+    remove: async () => void secrets.delete('token'),
+  };
+  const records = createRecords(storage, tokens);
+  return {
+    backend,
+    storage,
+    secrets,
+    records,
+    advance: (ms: number) => {
+      now += ms;
+    },
+    /** A second start: a fresh storage and records over the same phone. */
+    restart: () => {
+      const again = new Storage({ backend, now: () => now });
+      return createRecords(again, tokens);
+    },
+  };
+}
+
+const user = (fields: Partial<UserRecord> = {}): UserRecord => ({
+  mobile: '13800000000',
+  token: 'secret-token',
+  userType: 1,
+  userUuid: 'u-1',
+  isNewDriver: 1,
+  isLogin: true,
+  ...fields,
+});
+
+describe('expiring-record storage', () => {
+  it('fails with NotFoundError for a missing key and ExpiredError once a day has passed', async () => {
+    const { storage, advance } = setup();
+    await expect(storage.load('nothing')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await storage.save('k', { a: 1 });
+    advance(DAY);
+    await expect(storage.load('k')).resolves.toEqual({ a: 1 });
+    advance(1);
+    await expect(storage.load('k')).rejects.toMatchObject({ name: 'ExpiredError' });
+  });
+
+  it('serves a save from memory at once and survives a restart through the phone store', async () => {
+    const { storage, backend, advance } = setup();
+    const saving = storage.save('k', 'v');
+    await expect(storage.load('k')).resolves.toBe('v');
+    await saving;
+    advance(10);
+    const again = new Storage({ backend, now: () => 1_700_000_000_010 });
+    await expect(again.load('k')).resolves.toBe('v');
+  });
+
+  it('keeps at most its capacity, dropping the oldest records', async () => {
+    const { backend } = setup();
+    const small = new Storage({ backend, size: 2 });
+    await small.save('a', 1);
+    await small.save('b', 2);
+    await small.save('c', 3);
+    await expect(small.load('a')).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(small.load('c')).resolves.toBe(3);
+  });
+
+  it('treats a damaged entry as no entry', async () => {
+    const { storage } = setup({ 'record:user': '{not json' });
+    await expect(storage.load('user')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+});
+
+describe('sign-in record', () => {
+  it('keeps the token out of the stored record and joins it back on load', async () => {
+    const { records, backend, secrets } = setup();
+    await records.saveUser(user());
+    expect(backend.entries.get('record:user')).not.toContain('secret-token');
+    expect(secrets.get('token')).toBe('secret-token');
+    await expect(records.loadUser()).resolves.toEqual(user());
+  });
+
+  it('removes record and token together', async () => {
+    const { records, secrets } = setup();
+    await records.saveUser(user());
+    await records.removeUser();
+    expect(secrets.size).toBe(0);
+    await expect(records.currentToken()).resolves.toBeNull();
+  });
+
+  it('gives no token once the record has expired', async () => {
+    const { records, advance } = setup();
+    await records.saveUser(user());
+    advance(DAY + 1);
+    await expect(records.currentToken()).resolves.toBeNull();
+  });
+});
+
+describe('restores at start', () => {
+  const run = async (prepare: (r: ReturnType<typeof setup>) => Promise<void>) => {
+    const phone = setup();
+    await prepare(phone);
+    const records = phone.restart();
+    const dispatched: AnyAction[] = [];
+    await restoreSignIn(records, (a) => dispatched.push(a));
+    await restoreFirstRun(records, (a) => dispatched.push(a));
+    return dispatched.map((a) => a.params);
+  };
+
+  it.each([
+    ['nothing stored', async () => {}, [{ isLogin: false }]],
+    [
+      'a certified sign-in',
+      async ({ records }: ReturnType<typeof setup>) => records.saveUser(user()),
+      [{ mobile: '13800000000', userType: 1, userUuid: 'u-1', isNewDriver: 1, isLogin: true }],
+    ],
+    [
+      'a sign-in still under review',
+      async ({ records }: ReturnType<typeof setup>) =>
+        records.saveUser(user({ isNewDriver: 2, isLogin: false })),
+      [{ isLogin: false }],
+    ],
+    [
+      'a sign-in written more than a day ago',
+      async ({ records, advance }: ReturnType<typeof setup>) => {
+        await records.saveUser(user());
+        advance(DAY + 1);
+      },
+      [{ isLogin: false }],
+    ],
+    [
+      'a sign-in removed by logout',
+      async ({ records }: ReturnType<typeof setup>) => {
+        await records.saveUser(user());
+        await records.removeUser();
+      },
+      [{ isLogin: false }],
+    ],
+    [
+      'the intro completed',
+      async ({ records }: ReturnType<typeof setup>) => records.saveFlip(),
+      [{ isLogin: false }, { isFirst: false }],
+    ],
+    [
+      'the intro completed more than a day ago',
+      async ({ records, advance }: ReturnType<typeof setup>) => {
+        await records.saveFlip();
+        advance(DAY + 1);
+      },
+      [{ isLogin: false }],
+    ],
+  ])('%s', async (_name, prepare, expected) => {
+    await expect(run(prepare as never)).resolves.toEqual(expected);
+  });
+
+  it('dispatches nothing for a storage failure other than missing or expired', async () => {
+    const { records } = setup();
+    jest
+      .spyOn(records, 'loadUser')
+      .mockRejectedValue(Object.assign(new Error('io'), { name: 'IOError' }));
+    const dispatched: AnyAction[] = [];
+    await restoreSignIn(records, (a) => dispatched.push(a));
+    expect(dispatched).toEqual([]);
+  });
+});
+
+describe('state-version mark', () => {
+  it.each([
+    ['absent', undefined],
+    ['an earlier version', '3'],
+    ['current', '4'],
+  ])('ends as "4" when %s', async (_name, stored) => {
+    const { backend, records } = setup(stored ? { [REDUCER_VERSION_KEY]: stored } : {});
+    await records.checkReducerVersion();
+    expect(backend.entries.get(REDUCER_VERSION_KEY)).toBe('4');
+  });
+});
