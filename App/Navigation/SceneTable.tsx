@@ -1,9 +1,113 @@
-import { Text, View } from 'react-native';
+import { createDrawerNavigator } from '@react-navigation/drawer';
+import { NavigationContainer } from '@react-navigation/native';
+import {
+  createNativeStackNavigator,
+  type NativeStackNavigationOptions,
+} from '@react-navigation/native-stack';
+import { StyleSheet } from 'react-native';
+import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-export function SceneTable() {
+import { Colors } from '../Theme';
+
+import { flushPendingNavigation, navigationRef } from './Nav';
+import { NavBarButton } from './NavButtons';
+import {
+  DRAWER,
+  mainScenes,
+  ROOT,
+  rootScenes,
+  sceneTitle,
+  TAB_MAIN,
+  type SceneInfo,
+  type SceneKey,
+} from './Scenes';
+import { Screens } from './Screens';
+import { SideMenu } from './SideMenu';
+
+const Drawer = createDrawerNavigator();
+const RootStack = createNativeStackNavigator();
+const MainStack = createNativeStackNavigator();
+
+/** Navigation bar and scene style shared by every scene. */
+const stackOptions: NativeStackNavigationOptions = {
+  headerStyle: { backgroundColor: Colors.background },
+  headerTintColor: Colors.text,
+  headerTitleStyle: { color: Colors.text },
+  headerTitleAlign: 'center',
+  headerBackButtonDisplayMode: 'minimal',
+  headerShadowVisible: false,
+  contentStyle: { backgroundColor: '#fff' },
+};
+
+function optionsOf(key: SceneKey, info: SceneInfo) {
+  return ({ route }: { route: { params?: object } }): NativeStackNavigationOptions => {
+    const options: NativeStackNavigationOptions = {
+      headerShown: info.title !== null,
+      title: sceneTitle(key, route.params),
+    };
+    if (info.instant) options.animation = 'none';
+    const { left, right } = info;
+    if (left) options.headerLeft = () => <NavBarButton kind={left} />;
+    if (right) options.headerRight = () => <NavBarButton kind={right} />;
+    return options;
+  };
+}
+
+function MainGroup() {
   return (
-    <View>
-      <Text>朗程快车</Text>
-    </View>
+    <MainStack.Navigator initialRouteName="Main" screenOptions={stackOptions}>
+      {(Object.keys(mainScenes) as (keyof typeof mainScenes)[]).map((key) => (
+        <MainStack.Screen
+          key={key}
+          name={key}
+          component={Screens[key]}
+          options={optionsOf(key, mainScenes[key])}
+        />
+      ))}
+    </MainStack.Navigator>
   );
 }
+
+function RootGroup() {
+  return (
+    <RootStack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
+      {(Object.keys(rootScenes) as (keyof typeof rootScenes)[]).map((key) => (
+        <RootStack.Screen
+          key={key}
+          name={key}
+          component={Screens[key]}
+          options={optionsOf(key, rootScenes[key])}
+        />
+      ))}
+      <RootStack.Screen name={TAB_MAIN} component={MainGroup} options={{ headerShown: false }} />
+    </RootStack.Navigator>
+  );
+}
+
+/** Every scene of the app, inside the side menu. */
+export function SceneTable() {
+  return (
+    <GestureHandlerRootView style={styles.fill}>
+      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+        <Drawer.Navigator
+          id={DRAWER}
+          initialRouteName={ROOT}
+          drawerContent={(props) => <SideMenu {...props} />}
+          screenOptions={{
+            headerShown: false,
+            drawerType: 'slide',
+            drawerStyle: { width: '80%', backgroundColor: Colors.drawer },
+            // The scenes behind fade to 0.54 of their opacity when the menu is open.
+            overlayStyle: { backgroundColor: 'rgba(0, 0, 0, 0.46)' },
+            overlayAccessibilityLabel: '关闭菜单',
+            sceneStyle: { backgroundColor: '#fff' },
+          }}
+        >
+          <Drawer.Screen name={ROOT} component={RootGroup} />
+        </Drawer.Navigator>
+      </NavigationContainer>
+    </GestureHandlerRootView>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -1,0 +1,84 @@
+import { Pressable, StyleSheet, Text } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { Colors } from '../Theme';
+
+import { Nav } from './Nav';
+import type { HeaderButton } from './Scenes';
+
+const ICON = 22;
+
+function HouseIcon() {
+  return (
+    <Svg width={ICON} height={ICON} viewBox="0 0 24 24">
+      <Path d="M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3L12 3Z" fill={Colors.text} />
+    </Svg>
+  );
+}
+
+function BellIcon() {
+  return (
+    <Svg width={ICON} height={ICON} viewBox="0 0 24 24">
+      <Path
+        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z"
+        fill={Colors.text}
+      />
+    </Svg>
+  );
+}
+
+/** A navigation-bar button of the scene table. */
+export function NavBarButton({ kind }: { kind: HeaderButton }) {
+  switch (kind) {
+    case 'home':
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="首页菜单"
+          testID="navbar-home"
+          hitSlop={8}
+          onPress={() => Nav.openDrawer()}
+          style={styles.button}
+        >
+          <HouseIcon />
+        </Pressable>
+      );
+    case 'message':
+      return (
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="消息中心"
+          testID="navbar-message"
+          hitSlop={8}
+          onPress={() => Nav.open('MessageCenter')}
+          style={styles.button}
+        >
+          <BellIcon />
+        </Pressable>
+      );
+    case 'personSet':
+      return <TextButton text="设置" onPress={() => Nav.open('PersonSet')} />;
+    case 'accountLog':
+      return <TextButton text="明细" onPress={() => Nav.open('AccountLog')} />;
+  }
+}
+
+function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      testID={`navbar-${text}`}
+      hitSlop={8}
+      onPress={onPress}
+      style={styles.button}
+    >
+      <Text style={styles.text}>{text}</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+  text: { color: Colors.text, fontSize: 15 },
+});

@@ -1,0 +1,52 @@
+import type { ComponentType } from 'react';
+
+import { Placeholder } from '../Screens/Placeholder';
+
+import type { SceneKey } from './Scenes';
+
+/**
+ * The screen of every scene. To add a screen, import it and put it in place
+ * of `Placeholder` on its key's line. A screen reads its parameters with
+ * `useSceneParams()` (./SceneParams) and moves with `Nav` (./Nav).
+ */
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+export const Screens: Record<SceneKey, ComponentType<any>> = {
+  Welcome: Placeholder,
+  FlipList: Placeholder,
+  Login: Placeholder,
+  Authentication: Placeholder,
+  GuideTo: Placeholder,
+  Main: Placeholder,
+  PersonCenter: Placeholder,
+  PersonSet: Placeholder,
+  Reserve: Placeholder,
+  Wallet: Placeholder,
+  Trip: Placeholder,
+  Concerned: Placeholder,
+  MessageCenter: Placeholder,
+  More: Placeholder,
+  Deposit: Placeholder,
+  DepositBack: Placeholder,
+  Withdraw: Placeholder,
+  MyCard: Placeholder,
+  AddMyCard: Placeholder,
+  AccountLog: Placeholder,
+  GuideList: Placeholder,
+  Guide: Placeholder,
+  Share: Placeholder,
+  AboutUs: Placeholder,
+  FeedBack: Placeholder,
+  Settings: Placeholder,
+  SetAvatar: Placeholder,
+  OrderDetailInfo: Placeholder,
+  TransportInfo: Placeholder,
+  BreachDetailInfo: Placeholder,
+  InvoiceInfo: Placeholder,
+  OfferInfo: Placeholder,
+  PoundInfo: Placeholder,
+  BreachInfo: Placeholder,
+  QRCodeCard: Placeholder,
+  AuthDetails: Placeholder,
+  AuthenAgain: Placeholder,
+  Contract: Placeholder,
+};

@@ -1,0 +1,46 @@
+import type { DrawerContentComponentProps } from '@react-navigation/drawer';
+import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
+
+import { Colors } from '../Theme';
+
+import { Nav } from './Nav';
+
+const entries = [
+  { text: '首页', key: 'Main' },
+  { text: '消息中心', key: 'MessageCenter' },
+  { text: '更多', key: 'More' },
+] as const;
+
+/** The side menu's content (a plain list until the real menu is built). */
+export function SideMenu(_props: DrawerContentComponentProps) {
+  return (
+    <ScrollView contentContainerStyle={styles.container} accessibilityLabel="侧边菜单">
+      {entries.map((entry) => (
+        <Pressable
+          key={entry.key}
+          accessibilityRole="button"
+          accessibilityLabel={entry.text}
+          style={styles.row}
+          onPress={() => {
+            Nav.closeDrawer();
+            Nav.open(entry.key);
+          }}
+        >
+          <Text style={styles.text}>{entry.text}</Text>
+        </Pressable>
+      ))}
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { paddingTop: 80 },
+  row: {
+    height: 50,
+    justifyContent: 'center',
+    paddingHorizontal: 20,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: 'rgba(255, 255, 255, 0.15)',
+  },
+  text: { color: Colors.text, fontSize: 16 },
+});
