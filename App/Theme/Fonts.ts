@@ -1,0 +1,35 @@
+import { Platform } from 'react-native';
+
+const type = {
+  base: Platform.select({ ios: 'System', default: undefined }),
+  bold: Platform.select({ ios: 'System', default: undefined }),
+} as const;
+
+const size = {
+  h1: 38,
+  h2: 34,
+  h3: 30,
+  h4: 26,
+  h5: 20,
+  h6: 19,
+  input: 18,
+  regular: 17,
+  medium: 14,
+  small: 12,
+  tiny: 8.5,
+} as const;
+
+const style = {
+  h1: { fontFamily: type.base, fontSize: size.h1 },
+  h2: { fontFamily: type.bold, fontSize: size.h2, fontWeight: 'bold' as const },
+  h3: { fontFamily: type.base, fontSize: size.h3 },
+  h4: { fontFamily: type.base, fontSize: size.h4 },
+  h5: { fontFamily: type.base, fontSize: size.h5 },
+  h6: { fontFamily: type.base, fontSize: size.h6 },
+  normal: { fontFamily: type.base, fontSize: size.regular },
+  description: { fontFamily: type.base, fontSize: size.medium },
+  small: { fontFamily: type.base, fontSize: size.small },
+} as const;
+
+/** Text styles of the app. */
+export const Fonts = { type, size, style } as const;

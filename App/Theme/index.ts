@@ -1,0 +1,16 @@
+export { Colors } from './Colors';
+export {
+  Constants,
+  DoneImgUrl,
+  FullImgUrl,
+  TransformTime,
+  carTypeLabel,
+  inStatusGroup,
+  orderTypeLabel,
+  statusLabel,
+} from './Constants';
+export type { PhotoOptions, StatusGroup } from './Constants';
+export { Fonts } from './Fonts';
+export { Images } from './Images';
+export type { ImageName } from './Images';
+export { Metrics } from './Metrics';
