@@ -1,1 +1,178 @@
-console.log('no browser tests yet');
+// Browser tests: builds the web app, starts the platform server on a free
+// port (or, without one, a static server for the build), runs e2e/*.test.ts
+// with Node's test runner and stops the server again.
+//
+//   node scripts/e2e.mjs [e2e/some.test.ts ...]
+//   E2E_SKIP_BUILD=1 reuses dist/ as it is.
+
+import { spawn } from 'node:child_process';
+import { randomBytes } from 'node:crypto';
+import { createReadStream, existsSync, readdirSync, statSync } from 'node:fs';
+import { createServer } from 'node:http';
+import { extname, join, resolve, sep } from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
+const DIST = join(ROOT, 'dist');
+const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
+const expoEnv = { CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+
+function run(command, args, env = {}) {
+  return new Promise((done, fail) => {
+    const child = spawn(command, args, {
+      cwd: ROOT,
+      env: { ...process.env, ...env },
+      stdio: 'inherit',
+    });
+    child.on('error', fail);
+    child.on('exit', (code, signal) => done(signal ? 1 : (code ?? 1)));
+  });
+}
+
+function findChromium() {
+  if (process.env.CHROMIUM_PATH) return process.env.CHROMIUM_PATH;
+  for (const dir of (process.env.PATH ?? '').split(':')) {
+    for (const name of ['chromium', 'chromium-browser']) {
+      const candidate = join(dir, name);
+      if (dir && existsSync(candidate)) return candidate;
+    }
+  }
+  return '/usr/bin/chromium';
+}
+
+/** Starts the platform server and resolves its base address once it says READY. */
+function startPlatformServer(consoleToken) {
+  const child = spawn('npx', ['tsx', SERVER_MAIN], {
+    cwd: ROOT,
+    detached: true,
+    env: {
+      ...process.env,
+      ROVALTO_PORT: '0',
+      ROVALTO_DATA_DIR: ':memory:',
+      ROVALTO_SEED: '1',
+      ROVALTO_CONSOLE_TOKEN: consoleToken,
+      ROVALTO_DIST: 'dist',
+    },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((done, fail) => {
+    let seen = '';
+    const timer = setTimeout(() => {
+      stopGroup(child);
+      fail(new Error('the platform server did not report READY within 60 s'));
+    }, 60000);
+    child.stdout.setEncoding('utf8');
+    child.stdout.on('data', (chunk) => {
+      if (!timer) return;
+      seen += chunk;
+      const ready = /READY (http:\/\/\S+)/.exec(seen);
+      if (ready) {
+        clearTimeout(timer);
+        seen = '';
+        done({ baseUrl: ready[1], stop: () => stopGroup(child) });
+      }
+    });
+    child.on('exit', (code) => {
+      clearTimeout(timer);
+      fail(new Error(`the platform server ended early (exit ${code})`));
+    });
+  });
+}
+
+function stopGroup(child) {
+  if (child.exitCode !== null) return Promise.resolve();
+  return new Promise((done) => {
+    child.once('exit', () => done());
+    try {
+      process.kill(-child.pid, 'SIGTERM');
+    } catch {
+      done();
+    }
+    setTimeout(() => {
+      try {
+        process.kill(-child.pid, 'SIGKILL');
+      } catch {
+        /* already gone */
+      }
+    }, 5000).unref();
+  });
+}
+
+const TYPES = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.json': 'application/json',
+  '.css': 'text/css',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.svg': 'image/svg+xml',
+  '.ico': 'image/x-icon',
+  '.ttf': 'font/ttf',
+  '.map': 'application/json',
+};
+
+/** Serves dist/ on 127.0.0.1 (unknown paths get index.html) while no platform server exists. */
+function startStaticServer() {
+  const server = createServer((request, response) => {
+    const path = decodeURIComponent(new URL(request.url ?? '/', 'http://x').pathname);
+    let file = resolve(DIST, '.' + path);
+    if (file !== DIST && !file.startsWith(DIST + sep)) {
+      response.writeHead(403).end();
+      return;
+    }
+    if (!existsSync(file) || statSync(file).isDirectory()) file = join(DIST, 'index.html');
+    response.writeHead(200, { 'Content-Type': TYPES[extname(file)] ?? 'application/octet-stream' });
+    createReadStream(file).pipe(response);
+  });
+  return new Promise((done) => {
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      done({
+        baseUrl: `http://127.0.0.1:${port}`,
+        stop: () => new Promise((closed) => server.close(() => closed())),
+      });
+    });
+  });
+}
+
+async function main() {
+  if (process.env.E2E_SKIP_BUILD !== '1') {
+    const built = await run(
+      'npx',
+      ['expo', 'export', '--platform', 'web', '--output-dir', 'dist'],
+      expoEnv,
+    );
+    if (built !== 0) return built;
+  }
+
+  const consoleToken = randomBytes(24).toString('hex');
+  const server = existsSync(SERVER_MAIN)
+    ? await startPlatformServer(consoleToken)
+    : await startStaticServer();
+  if (!existsSync(SERVER_MAIN)) console.log('e2e: no platform server yet, serving dist/ alone');
+
+  const files = process.argv.slice(2);
+  const tests = files.length
+    ? files
+    : readdirSync(join(ROOT, 'e2e'))
+        .filter((name) => name.endsWith('.test.ts'))
+        .sort()
+        .map((name) => join('e2e', name));
+  try {
+    return await run('npx', ['tsx', '--test', ...tests], {
+      E2E_BASE_URL: server.baseUrl,
+      E2E_CONSOLE_TOKEN: consoleToken,
+      CHROMIUM_PATH: findChromium(),
+    });
+  } finally {
+    await server.stop();
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error) => {
+    console.error(`e2e: ${error.message}`);
+    process.exit(1);
+  },
+);

@@ -6,7 +6,7 @@ import { SceneTable } from '../SceneTable';
 /** The root stack's scene keys, bottom first (the main group's scenes after a slash). */
 function stackKeys(): string[] {
   const drawer = navigationRef.getRootState();
-  const root = drawer.routes[0].state;
+  const root = drawer?.routes[0].state;
   return (root?.routes ?? []).map((route) => {
     const inner = route.state?.routes.map((r) => r.name) ?? [];
     return inner.length ? `${route.name}/${inner.join(',')}` : route.name;
