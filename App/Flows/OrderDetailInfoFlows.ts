@@ -1,3 +1,16 @@
-import type { FlowEntry } from './Request';
+import { OrderDetailInfoActions, OrderDetailInfoTypes } from '../State/OrderDetailInfo';
 
-export const orderDetailInfoFlows: FlowEntry[] = [];
+import { twoStage, type FlowEntry } from './Request';
+
+/** The full record of one published order, on the order instance. */
+export const orderDetailInfoFlows: FlowEntry[] = [
+  ...twoStage({
+    start: OrderDetailInfoTypes.ORDER_DETAIL_INFO,
+    request: ({ orderID }) => OrderDetailInfoActions.orderDetailInfoRequest(orderID),
+    instance: 'order',
+    // The server names the key `orderId`.
+    call: (api, { orderID }) => api.getOrderDetailInfoApi(orderID),
+    success: (_, { payload }) => OrderDetailInfoActions.orderDetailInfoSuccess(payload),
+    failure: (_, message) => OrderDetailInfoActions.orderDetailInfoFailure(message),
+  }),
+];

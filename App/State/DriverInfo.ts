@@ -1,18 +1,173 @@
-import { createActions, createReducer } from '../Core/Actions';
+import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import { alert, failureText, type NoticeTable } from '../Core/Notices';
+
+/** Identity and driving-licence data, as sent with the certification. */
+export interface DriverAuthInfo {
+  idenPicUrl?: string | null;
+  revIdenUrl?: string | null;
+  /** ID number, 18 characters. */
+  idenNo?: string;
+  drivLicense?: string;
+  drivPicUrl?: string | null;
+  revDrivUrl?: string | null;
+  driverUuid?: string | null;
+}
+
+/** Vehicle data, as sent with the certification. */
+export interface CarInfo {
+  carNo?: string;
+  /** Vehicle-type code as text, "1" to "3". */
+  carType?: string;
+  /** Load in tons, as text. */
+  sum?: string;
+  brand?: string;
+  logisCompany?: string;
+  drivLicense?: string;
+  drivLicUrl?: string | null;
+  revDrivUrl?: string | null;
+}
+
+export interface Region {
+  latitude: number;
+  longitude: number;
+}
+
+/** The photo slots an upload may fill (the profile pages use `avatar` the same way). */
+export const PHOTO_SLOTS = [
+  'avatar',
+  'idFront',
+  'idBack',
+  'driverLicenseFront',
+  'driverLicenseBack',
+  'vehicleLicenseFront',
+  'vehicleLicenseBack',
+] as const;
+export type PhotoSlot = (typeof PHOTO_SLOTS)[number];
+const isPhotoSlot = (key: unknown): key is PhotoSlot =>
+  typeof key === 'string' && (PHOTO_SLOTS as readonly string[]).includes(key);
 
 export interface DriverInfoState {
+  hadSubmitAuth: boolean;
+  name: string | null;
+  mobile: string | null;
+  avatar: string | null;
+  credit: number;
+  driverAuthInfo: DriverAuthInfo;
+  carInfo: CarInfo;
+  idFront: string | null;
+  idBack: string | null;
+  driverLicenseFront: string | null;
+  driverLicenseBack: string | null;
+  vehicleLicenseFront: string | null;
+  vehicleLicenseBack: string | null;
+  /** 1 on duty, 2 off duty. */
+  isWork: number;
+  region: Region;
+  error: boolean;
+  updateLocationError: boolean;
+  // The driver-data payload is copied in as it comes and may bring more fields.
   [field: string]: unknown;
 }
 
 export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createActions({
+  auth: ['name', 'driverAuthInfo', 'carInfo'],
+  authRequest: ['name', 'driverAuthInfo', 'carInfo'],
+  authSuccess: [],
+  authFailure: ['retMsg'],
+  getDriverInfo: [],
+  getDriverInfoRequest: [],
+  getDriverInfoSuccess: ['driverInfoDetail'],
+  getDriverInfoFailure: ['retMsg'],
   upload: ['picType', 'dirType', 'filePath'],
+  // The upload flows pass the slot and then the server path.
   uploadSuccess: ['picType', 'path'],
   uploadFailure: ['picType', 'retMsg'],
+  updateDriverInfo: ['avatar'],
+  updateDriverInfoRequest: ['avatar'],
+  updateDriverInfoSuccess: [],
+  updateDriverInfoFailure: ['retMsg'],
+  updateWorkStatus: ['workStatus'],
+  updateWorkStatusRequest: ['workStatus'],
+  updateWorkStatusSuccess: ['workStatus'],
+  updateWorkStatusFailure: ['retMsg'],
+  updateLocation: ['region'],
+  updateLocationRequest: ['region'],
+  updateLocationSuccess: ['region'],
+  updateLocationFailure: ['retMsg'],
   reset: [],
 });
 
-export const INITIAL_STATE: DriverInfoState = {};
+export const INITIAL_STATE: DriverInfoState = {
+  hadSubmitAuth: false,
+  name: null,
+  mobile: null,
+  avatar: null,
+  credit: 100,
+  driverAuthInfo: {},
+  carInfo: {},
+  idFront: null,
+  idBack: null,
+  driverLicenseFront: null,
+  driverLicenseBack: null,
+  vehicleLicenseFront: null,
+  vehicleLicenseBack: null,
+  isWork: 2,
+  region: { latitude: 26.047046, longitude: 119.328729 },
+  error: false,
+  updateLocationError: false,
+};
+
+/** Copies the driver-data payload's fields; anything but a record brings none. */
+const payloadFields = (detail: unknown): Record<string, unknown> =>
+  detail && typeof detail === 'object' && !Array.isArray(detail)
+    ? (detail as Record<string, unknown>)
+    : {};
 
 export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
+  [DriverInfoTypes.AUTH_REQUEST]: (_, { name, driverAuthInfo, carInfo }: AnyAction) => ({
+    hadSubmitAuth: false,
+    name: name ?? null,
+    driverAuthInfo: driverAuthInfo ?? {},
+    carInfo: carInfo ?? {},
+  }),
+  [DriverInfoTypes.AUTH_SUCCESS]: () => ({ hadSubmitAuth: true }),
+  [DriverInfoTypes.AUTH_FAILURE]: () => ({ hadSubmitAuth: false }),
+  [DriverInfoTypes.UPLOAD_SUCCESS]: (_, { picType, path }: AnyAction) =>
+    // Only a photo slot takes a path; no other field of the slice is reachable this way.
+    isPhotoSlot(picType) ? { [picType]: path ?? null } : {},
+  [DriverInfoTypes.GET_DRIVER_INFO_SUCCESS]: (_, { driverInfoDetail }: AnyAction) => ({
+    ...payloadFields(driverInfoDetail),
+    error: false,
+  }),
+  [DriverInfoTypes.GET_DRIVER_INFO_FAILURE]: () => ({ error: true }),
+  [DriverInfoTypes.UPDATE_WORK_STATUS_SUCCESS]: (state, { workStatus }: AnyAction) => ({
+    isWork: workStatus ?? state.isWork,
+  }),
+  [DriverInfoTypes.UPDATE_LOCATION_SUCCESS]: (state, { region }: AnyAction) => ({
+    region: region ?? state.region,
+    updateLocationError: false,
+  }),
+  [DriverInfoTypes.UPDATE_LOCATION_FAILURE]: () => ({ updateLocationError: true }),
   [DriverInfoTypes.RESET]: () => INITIAL_STATE,
 });
+
+const OK = [{ text: '确定' }];
+
+export const notices: NoticeTable<DriverInfoState> = {
+  [DriverInfoTypes.AUTH_SUCCESS]: () => alert('恭喜陛下', '提交认证成功，请等待审核', OK),
+  [DriverInfoTypes.UPLOAD_FAILURE]: ({ picType, retMsg }) =>
+    alert('禀报陛下', failureText(`上传${picType}图片失败，`, retMsg), OK),
+  [DriverInfoTypes.UPDATE_DRIVER_INFO_FAILURE]: ({ retMsg }) =>
+    alert('禀报陛下', failureText('更新头像失败，', retMsg), OK),
+};
+
+type WithDriverInfo = { driverInfo: DriverInfoState };
+
+/** The driver is on duty. */
+export const isOnDuty = (state: WithDriverInfo) => state.driverInfo.isWork === 1;
+
+/** The vehicle's load capacity in tons, as text: the vehicle's `sum`, or "30" without one. */
+export const selectLoadCapacity = (state: WithDriverInfo): string => {
+  const sum = state.driverInfo.carInfo?.sum;
+  return sum === undefined || sum === null || sum === '' ? '30' : String(sum);
+};

@@ -1,15 +1,58 @@
-import { createActions, createReducer } from '../Core/Actions';
+import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import type { NoticeTable } from '../Core/Notices';
+
+import type { OrderRecord } from './OrderList';
 
 export interface OrderDetailInfoState {
-  [field: string]: unknown;
+  /** The full record of the order last fetched. */
+  orderDetailData: OrderRecord | null;
 }
 
 export const { Types: OrderDetailInfoTypes, Creators: OrderDetailInfoActions } = createActions({
+  orderDetailInfo: ['orderID'],
+  orderDetailInfoRequest: ['orderID'],
+  orderDetailInfoSuccess: ['orderDetailData'],
+  orderDetailInfoFailure: ['retMsg'],
   reset: [],
 });
 
-export const INITIAL_STATE: OrderDetailInfoState = {};
+export const INITIAL_STATE: OrderDetailInfoState = {
+  orderDetailData: null,
+};
 
 export const reducer = createReducer<OrderDetailInfoState>(INITIAL_STATE, {
+  [OrderDetailInfoTypes.ORDER_DETAIL_INFO_SUCCESS]: (_, { orderDetailData }: AnyAction) => ({
+    orderDetailData: orderDetailData ?? null,
+  }),
   [OrderDetailInfoTypes.RESET]: () => INITIAL_STATE,
 });
+
+/** A failed detail fetch leaves the record shown as it was, silently. */
+export const notices: NoticeTable<OrderDetailInfoState> = {};
+
+type WithOrderDetail = { orderDetailInfo: OrderDetailInfoState };
+
+/**
+ * The stored detail only when it belongs to the order asked for: the slice
+ * keeps the last record fetched, which may be another order's.
+ */
+export const selectOrderDetailFor = (
+  state: WithOrderDetail,
+  orderId: string | number | null | undefined,
+): OrderRecord | null => {
+  const detail = state.orderDetailInfo.orderDetailData;
+  if (!detail || orderId === null || orderId === undefined) return null;
+  return String(detail.orderId) === String(orderId) ? detail : null;
+};
+
+/**
+ * The record a detail screen shows: the one it was opened with, overlaid
+ * field by field with the fetched detail of the same order (the detail wins).
+ */
+export const selectMergedOrder = <T extends { orderId?: unknown }>(
+  state: WithOrderDetail,
+  opened: T,
+): T & Partial<OrderRecord> => {
+  const detail = selectOrderDetailFor(state, opened?.orderId as string | undefined);
+  return (detail ? { ...opened, ...detail } : opened) as T & Partial<OrderRecord>;
+};

@@ -1,11 +1,27 @@
+import { ConcernActions } from '../../State/Concern';
+import { DriverInfoActions } from '../../State/DriverInfo';
 import { LoginActions } from '../../State/Login';
+import { MessageActions } from '../../State/MessageCenter';
+import { OrderActions } from '../../State/Order';
+import { OrderDetailInfoActions } from '../../State/OrderDetailInfo';
+import { OrderListActions } from '../../State/OrderList';
 
-import { describeFlowRows, refusal, success, type FlowRow } from './harness';
+import {
+  describeFlowRows,
+  expectRequest,
+  refusal,
+  settle,
+  startFlowHarness,
+  success,
+  TEST_TOKEN,
+  type FlowHarness,
+  type FlowRow,
+} from './harness';
 
 const params = { mobile: '13912345678', idCode: '6061', regID: '', userType: 1 };
 const loginPayload = { to: 'tk-new', userUuid: 'u-9', isNewDriver: 2, userType: 1 };
 
-const loginRows: FlowRow[] = [
+describeFlowRows('login flows', [
   {
     name: 'GET_ID_CODE',
     dispatch: LoginActions.getIdCode('13912345678'),
@@ -38,6 +54,326 @@ const loginRows: FlowRow[] = [
     answer: refusal('验证码错误'),
     expect: LoginActions.loginFailure('验证码错误'),
   },
-];
+]);
 
-describeFlowRows('login flows', loginRows);
+const driverAuthInfo = {
+  idenPicUrl: '/img/0/a.jpg',
+  revIdenUrl: '/img/0/b.jpg',
+  idenNo: '350102199001011234',
+  drivLicense: '350102199001011234',
+  drivPicUrl: '/img/1/c.jpg',
+  revDrivUrl: null,
+  driverUuid: 'driver-1',
+};
+const carInfo = {
+  carNo: '闽A12345',
+  carType: '2',
+  sum: '32',
+  brand: '解放',
+  logisCompany: '福州物流',
+  drivLicense: 'V123',
+  drivLicUrl: '/img/2/d.jpg',
+  revDrivUrl: '/img/2/e.jpg',
+};
+const driverData = { name: '张三', mobile: '13800000000', credit: 87, isWork: 1 };
+const region = { latitude: 26.1, longitude: 119.3 };
+
+describeFlowRows('driver profile flows', [
+  {
+    name: 'AUTH',
+    dispatch: DriverInfoActions.auth('张三', driverAuthInfo, carInfo),
+    path: 'api/driver/auth.htm',
+    body: { name: '张三', driverAuthInfo, carInfo },
+    answer: success(),
+    expect: DriverInfoActions.authSuccess(),
+  },
+  {
+    name: 'AUTH refused',
+    dispatch: DriverInfoActions.auth('张三', driverAuthInfo, carInfo),
+    path: 'api/driver/auth.htm',
+    body: { name: '张三', driverAuthInfo, carInfo },
+    answer: refusal('身份证号码有误'),
+    expect: DriverInfoActions.authFailure('身份证号码有误'),
+  },
+  {
+    name: 'GET_DRIVER_INFO',
+    dispatch: DriverInfoActions.getDriverInfo(),
+    path: 'api/driver/getAllInfo.htm',
+    body: {},
+    answer: success(driverData),
+    expect: DriverInfoActions.getDriverInfoSuccess(driverData),
+  },
+  {
+    name: 'GET_DRIVER_INFO asked to sign in again',
+    dispatch: DriverInfoActions.getDriverInfo(),
+    path: 'api/driver/getAllInfo.htm',
+    body: {},
+    answer: refusal('登录已过期', 'AUTHORIZATIONS_LOGIN_AGAIN'),
+    expect: DriverInfoActions.getDriverInfoFailure('登录已过期'),
+  },
+  {
+    name: 'UPDATE_DRIVER_INFO',
+    dispatch: DriverInfoActions.updateDriverInfo('/img/0/avatar.jpg'),
+    path: 'api/driver/updateDriverInfo.htm',
+    body: { avatar: '/img/0/avatar.jpg' },
+    answer: success(),
+    expect: DriverInfoActions.updateDriverInfoSuccess(),
+  },
+  {
+    name: 'UPDATE_WORK_STATUS',
+    dispatch: DriverInfoActions.updateWorkStatus(1),
+    path: 'api/driver/work.htm',
+    body: { status: 1 },
+    answer: success(),
+    expect: DriverInfoActions.updateWorkStatusSuccess(1),
+  },
+  {
+    name: 'UPDATE_WORK_STATUS refused',
+    dispatch: DriverInfoActions.updateWorkStatus(1),
+    path: 'api/driver/work.htm',
+    body: { status: 1 },
+    answer: refusal('未认证'),
+    expect: DriverInfoActions.updateWorkStatusFailure('未认证'),
+  },
+  {
+    name: 'UPDATE_LOCATION',
+    dispatch: DriverInfoActions.updateLocation(region),
+    path: 'api/driver/updatePosiInfo.htm',
+    body: { posiX: 26.1, posiY: 119.3 },
+    answer: success(),
+    expect: DriverInfoActions.updateLocationSuccess(region),
+  },
+]);
+
+const rows = [{ orderId: 'D1001', sendCorp: '福州站' }];
+
+describeFlowRows('order list flows', [
+  {
+    name: 'RESERVE_LIST without filters',
+    dispatch: OrderListActions.ReserveList(0, null, null, 0, 0),
+    path: 'api/order/getList.htm',
+    body: { type: '1', page: 0, sendAddr: null, recAddr: null, recTime: 0, orderType: 0 },
+    answer: success({ data: rows }),
+    expect: OrderListActions.ReserveListSuccess(rows),
+  },
+  {
+    name: 'RESERVE_LIST with filters',
+    dispatch: OrderListActions.ReserveList(2, '福建省福州市鼓楼区', '广东省广州市天河区', 7, 1),
+    path: 'api/order/getList.htm',
+    body: {
+      type: '1',
+      page: 2,
+      sendAddr: '福建省福州市鼓楼区',
+      recAddr: '广东省广州市天河区',
+      recTime: 7,
+      orderType: 1,
+    },
+    answer: success({ data: [] }),
+    expect: OrderListActions.ReserveListSuccess([]),
+  },
+  {
+    name: 'RESERVE_LIST refused',
+    dispatch: OrderListActions.ReserveList(0, null, null, 0, 0),
+    path: 'api/order/getList.htm',
+    body: { type: '1', page: 0, sendAddr: null, recAddr: null, recTime: 0, orderType: 0 },
+    answer: refusal('查询失败'),
+    expect: OrderListActions.ReserveListFailure('查询失败'),
+  },
+  {
+    name: 'ORDER_LIST',
+    dispatch: OrderListActions.orderList(0, 119.328729, 26.047046, 100000),
+    path: 'api/order/getList.htm',
+    body: { type: '0', page: 0, longitude: 119.328729, latitude: 26.047046, range: 100000 },
+    answer: success({ data: rows }),
+    expect: OrderListActions.orderListSuccess(rows),
+  },
+]);
+
+const detail = { orderId: 'D1001', buyer: '福州钢铁', entCreator: 'ent-7' };
+
+describeFlowRows('bid and order detail flows', [
+  {
+    name: 'OFFER',
+    dispatch: OrderActions.offer('D1001', '350', '30'),
+    path: 'api/order/quotation.htm',
+    body: { orderID: 'D1001', price: '350', amount: '30' },
+    answer: success(),
+    expect: OrderActions.offerSuccess(),
+  },
+  {
+    name: 'OFFER refused',
+    dispatch: OrderActions.offer('D1001', '350', '30'),
+    path: 'api/order/quotation.htm',
+    body: { orderID: 'D1001', price: '350', amount: '30' },
+    answer: refusal('竞标已截止'),
+    expect: OrderActions.offerFailure('竞标已截止'),
+  },
+  {
+    name: 'CANCEL_OFFER',
+    dispatch: OrderActions.cancelOffer('D1001'),
+    path: 'api/order/cancelQuotation.htm',
+    body: { orderID: 'D1001' },
+    answer: success(),
+    expect: OrderActions.cancelOfferSuccess(),
+  },
+  {
+    name: 'ORDER_DETAIL_INFO',
+    dispatch: OrderDetailInfoActions.orderDetailInfo('D1001'),
+    path: 'api/order/getOrderInfo.htm',
+    body: { orderId: 'D1001' },
+    answer: success(detail),
+    expect: OrderDetailInfoActions.orderDetailInfoSuccess(detail),
+  },
+  {
+    name: 'ORDER_DETAIL_INFO not a envelope',
+    dispatch: OrderDetailInfoActions.orderDetailInfo('D1001'),
+    path: 'api/order/getOrderInfo.htm',
+    body: { orderId: 'D1001' },
+    answer: { hello: 'world' },
+    expect: OrderDetailInfoActions.orderDetailInfoFailure(),
+  },
+]);
+
+const follows = [{ entUserInfo: 'ent-7', entEntity: '福州钢铁', name: '李四' }];
+const messages = [{ createTime: '2026-12-01 10:00', content: '您的认证已通过' }];
+
+describeFlowRows('follow and message flows', [
+  {
+    name: 'LIST_MY_FOCUSED',
+    dispatch: ConcernActions.listMyFocused(),
+    path: 'api/driver/listMyFocused.htm',
+    body: {},
+    answer: success({ data: follows }),
+    expect: ConcernActions.listMyFocusedSuccess(follows),
+  },
+  {
+    name: 'FOCUS_ON',
+    dispatch: ConcernActions.focusOn('ent-7'),
+    path: 'api/driver/focuson.htm',
+    body: { toUuid: 'ent-7' },
+    answer: success(),
+    expect: ConcernActions.focusOnSuccess(),
+  },
+  {
+    name: 'FOCUS_ON refused',
+    dispatch: ConcernActions.focusOn('ent-7'),
+    path: 'api/driver/focuson.htm',
+    body: { toUuid: 'ent-7' },
+    answer: refusal('已关注'),
+    expect: ConcernActions.focusOnFailure('已关注'),
+  },
+  {
+    name: 'CANCEL_FOCUS_ON',
+    dispatch: ConcernActions.cancelFocusOn('ent-7'),
+    path: 'api/driver/cacelFocuson.htm',
+    body: { toUuid: 'ent-7' },
+    answer: success(),
+    expect: ConcernActions.cancelFocusOnSuccess(),
+  },
+  {
+    name: 'GET_MESSAGE_LIST',
+    dispatch: MessageActions.getMessageList(1),
+    path: 'api/driver/getMsgInfos.htm',
+    body: { page: 1 },
+    answer: success({ data: messages }),
+    expect: MessageActions.getMessageListSuccess(messages),
+  },
+] satisfies FlowRow[]);
+
+describe('flows over one store', () => {
+  let h: FlowHarness;
+  beforeAll(async () => {
+    h = await startFlowHarness();
+  });
+  beforeEach(async () => {
+    await h.renew();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  it('two offers in a row: the server sees both, only the second one ends', async () => {
+    h.server.on('/rovalto/api/order/quotation.htm', (req) => {
+      const { price } = req.json as { price: string };
+      // The first bid's answer comes late and would be a refusal.
+      return price === '300' ? { delay: 200, body: refusal('first') } : { body: success() };
+    });
+    h.store.dispatch(OrderActions.offer('D1001', '300', '30'));
+    await h.server.waitFor(1);
+    const done = await h.dispatchAndWait(OrderActions.offer('D1001', '350', '30'), [
+      'OFFER_SUCCESS',
+      'OFFER_FAILURE',
+    ]);
+    expect(done).toEqual(OrderActions.offerSuccess());
+    await settle(350);
+    expect(h.server.received.map((r) => (r.json as { price: string }).price)).toEqual([
+      '300',
+      '350',
+    ]);
+    expect(h.ofType('OFFER_FAILURE')).toEqual([]);
+    expect(h.ofType('OFFER_SUCCESS')).toHaveLength(1);
+    expect(h.store.getState().order.isOfferSuccess).toBe(true);
+  });
+
+  it('two dispatch-centre pages in a row: only the newer page reaches the slice', async () => {
+    h.server.on('/rovalto/api/order/getList.htm', (req) => {
+      const { page } = req.json as { page: number };
+      return page === 0
+        ? { delay: 200, body: success({ data: [{ orderId: 'old' }] }) }
+        : { body: success({ data: [{ orderId: 'new' }] }) };
+    });
+    h.store.dispatch(OrderListActions.ReserveList(0, null, null, 0, 0));
+    await h.server.waitFor(1);
+    await h.dispatchAndWait(OrderListActions.ReserveList(1, null, null, 0, 0), [
+      'RESERVE_LIST_SUCCESS',
+    ]);
+    await settle(350);
+    expect(h.ofType('RESERVE_LIST_SUCCESS')).toHaveLength(1);
+    expect(h.store.getState().orderList.reserveDataList).toEqual([{ orderId: 'new' }]);
+  });
+
+  it('sign-out right after going off duty: work.htm keeps its token, logout.htm has none', async () => {
+    h.server.on('/rovalto/api/driver/work.htm', { delay: 50, body: success() });
+    // As the More menu does: off duty, then sign out at once.
+    h.store.dispatch(DriverInfoActions.updateWorkStatus(2));
+    h.store.dispatch(LoginActions.logout());
+    const received = await h.server.waitFor(2);
+    const work = received.find((r) => r.path.endsWith('/work.htm'));
+    const logout = received.find((r) => r.path.endsWith('/logout.htm'));
+    expect(work).toBeDefined();
+    expect(logout).toBeDefined();
+    expectRequest(work!, { path: 'api/driver/work.htm', body: { status: 2 } }, TEST_TOKEN);
+    expectRequest(logout!, { path: 'api/driver/logout.htm', body: undefined }, null);
+    await expect(h.records.currentToken()).resolves.toBeNull();
+    await expect(h.records.loadUser()).rejects.toHaveProperty('name', 'NotFoundError');
+  });
+
+  it('a sign-in writes the record whose token the next request carries', async () => {
+    await h.renew({ user: null });
+    h.server.on('/rovalto/api/driver/login.htm', { body: success(loginPayload) });
+    await h.dispatchAndWait(LoginActions.login(params), 'LOGIN_SUCCESS');
+    await h.dispatchAndWait(DriverInfoActions.getDriverInfo(), 'GET_DRIVER_INFO_SUCCESS');
+    expect(h.server.received[0].headers.authorization).toBeUndefined();
+    expect(h.server.received[1].headers.authorization).toBe('_s=tk-new');
+    await expect(h.records.loadUser()).resolves.toMatchObject({
+      mobile: '13912345678',
+      token: 'tk-new',
+      isNewDriver: 2,
+      isLogin: false,
+    });
+  });
+
+  it('a timed-out driver-data request fails with its problem; the next one works', async () => {
+    await h.renew({ store: { client: { timeout: 100 } } });
+    h.server.on('/rovalto/api/driver/getAllInfo.htm', { delay: 400, body: success(driverData) });
+    const failed = await h.dispatchAndWait(DriverInfoActions.getDriverInfo(), [
+      'GET_DRIVER_INFO_SUCCESS',
+      'GET_DRIVER_INFO_FAILURE',
+    ]);
+    expect(failed).toEqual(DriverInfoActions.getDriverInfoFailure('请求超时'));
+    expect(h.store.getState().driverInfo.error).toBe(true);
+    h.server.on('/rovalto/api/driver/getAllInfo.htm', { body: success(driverData) });
+    await h.dispatchAndWait(DriverInfoActions.getDriverInfo(), 'GET_DRIVER_INFO_SUCCESS');
+    expect(h.store.getState().driverInfo).toMatchObject({ ...driverData, error: false });
+  });
+});
