@@ -1,3 +1,14 @@
-import type { FlowEntry } from './Request';
+import { InvoiceInfoActions, InvoiceInfoTypes } from '../State/Invoice';
 
-export const invoiceFlows: FlowEntry[] = [];
+import { twoStage, type FlowEntry } from './Request';
+
+export const invoiceFlows: FlowEntry[] = [
+  ...twoStage({
+    start: InvoiceInfoTypes.SUBMIT_INVOICE_INFO,
+    request: ({ params }) => InvoiceInfoActions.SubmitInvoiceInfoRequest(params),
+    instance: 'tranOrder',
+    call: (api, { params }) => api.SubmitInvoiceInfoApi(params),
+    success: () => InvoiceInfoActions.SubmitInvoiceInfoSuccess(),
+    failure: (_, message) => InvoiceInfoActions.SubmitInvoiceInfoFailure(message),
+  }),
+];

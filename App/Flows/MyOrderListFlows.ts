@@ -1,3 +1,39 @@
-import type { FlowEntry } from './Request';
+import { MyOrderListActions, MyOrderListTypes } from '../State/MyOrderList';
 
-export const myOrderListFlows: FlowEntry[] = [];
+import { twoStage, type FlowEntry } from './Request';
+
+export const myOrderListFlows: FlowEntry[] = [
+  // A page of one status group; a newer list request cancels an older one of any group.
+  ...twoStage({
+    start: MyOrderListTypes.MY_ORDER_LIST,
+    // Screens that leave the status or the page out ask for 0.
+    request: ({ requestStatus, page }) =>
+      MyOrderListActions.myOrderListRequest(requestStatus ?? 0, page ?? 0),
+    instance: 'tranOrder',
+    call: (api, { requestStatus, page }) => api.getMyOrderListApi(requestStatus, page),
+    success: ({ requestStatus }, { list }) =>
+      MyOrderListActions.myOrderListSuccess(requestStatus, list),
+    failure: (_, message) => MyOrderListActions.myOrderListFailure(message),
+  }),
+  ...twoStage({
+    start: MyOrderListTypes.UPDATE_TRIP_STATUS,
+    request: ({ tranUuid, orderID, tripStatus }) =>
+      MyOrderListActions.updateTripStatusRequest(tranUuid, orderID, tripStatus),
+    instance: 'tranOrder',
+    call: (api, { tranUuid, orderID, tripStatus }) =>
+      api.updateTripStatusApi(tranUuid, orderID, tripStatus),
+    success: () => MyOrderListActions.updateTripStatusSuccess(),
+    failure: ({ tripStatus }, message) =>
+      MyOrderListActions.updateTripStatusFailure(tripStatus, message),
+  }),
+  ...twoStage({
+    start: MyOrderListTypes.UPDATE_TRAILER_PLATE_NUMBER,
+    request: ({ tranUuid, plateNumber }) =>
+      MyOrderListActions.updateTrailerPlateNumberRequest(tranUuid, plateNumber),
+    instance: 'tranOrder',
+    call: (api, { tranUuid, plateNumber }) =>
+      api.updateTrailerPlateNumberApi(tranUuid, plateNumber),
+    success: () => MyOrderListActions.updateTrailerPlateNumberSuccess(),
+    failure: (_, message) => MyOrderListActions.updateTrailerPlateNumberFailure(message),
+  }),
+];

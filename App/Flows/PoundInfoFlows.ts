@@ -1,3 +1,15 @@
-import type { FlowEntry } from './Request';
+import { PoundInfoActions, PoundInfoTypes } from '../State/PoundInfo';
 
-export const poundInfoFlows: FlowEntry[] = [];
+import { twoStage, type FlowEntry } from './Request';
+
+// The weighbridge photos go through the upload flows; this is the note itself.
+export const poundInfoFlows: FlowEntry[] = [
+  ...twoStage({
+    start: PoundInfoTypes.SUBMIT_POUND_INFO,
+    request: ({ params }) => PoundInfoActions.SubmitPoundInfoRequest(params),
+    instance: 'tranOrder',
+    call: (api, { params }) => api.SubmitPoundInfoApi(params),
+    success: () => PoundInfoActions.SubmitPoundInfoSuccess(),
+    failure: (_, message) => PoundInfoActions.SubmitPoundInfoFailure(message),
+  }),
+];

@@ -1,18 +1,69 @@
-import { createActions, createReducer } from '../Core/Actions';
+import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import { alert, failureText, type NoticeTable } from '../Core/Notices';
+
+/** The photo slots of a weighbridge note: loading and receiving station. */
+export const POUND_SLOTS = ['deliveryPoundPic', 'collectPoundPic'] as const;
+export type PoundSlot = (typeof POUND_SLOTS)[number];
+
+/** Directory type of weighbridge photos on the server. */
+export const POUND_DIR_TYPE = 4;
+
+/** The weighbridge note as "updateWeightNoteInfo.htm" takes it, keys in this order. */
+export interface PoundParams {
+  tranUuid: string | undefined;
+  sendGross: number | string;
+  sendTare: number | string;
+  picUrl: string | null;
+  sendNet: string;
+  recGross: number | string;
+  recTare: number | string;
+  recPicUrl: string | null;
+  recNet: string;
+  currStatus: number;
+}
 
 export interface PoundInfoState {
-  [field: string]: unknown;
+  /** Server path of the loading station's note photo. */
+  deliveryPoundPic: string | null;
+  /** Server path of the receiving station's note photo. */
+  collectPoundPic: string | null;
+  isPoundSubmitSuccess: boolean;
 }
 
 export const { Types: PoundInfoTypes, Creators: PoundInfoActions } = createActions({
   uploadPound: ['picType', 'dirType', 'filePath'],
-  uploadPoundSuccess: ['picType', 'path'],
+  uploadPoundSuccess: ['picType', 'filePath'],
   uploadPoundFailure: ['picType', 'retMsg'],
+  SubmitPoundInfo: ['params'],
+  SubmitPoundInfoRequest: ['params'],
+  SubmitPoundInfoSuccess: [],
+  SubmitPoundInfoFailure: ['retMsg'],
   reset: [],
 });
 
-export const INITIAL_STATE: PoundInfoState = {};
+export const INITIAL_STATE: PoundInfoState = {
+  deliveryPoundPic: null,
+  collectPoundPic: null,
+  isPoundSubmitSuccess: false,
+};
+
+const isSlot = (picType: unknown): picType is PoundSlot =>
+  (POUND_SLOTS as readonly unknown[]).includes(picType);
 
 export const reducer = createReducer<PoundInfoState>(INITIAL_STATE, {
+  // Only the two slots of this slice take a path; another key changes nothing.
+  [PoundInfoTypes.UPLOAD_POUND_SUCCESS]: (_, { picType, filePath }: AnyAction) =>
+    isSlot(picType) ? { [picType]: filePath ?? null } : {},
+  [PoundInfoTypes.SUBMIT_POUND_INFO]: () => ({ isPoundSubmitSuccess: false }),
+  [PoundInfoTypes.SUBMIT_POUND_INFO_SUCCESS]: () => ({ isPoundSubmitSuccess: true }),
   [PoundInfoTypes.RESET]: () => INITIAL_STATE,
 });
+
+const OK = [{ text: '确定' }];
+
+export const notices: NoticeTable<PoundInfoState> = {
+  [PoundInfoTypes.UPLOAD_POUND_FAILURE]: ({ picType, retMsg }) =>
+    alert('禀报陛下', failureText(`上传${String(picType ?? '')}图片失败，`, retMsg), OK),
+  [PoundInfoTypes.SUBMIT_POUND_INFO_FAILURE]: ({ retMsg }) =>
+    alert('禀报陛下', failureText('提交磅单信息失败，', retMsg), OK),
+};

@@ -1,15 +1,41 @@
-import { createActions, createReducer } from '../Core/Actions';
+import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+
+import type { TransportRecord } from './MyOrderList';
 
 export interface TripDetailInfoState {
-  [field: string]: unknown;
+  /** The transport detail last fetched, whichever transport it was for. */
+  tripDetailData: TransportRecord | null;
 }
 
 export const { Types: TripDetailInfoTypes, Creators: TripDetailInfoActions } = createActions({
+  tripDetailInfo: ['tranUuid'],
+  tripDetailInfoRequest: ['tranUuid'],
+  tripDetailInfoSuccess: ['tripDetailData'],
+  tripDetailInfoFailure: ['retMsg'],
   reset: [],
 });
 
-export const INITIAL_STATE: TripDetailInfoState = {};
+export const INITIAL_STATE: TripDetailInfoState = {
+  tripDetailData: null,
+};
 
 export const reducer = createReducer<TripDetailInfoState>(INITIAL_STATE, {
+  [TripDetailInfoTypes.TRIP_DETAIL_INFO_SUCCESS]: (_, { tripDetailData }: AnyAction) => ({
+    tripDetailData: tripDetailData ?? null,
+  }),
   [TripDetailInfoTypes.RESET]: () => INITIAL_STATE,
 });
+
+/**
+ * The stored detail when it is the detail of the transport `tranUuid`, else
+ * null: a detail fetched for an earlier transport must not be laid over the
+ * record a screen was opened with.
+ */
+export function tripDetailFor(
+  state: { tripDetailInfo: TripDetailInfoState },
+  tranUuid: string | null | undefined,
+): TransportRecord | null {
+  const detail = state.tripDetailInfo.tripDetailData;
+  if (!detail || tranUuid === null || tranUuid === undefined || tranUuid === '') return null;
+  return detail.uuid !== undefined && String(detail.uuid) === String(tranUuid) ? detail : null;
+}

@@ -1,0 +1,172 @@
+import type { AnyAction } from '../../Core/Actions';
+import { alert, type Notice } from '../../Core/Notices';
+import {
+  BreachInfoActions as A,
+  INITIAL_STATE,
+  breachDetailFor,
+  breakPicOf,
+  notices,
+  reducer,
+  type BreachState,
+} from '../Breach';
+
+const OK = [{ text: '确定' }];
+const reasons = [
+  { uuid: 'r1', reason: '车辆故障' },
+  { uuid: 'r2', reason: '身体不适' },
+];
+const detail = { uuid: 'tran-1', breakTime: '2026-01-02', reason: '车辆故障', punishSum: 200 };
+
+type Row = [string, AnyAction, Partial<BreachState>, Partial<BreachState>, Notice | null];
+
+describe('breach reducer', () => {
+  const rows: Row[] = [
+    [
+      'an uploaded photo fills its slot',
+      A.uploadBreachSuccess('breachPic2', 'upload/5/b.png'),
+      { breachPic1: 'upload/5/a.png' },
+      { breachPic2: 'upload/5/b.png' },
+      null,
+    ],
+    [
+      'a path for a slot of another slice changes nothing',
+      A.uploadBreachSuccess('collectPoundPic', 'upload/4/x.png'),
+      {},
+      {},
+      null,
+    ],
+    [
+      'a refused upload keeps the slot and alerts',
+      A.uploadBreachFailure('breachPic1', '文件类型不支持'),
+      { breachPic1: 'upload/5/a.png' },
+      {},
+      alert('禀报陛下', '上传图片失败，文件类型不支持', OK),
+    ],
+    [
+      'an upload failed on its status has no message',
+      A.uploadBreachFailure('breachPic3'),
+      {},
+      {},
+      alert('禀报陛下', '上传图片失败，', OK),
+    ],
+    [
+      'a submission lowers the flag at the trigger',
+      A.SubmitBreachInfo({ tranUuid: 't' }),
+      { isBreachSubmitSuccess: true },
+      { isBreachSubmitSuccess: false },
+      null,
+    ],
+    [
+      'the request leaves the flag',
+      A.SubmitBreachInfoRequest({ tranUuid: 't' }),
+      { isBreachSubmitSuccess: true },
+      {},
+      null,
+    ],
+    ['a success raises it', A.SubmitBreachInfoSuccess(), {}, { isBreachSubmitSuccess: true }, null],
+    [
+      'a failed submission alerts',
+      A.SubmitBreachInfoFailure('该运单不可取消'),
+      {},
+      {},
+      alert('禀报陛下', '提交违约信息失败，该运单不可取消', OK),
+    ],
+    [
+      'the reasons are stored',
+      A.getBreachReasonListSuccess(reasons),
+      {},
+      { reasonList: reasons },
+      null,
+    ],
+    [
+      'a failed reason fetch keeps the list, silently',
+      A.getBreachReasonListFailure('请求超时'),
+      { reasonList: reasons },
+      {},
+      null,
+    ],
+    [
+      'a breach detail is stored',
+      A.breachDetailInfoSuccess(detail),
+      {},
+      { breachDetailData: detail },
+      null,
+    ],
+    [
+      'a failed detail fetch keeps it, silently',
+      A.breachDetailInfoFailure('请求超时'),
+      { breachDetailData: detail },
+      {},
+      null,
+    ],
+    [
+      'reset clears everything',
+      A.reset(),
+      {
+        reasonList: reasons,
+        breachPic1: 'a',
+        breachDetailData: detail,
+        isBreachSubmitSuccess: true,
+      },
+      INITIAL_STATE,
+      null,
+    ],
+  ];
+
+  it.each(rows)('%s', (_name, action, before, changes, notice) => {
+    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
+    const next = reducer(previous, action);
+    expect(next).toEqual({ ...previous, ...changes });
+    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
+  });
+
+  it('starts empty', () => {
+    expect(reducer(undefined, { type: '@@init' })).toEqual({
+      reasonList: [],
+      breachPic1: null,
+      breachPic2: null,
+      breachPic3: null,
+      isBreachSubmitSuccess: false,
+      breachDetailData: null,
+    });
+  });
+});
+
+describe('breach photos of a submission', () => {
+  it.each([
+    ['none', [null, null, null], ''],
+    ['the first only', ['a', null, null], 'a'],
+    ['all three, in area order', ['a', 'b', 'c'], 'a,b,c'],
+    ['the second and third only', [null, 'b', 'c'], ',b,c'],
+    ['the first and third', ['a', null, 'c'], 'a,c'],
+  ] as const)('%s', (_name, [breachPic1, breachPic2, breachPic3], text) => {
+    expect(breakPicOf({ breachPic1, breachPic2, breachPic3 })).toBe(text);
+  });
+});
+
+describe('the breach detail of the record shown', () => {
+  const holding = (breachDetailData: unknown) => ({
+    breach: { ...INITIAL_STATE, breachDetailData } as BreachState,
+  });
+
+  it.each([
+    ['the detail of that transport', detail, 'tran-1', detail],
+    ['a previous breach’s detail is not shown over another record', detail, 'tran-2', null],
+    [
+      'a detail that names the transport as tranUuid',
+      { tranUuid: 'tran-3', uuid: 'brk-9' },
+      'tran-3',
+      { tranUuid: 'tran-3', uuid: 'brk-9' },
+    ],
+    [
+      'a detail that names it as breakUuid',
+      { breakUuid: 'tran-4' },
+      'tran-4',
+      { breakUuid: 'tran-4' },
+    ],
+    ['nothing fetched yet', null, 'tran-1', null],
+    ['a record without an id', detail, undefined, null],
+  ] as const)('%s', (_name, stored, uuid, expected) => {
+    expect(breachDetailFor(holding(stored), uuid as string | undefined)).toEqual(expected);
+  });
+});

@@ -1,0 +1,117 @@
+import type { AnyAction } from '../../Core/Actions';
+import { alert, type Notice } from '../../Core/Notices';
+import {
+  INITIAL_STATE,
+  PoundInfoActions as A,
+  notices,
+  reducer,
+  type PoundInfoState,
+} from '../PoundInfo';
+
+const OK = [{ text: '确定' }];
+
+type Row = [string, AnyAction, Partial<PoundInfoState>, Partial<PoundInfoState>, Notice | null];
+
+describe('poundInfo reducer', () => {
+  const rows: Row[] = [
+    [
+      'an uploaded loading photo fills its slot',
+      A.uploadPoundSuccess('deliveryPoundPic', 'upload/4/a.png'),
+      {},
+      { deliveryPoundPic: 'upload/4/a.png' },
+      null,
+    ],
+    [
+      'a newer receiving photo replaces the older path',
+      A.uploadPoundSuccess('collectPoundPic', 'upload/4/new.png'),
+      { collectPoundPic: 'upload/4/old.png', deliveryPoundPic: 'upload/4/a.png' },
+      { collectPoundPic: 'upload/4/new.png' },
+      null,
+    ],
+    [
+      'a path for a slot of another slice changes nothing',
+      A.uploadPoundSuccess('idFront', 'upload/1/x.png'),
+      {},
+      {},
+      null,
+    ],
+    [
+      'a refused upload keeps the slot and names it',
+      A.uploadPoundFailure('collectPoundPic', '图片过大'),
+      { collectPoundPic: 'upload/4/old.png' },
+      {},
+      alert('禀报陛下', '上传collectPoundPic图片失败，图片过大', OK),
+    ],
+    [
+      'an upload failed on its status has no message',
+      A.uploadPoundFailure('deliveryPoundPic'),
+      {},
+      {},
+      alert('禀报陛下', '上传deliveryPoundPic图片失败，', OK),
+    ],
+    [
+      'the upload itself changes nothing',
+      A.uploadPound('deliveryPoundPic', 4, '/tmp/a.jpg'),
+      {},
+      {},
+      null,
+    ],
+    [
+      'a submission lowers the flag at the trigger',
+      A.SubmitPoundInfo({ tranUuid: 't1' }),
+      { isPoundSubmitSuccess: true },
+      { isPoundSubmitSuccess: false },
+      null,
+    ],
+    [
+      'the request leaves the flag',
+      A.SubmitPoundInfoRequest({ tranUuid: 't1' }),
+      { isPoundSubmitSuccess: true },
+      {},
+      null,
+    ],
+    ['a success raises it', A.SubmitPoundInfoSuccess(), {}, { isPoundSubmitSuccess: true }, null],
+    [
+      'a failed submission alerts',
+      A.SubmitPoundInfoFailure('磅单重量有误'),
+      {},
+      {},
+      alert('禀报陛下', '提交磅单信息失败，磅单重量有误', OK),
+    ],
+    [
+      'reset clears the paths',
+      A.reset(),
+      { deliveryPoundPic: 'a', collectPoundPic: 'b', isPoundSubmitSuccess: true },
+      INITIAL_STATE,
+      null,
+    ],
+  ];
+
+  it.each(rows)('%s', (_name, action, before, changes, notice) => {
+    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
+    const next = reducer(previous, action);
+    expect(next).toEqual({ ...previous, ...changes });
+    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
+  });
+
+  it('starts with empty slots', () => {
+    expect(reducer(undefined, { type: '@@init' })).toEqual({
+      deliveryPoundPic: null,
+      collectPoundPic: null,
+      isPoundSubmitSuccess: false,
+    });
+  });
+
+  it('keeps the creators’ field order the upload flow relies on', () => {
+    expect(A.uploadPoundSuccess('collectPoundPic', 'p.png')).toEqual({
+      type: 'UPLOAD_POUND_SUCCESS',
+      picType: 'collectPoundPic',
+      filePath: 'p.png',
+    });
+    expect(A.uploadPoundFailure('collectPoundPic', 'm')).toEqual({
+      type: 'UPLOAD_POUND_FAILURE',
+      picType: 'collectPoundPic',
+      retMsg: 'm',
+    });
+  });
+});
