@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
 import { Placeholder } from '../Screens/Placeholder';
+import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
+import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
 import type { SceneKey } from './Scenes';
 
@@ -11,8 +13,8 @@ import type { SceneKey } from './Scenes';
  */
 // eslint-disable-next-line @typescript-eslint/no-explicit-any
 export const Screens: Record<SceneKey, ComponentType<any>> = {
-  Welcome: Placeholder,
-  FlipList: Placeholder,
+  Welcome: WelcomeScreen,
+  FlipList: FlipListScreen,
   Login: Placeholder,
   Authentication: Placeholder,
   GuideTo: Placeholder,

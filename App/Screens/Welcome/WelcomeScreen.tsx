@@ -1,0 +1,45 @@
+import { useEffect, useRef } from 'react';
+import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+
+import { Nav } from '../../Navigation/Nav';
+import { Images } from '../../Theme';
+
+/** How long the splash stays before the intro scene decides where to go. */
+export const SPLASH_MS = 1000;
+
+/** The first scene: the splash picture grows a little for a second, then `FlipList` opens. */
+export function WelcomeScreen() {
+  const { width, height } = useWindowDimensions();
+  const scale = useRef(new Animated.Value(1)).current;
+
+  useEffect(() => {
+    const grow = Animated.timing(scale, {
+      toValue: 1.2,
+      duration: SPLASH_MS,
+      useNativeDriver: Platform.OS !== 'web',
+    });
+    grow.start();
+    const timer = setTimeout(() => Nav.open('FlipList'), SPLASH_MS);
+    return () => {
+      // Leaving early cancels the pending opening.
+      clearTimeout(timer);
+      grow.stop();
+    };
+  }, [scale]);
+
+  return (
+    <View style={styles.container} testID="scene-Welcome">
+      <Animated.Image
+        source={Images.splashImg}
+        accessibilityRole="image"
+        accessibilityLabel="朗程快车"
+        resizeMode="cover"
+        style={{ width, height, transform: [{ scale }] }}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
+});
