@@ -1,3 +1,198 @@
-export function NoticeHost() {
-  return null;
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { notify, type AlertButton, type Notice } from '../Core/Notices';
+import { Colors } from '../Theme/Colors';
+import { Fonts } from '../Theme/Fonts';
+
+/** How long a toast stays. */
+export const TOAST_DURATION_MS = 2000;
+/** An alert shows at most this many buttons. */
+const MAX_BUTTONS = 3;
+
+type AlertNotice = Extract<Notice, { kind: 'alert' }>;
+
+interface QueuedAlert {
+  id: number;
+  title: string;
+  message: string;
+  buttons: AlertButton[];
 }
+
+const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
+
+/**
+ * The app's one host of toasts and modal alerts: it draws whatever `notify`
+ * reports, the same way on every platform. A new toast replaces the one shown;
+ * alerts wait in line and show one at a time.
+ */
+export function NoticeHost() {
+  const [toastText, setToastText] = useState<string | null>(null);
+  const [alerts, setAlerts] = useState<QueuedAlert[]>([]);
+  const toastTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const nextId = useRef(1);
+
+  const showToast = useCallback((text: string) => {
+    if (toastTimer.current) clearTimeout(toastTimer.current);
+    setToastText(text);
+    toastTimer.current = setTimeout(() => {
+      toastTimer.current = null;
+      setToastText(null);
+    }, TOAST_DURATION_MS);
+  }, []);
+
+  const queueAlert = useCallback((notice: AlertNotice) => {
+    const given = (notice.buttons ?? []).slice(0, MAX_BUTTONS);
+    const id = nextId.current;
+    nextId.current += 1;
+    setAlerts((queue) => [
+      ...queue,
+      {
+        id,
+        title: notice.title,
+        message: notice.message,
+        buttons: given.length > 0 ? given : DEFAULT_BUTTONS,
+      },
+    ]);
+  }, []);
+
+  useEffect(() => {
+    const unsubscribe = notify.subscribe((notice) => {
+      if (notice.kind === 'toast') showToast(notice.text);
+      else queueAlert(notice);
+    });
+    return () => {
+      unsubscribe();
+      if (toastTimer.current) clearTimeout(toastTimer.current);
+    };
+  }, [showToast, queueAlert]);
+
+  const current = alerts[0];
+
+  const press = (alertId: number, button: AlertButton) => {
+    // Close first, then act: the action may well raise the next alert.
+    setAlerts((queue) => queue.filter((a) => a.id !== alertId));
+    button.onPress?.();
+  };
+
+  return (
+    <>
+      {current ? (
+        <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+          <View style={styles.dim}>
+            <View
+              style={styles.alert}
+              accessibilityRole="alert"
+              accessibilityLabel={current.title}
+              accessibilityViewIsModal
+            >
+              {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
+              {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+              <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
+                {current.buttons.map((button, index) => (
+                  <Pressable
+                    key={`${index}-${button.text}`}
+                    accessibilityRole="button"
+                    accessibilityLabel={button.text}
+                    onPress={() => press(current.id, button)}
+                    style={({ pressed }) => [
+                      styles.button,
+                      current.buttons.length > 2 && styles.buttonInColumn,
+                      pressed && styles.pressed,
+                    ]}
+                  >
+                    <Text
+                      style={[
+                        styles.buttonText,
+                        button.style === 'cancel' && styles.cancelText,
+                        button.style === 'destructive' && styles.destructiveText,
+                      ]}
+                    >
+                      {button.text}
+                    </Text>
+                  </Pressable>
+                ))}
+              </View>
+            </View>
+          </View>
+        </Modal>
+      ) : null}
+      {toastText !== null ? (
+        <View style={styles.toastLayer} pointerEvents="none">
+          <View style={styles.toast} accessibilityRole="text" accessibilityLiveRegion="polite">
+            <Text style={styles.toastText}>{toastText}</Text>
+          </View>
+        </View>
+      ) : null}
+    </>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: Colors.dim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 32,
+  },
+  alert: {
+    width: '100%',
+    maxWidth: 380,
+    backgroundColor: Colors.white,
+    borderRadius: 10,
+    paddingTop: 20,
+    overflow: 'hidden',
+  },
+  title: {
+    fontSize: Fonts.size.regular,
+    fontWeight: 'bold',
+    color: Colors.darkText,
+    textAlign: 'center',
+    paddingHorizontal: 18,
+  },
+  message: {
+    fontSize: Fonts.size.medium,
+    color: Colors.mediumText,
+    textAlign: 'center',
+    lineHeight: 21,
+    marginTop: 10,
+    paddingHorizontal: 18,
+  },
+  buttons: {
+    flexDirection: 'row',
+    marginTop: 20,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+  },
+  buttonsColumn: { flexDirection: 'column' },
+  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonInColumn: {
+    flex: 0,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+  },
+  pressed: { backgroundColor: Colors.grayBackground },
+  buttonText: { fontSize: Fonts.size.regular, color: Colors.blueColor },
+  cancelText: { color: Colors.mediumText },
+  destructiveText: { color: Colors.redColor },
+  toastLayer: {
+    position: 'absolute',
+    top: 0,
+    left: 0,
+    right: 0,
+    bottom: 0,
+    alignItems: 'center',
+    justifyContent: 'center',
+    zIndex: 1000,
+    elevation: 1000,
+  },
+  toast: {
+    maxWidth: '80%',
+    backgroundColor: Colors.toastBackground,
+    borderRadius: 6,
+    paddingHorizontal: 16,
+    paddingVertical: 10,
+  },
+  toastText: { color: Colors.white, fontSize: Fonts.size.medium, textAlign: 'center' },
+});

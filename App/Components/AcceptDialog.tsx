@@ -1,0 +1,128 @@
+import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+
+import { Colors } from '../Theme/Colors';
+import { Fonts } from '../Theme/Fonts';
+
+export interface AcceptDialogProps {
+  /** Whether the dialog shows. */
+  modalVisible: boolean;
+  /** Whether the trailer-plate row shows. */
+  modalInputView?: boolean;
+  /** The plate text. */
+  modalInputValue?: string | null;
+  /** Called with the new text on every change of the plate field. */
+  modalChangeText?: (text: string) => void;
+  /** The cancel action. */
+  modalClose?: () => void;
+  /** The confirm action. */
+  modalConfirm?: () => void;
+}
+
+// The back key must not close the dialog: only its own buttons do.
+const ignoreBackKey = () => {};
+
+/** The dialog with which the driver accepts a won order for transport. */
+export function AcceptDialog({
+  modalVisible,
+  modalInputView,
+  modalInputValue,
+  modalChangeText,
+  modalClose,
+  modalConfirm,
+}: AcceptDialogProps) {
+  return (
+    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
+      <View style={styles.dim}>
+        <View style={styles.box} accessibilityRole="alert" accessibilityLabel="提示">
+          <Text style={styles.title}>提示</Text>
+          <Text style={styles.message}>
+            陛下！您是否确定接单运输？运输完成后，请及时提交该运输的磅单！
+          </Text>
+          {modalInputView ? (
+            <View style={styles.inputRow}>
+              <Text style={styles.inputLabel}>挂车车牌：</Text>
+              <TextInput
+                style={styles.input}
+                autoFocus
+                value={modalInputValue ?? ''}
+                onChangeText={modalChangeText}
+                placeholder="请输入车牌,比如:闽A3502P挂"
+                placeholderTextColor={Colors.lightText}
+                accessibilityLabel="挂车车牌"
+                autoCapitalize="characters"
+                autoCorrect={false}
+              />
+            </View>
+          ) : null}
+          <View style={styles.buttons}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="取消"
+              onPress={modalClose}
+              style={[styles.button, styles.cancel]}
+            >
+              <Text style={styles.cancelText}>取消</Text>
+            </Pressable>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="确定"
+              onPress={modalConfirm}
+              style={[styles.button, styles.confirm]}
+            >
+              <Text style={styles.confirmText}>确定</Text>
+            </Pressable>
+          </View>
+        </View>
+      </View>
+    </Modal>
+  );
+}
+
+const styles = StyleSheet.create({
+  dim: {
+    flex: 1,
+    backgroundColor: Colors.dim,
+    alignItems: 'center',
+    justifyContent: 'center',
+    padding: 24,
+  },
+  box: {
+    width: '100%',
+    maxWidth: 420,
+    backgroundColor: Colors.white,
+    borderRadius: 8,
+    padding: 18,
+  },
+  title: {
+    fontSize: Fonts.size.regular,
+    fontWeight: 'bold',
+    color: Colors.darkText,
+    textAlign: 'center',
+    marginBottom: 12,
+  },
+  message: { fontSize: Fonts.size.medium, color: Colors.darkText, lineHeight: 22 },
+  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
+  inputLabel: { fontSize: Fonts.size.medium, color: Colors.darkText },
+  input: {
+    flex: 1,
+    height: 38,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+  },
+  buttons: { flexDirection: 'row', marginTop: 18 },
+  button: {
+    flex: 1,
+    height: 40,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  cancel: { marginRight: 8, borderWidth: 1, borderColor: Colors.background },
+  confirm: { marginLeft: 8, backgroundColor: Colors.background },
+  cancelText: { color: Colors.background, fontSize: Fonts.size.medium },
+  confirmText: { color: Colors.text, fontSize: Fonts.size.medium },
+});

@@ -1,0 +1,104 @@
+import type { ReactNode } from 'react';
+import {
+  Image,
+  Pressable,
+  StyleSheet,
+  Text,
+  type ImageSourcePropType,
+  type StyleProp,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
+
+import { Colors } from '../Theme/Colors';
+import { Fonts } from '../Theme/Fonts';
+
+export type TextButtonScale = 'mini' | 'small' | 'round' | 'normal' | string;
+
+export interface TextButtonProps {
+  /** The button's text; when absent, the child text. */
+  text?: string;
+  children?: ReactNode;
+  /** "mini", "small", "round" (a circle); anything else is the normal size. */
+  scale?: TextButtonScale;
+  /** An optional picture before the text. */
+  image?: ImageSourcePropType;
+  onPress?: () => void;
+  disabled?: boolean;
+  style?: StyleProp<ViewStyle>;
+  textStyle?: StyleProp<TextStyle>;
+  /** Defaults to the text. */
+  accessibilityLabel?: string;
+}
+
+function plainText(children: ReactNode): string {
+  if (typeof children === 'string' || typeof children === 'number') return String(children);
+  if (Array.isArray(children)) return children.map(plainText).join('');
+  return '';
+}
+
+export function TextButton({
+  text,
+  children,
+  scale,
+  image,
+  onPress,
+  disabled,
+  style,
+  textStyle,
+  accessibilityLabel,
+}: TextButtonProps) {
+  const label = text ?? plainText(children);
+  const size =
+    scale === 'mini'
+      ? styles.mini
+      : scale === 'small'
+        ? styles.small
+        : scale === 'round'
+          ? styles.round
+          : styles.normal;
+  const textSize =
+    scale === 'mini' ? styles.miniText : scale === 'small' ? styles.smallText : styles.normalText;
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={accessibilityLabel ?? label}
+      accessibilityState={{ disabled: !!disabled }}
+      disabled={disabled}
+      onPress={onPress}
+      style={({ pressed }) => [
+        styles.base,
+        size,
+        disabled && styles.disabled,
+        pressed && styles.pressed,
+        style,
+      ]}
+    >
+      {image ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
+      <Text style={[styles.text, textSize, textStyle]} numberOfLines={1}>
+        {label}
+      </Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  base: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+    borderRadius: 4,
+  },
+  normal: { height: 44, paddingHorizontal: 16, marginHorizontal: 10, marginVertical: 6 },
+  small: { height: 30, paddingHorizontal: 10, marginLeft: 8 },
+  mini: { height: 24, paddingHorizontal: 8, marginLeft: 6, borderRadius: 3 },
+  round: { width: 64, height: 64, borderRadius: 32 },
+  disabled: { opacity: 0.5 },
+  pressed: { opacity: 0.8 },
+  image: { width: 18, height: 18, marginRight: 4 },
+  text: { color: Colors.text },
+  normalText: { fontSize: Fonts.size.regular },
+  smallText: { fontSize: Fonts.size.medium },
+  miniText: { fontSize: Fonts.size.small },
+});

@@ -1,0 +1,17 @@
+export { AcceptDialog } from './AcceptDialog';
+export type { AcceptDialogProps } from './AcceptDialog';
+export { EmptyView } from './EmptyView';
+export type { EmptyViewProps } from './EmptyView';
+export { LoadingView } from './LoadingView';
+export { NoticeHost } from './NoticeHost';
+export { pxToDp } from './pxToDp';
+export { RefreshableList, INDICATOR_ROW_HEIGHT } from './RefreshableList';
+export type { RefreshableListHandle, RefreshableListProps } from './RefreshableList';
+export { footerText, headerText, pullPercent, pullPhase } from './RefreshText';
+export type { FooterState, HeaderState } from './RefreshText';
+export { RelativeTime, relativeText } from './RelativeTime';
+export { RowView, distanceKm } from './RowView';
+export type { RowScale, RowViewProps } from './RowView';
+export { SideMenuRow } from './SideMenuRow';
+export { TextButton } from './TextButton';
+export type { TextButtonProps } from './TextButton';
