@@ -1,0 +1,416 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  TextInput,
+  View,
+  type KeyboardTypeOptions,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { TextButton } from '../../Components/TextButton';
+import { serverUrl } from '../../Core/Config';
+import { notify, type Notice } from '../../Core/Notices';
+import type { RootState } from '../../Core/Store';
+import { Nav } from '../../Navigation/Nav';
+import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
+import { LoginActions } from '../../State/Login';
+import { Colors, Constants, Images } from '../../Theme';
+import { FullImgUrl } from '../../Theme/Constants';
+import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
+
+import {
+  checkPersonalStep,
+  checkVehicleStep,
+  type PersonalValues,
+  type VehicleValues,
+} from './checks';
+import { useSlotUploads } from './useSlotUploads';
+
+type FormValues = PersonalValues & VehicleValues;
+
+const EMPTY: FormValues = {
+  name: '',
+  idenNo: '',
+  drivLicense: '',
+  carNo: '',
+  sum: '',
+  carType: '',
+  brand: '',
+  logisCompany: '',
+  vehicleLicense: '',
+};
+
+/** Each photo button: its caption and the directory type its upload goes to. */
+export const PHOTO_BUTTONS: Record<PhotoSlot, { caption: string; dirType: number }> = {
+  avatar: { caption: '正面头像', dirType: 0 },
+  idFront: { caption: '身份证正面', dirType: 1 },
+  idBack: { caption: '身份证反面', dirType: 1 },
+  driverLicenseFront: { caption: '驾驶证正本', dirType: 2 },
+  driverLicenseBack: { caption: '驾驶证副本', dirType: 2 },
+  vehicleLicenseFront: { caption: '行驶证正本', dirType: 3 },
+  vehicleLicenseBack: { caption: '行驶证副本', dirType: 3 },
+};
+
+export const AGREEMENT_PAGE = {
+  visitUrl: serverUrl('api/info/userAgreement.htm'),
+  loading: false,
+  title: '用户协议',
+};
+
+function show(notice: Notice) {
+  notify.show(notice);
+}
+
+/**
+ * The driver certification form, in two steps: personal data and vehicle
+ * data, each with its photos. Serves the scenes `Authentication` and
+ * `AuthenAgain`.
+ */
+export function CertificationForm() {
+  const dispatch = useDispatch();
+  const userUuid = useSelector((state: RootState) => state.login.userUuid);
+  const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
+  const { paths, states, started } = useSlotUploads();
+
+  const [step, setStep] = useState<1 | 2>(1);
+  const [values, setValues] = useState<FormValues>(EMPTY);
+  const [picked, setPicked] = useState<Partial<Record<PhotoSlot, string>>>({});
+  const [agreed, setAgreed] = useState(false);
+  const [typeListOpen, setTypeListOpen] = useState(false);
+
+  // Leave for the main group once the server has accepted the submission.
+  const submitted = useRef(hadSubmitAuth);
+  useEffect(() => {
+    if (hadSubmitAuth && !submitted.current) Nav.replace('tab_main');
+    submitted.current = hadSubmitAuth;
+  }, [hadSubmitAuth]);
+
+  const setValue = (field: keyof FormValues) => (text: string) =>
+    setValues((current) => ({ ...current, [field]: text }));
+
+  const pick = (slot: PhotoSlot) =>
+    pickPicture(Constants.DefaultOptions, (uri) => {
+      setPicked((current) => ({ ...current, [slot]: uri }));
+      started(slot);
+      dispatch(DriverInfoActions.upload(slot, PHOTO_BUTTONS[slot].dirType, uri));
+    });
+
+  const next = () => {
+    const failure = checkPersonalStep(values, states);
+    if (failure) show(failure);
+    else setStep(2);
+  };
+
+  const submit = () => {
+    const failure = checkVehicleStep(values, states, agreed);
+    if (failure) {
+      show(failure);
+      return;
+    }
+    const driverAuthInfo = {
+      idenPicUrl: paths.idFront,
+      drivLicense: values.drivLicense,
+      driverUuid: userUuid,
+      revDrivUrl: paths.driverLicenseBack,
+      revIdenUrl: paths.idBack,
+      idenNo: values.idenNo,
+      drivPicUrl: paths.driverLicenseFront,
+    };
+    const carInfo = {
+      drivLicense: values.vehicleLicense,
+      carType: values.carType,
+      drivLicUrl: paths.vehicleLicenseFront,
+      carNo: values.carNo,
+      revDrivUrl: paths.vehicleLicenseBack,
+      sum: values.sum,
+      brand: values.brand,
+      logisCompany: values.logisCompany,
+    };
+    dispatch(DriverInfoActions.auth(values.name, driverAuthInfo, carInfo));
+    dispatch(DriverInfoActions.updateDriverInfo(paths.avatar ?? null));
+    dispatch(LoginActions.updateLoginState({ isNewDriver: 2 }));
+  };
+
+  const field = (
+    name: keyof FormValues,
+    placeholder: string,
+    keyboardType: KeyboardTypeOptions = 'default',
+  ) => (
+    <TextInput
+      accessibilityRole="text"
+      accessibilityLabel={placeholder}
+      placeholder={placeholder}
+      placeholderTextColor={Colors.lightText}
+      value={values[name]}
+      onChangeText={setValue(name)}
+      keyboardType={keyboardType}
+      style={styles.input}
+      underlineColorAndroid="transparent"
+    />
+  );
+
+  const photo = (slot: PhotoSlot) => {
+    const local = picked[slot];
+    const stored = paths[slot];
+    return (
+      <PhotoSlotButton
+        caption={PHOTO_BUTTONS[slot].caption}
+        picture={local ? { uri: local } : stored ? FullImgUrl(stored) : null}
+        onPress={() => pick(slot)}
+      />
+    );
+  };
+
+  const typeIndex = Number(values.carType) - 1;
+  const typeLabel = Constants.catTypeOptions[typeIndex] ?? '选择车型';
+
+  return (
+    <ScrollView
+      style={styles.container}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+    >
+      <View style={styles.notice}>
+        <Image source={Images.sighImg} style={styles.sigh} resizeMode="contain" />
+        <Text style={styles.noticeText}>用户认证后，才能订单竞标及运输！</Text>
+      </View>
+
+      <View style={styles.steps}>
+        <StepBadge title="个人信息" number="1" current={step === 1} />
+        <StepBadge title="车辆信息" number="2" current={step === 2} />
+      </View>
+
+      {step === 1 ? (
+        <View style={styles.group}>
+          <View style={styles.row}>
+            <View style={styles.flex}>{field('name', '姓名')}</View>
+            <View style={styles.avatarSlot}>{photo('avatar')}</View>
+          </View>
+          <View style={styles.row}>{field('idenNo', '身份证号')}</View>
+          <View style={styles.photoRow}>
+            {photo('idFront')}
+            {photo('idBack')}
+          </View>
+          <View style={styles.row}>{field('drivLicense', '驾驶证号')}</View>
+          <View style={styles.photoRow}>
+            {photo('driverLicenseFront')}
+            {photo('driverLicenseBack')}
+          </View>
+        </View>
+      ) : (
+        <View style={styles.group}>
+          <View style={styles.row}>
+            <View style={styles.flex}>{field('carNo', '车牌号')}</View>
+            <View style={styles.flex}>{field('sum', '载重', 'numeric')}</View>
+            <Text style={styles.unit}>吨</Text>
+          </View>
+          <View style={styles.row}>
+            <View style={styles.flex}>
+              <Pressable
+                accessibilityRole="combobox"
+                accessibilityLabel="选择车型"
+                accessibilityState={{ expanded: typeListOpen }}
+                onPress={() => setTypeListOpen((open) => !open)}
+                style={styles.select}
+              >
+                <Text style={values.carType ? styles.selectText : styles.selectHint}>
+                  {typeLabel}
+                </Text>
+                <Text style={styles.selectHint}>▾</Text>
+              </Pressable>
+              {typeListOpen ? (
+                <View style={styles.typeList} accessibilityRole="list">
+                  {Constants.catTypeOptions.map((label, n) => (
+                    <Pressable
+                      key={label}
+                      accessibilityRole="radio"
+                      accessibilityLabel={label}
+                      accessibilityState={{ checked: n === typeIndex }}
+                      onPress={() => {
+                        setValue('carType')(String(n + 1));
+                        setTypeListOpen(false);
+                      }}
+                      style={styles.typeEntry}
+                    >
+                      <Text style={n === typeIndex ? styles.typeChosen : styles.selectText}>
+                        {label}
+                      </Text>
+                    </Pressable>
+                  ))}
+                </View>
+              ) : null}
+            </View>
+            <View style={styles.flex}>{field('brand', '品牌')}</View>
+          </View>
+          <View style={styles.row}>{field('logisCompany', '挂靠物流公司')}</View>
+          <View style={styles.row}>{field('vehicleLicense', '行驶证号')}</View>
+          <View style={styles.photoRow}>
+            {photo('vehicleLicenseFront')}
+            {photo('vehicleLicenseBack')}
+          </View>
+        </View>
+      )}
+
+      <View style={styles.agreement}>
+        <Pressable
+          accessibilityRole="checkbox"
+          accessibilityLabel="我同意"
+          accessibilityState={{ checked: agreed }}
+          onPress={() => setAgreed((given) => !given)}
+          style={styles.checkRow}
+        >
+          <View style={[styles.checkBox, agreed && styles.checkBoxOn]}>
+            {agreed ? <Text style={styles.checkMark}>✓</Text> : null}
+          </View>
+          <Text style={styles.agreeText}>我同意</Text>
+        </Pressable>
+        <Pressable
+          accessibilityRole="link"
+          accessibilityLabel="《用户协议》"
+          onPress={() => Nav.open('GuideTo', AGREEMENT_PAGE)}
+        >
+          <Text style={styles.link}>《用户协议》</Text>
+        </Pressable>
+      </View>
+
+      <View style={styles.buttons}>
+        {step === 1 ? (
+          <TextButton text="下一步" onPress={next} style={styles.button} />
+        ) : (
+          <>
+            <TextButton
+              text="上一步"
+              onPress={() => setStep(1)}
+              style={[styles.button, styles.buttonSecondary]}
+              textStyle={styles.buttonTextSecondary}
+            />
+            <TextButton text="提交" onPress={submit} style={styles.button} />
+          </>
+        )}
+      </View>
+    </ScrollView>
+  );
+}
+
+function StepBadge({
+  title,
+  number,
+  current,
+}: {
+  title: string;
+  number: string;
+  current: boolean;
+}) {
+  const colour = current ? Colors.background : STEP_IDLE;
+  return (
+    <View style={styles.step}>
+      <Text style={[styles.stepTitle, { color: colour }]}>{title}</Text>
+      <View style={styles.stepTrack}>
+        <View style={[styles.stepLine, { backgroundColor: colour }]} />
+        <View style={[styles.badge, { backgroundColor: colour }]}>
+          <Text style={styles.badgeText}>{number}</Text>
+        </View>
+      </View>
+    </View>
+  );
+}
+
+// The step that is not being shown.
+const STEP_IDLE: string = (Colors as Record<string, string>).cloud ?? Colors.border;
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.grayBackground },
+  content: { paddingBottom: 30 },
+  notice: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    backgroundColor: Colors.white,
+  },
+  sigh: { width: 16, height: 16, marginRight: 6 },
+  noticeText: { fontSize: 13, color: Colors.redColor },
+  steps: { flexDirection: 'row', backgroundColor: Colors.white, paddingVertical: 12 },
+  step: { flex: 1, alignItems: 'center' },
+  stepTitle: { fontSize: 15, marginBottom: 8 },
+  stepTrack: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', height: 24 },
+  stepLine: { position: 'absolute', left: 0, right: 0, height: 2 },
+  badge: {
+    width: 24,
+    height: 24,
+    borderRadius: 12,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  badgeText: { color: Colors.text, fontSize: 13 },
+  group: { marginTop: 10, backgroundColor: Colors.white, paddingVertical: 5 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 10,
+    paddingVertical: 5,
+  },
+  photoRow: { flexDirection: 'row', paddingHorizontal: 5, paddingVertical: 8 },
+  flex: { flex: 1, marginHorizontal: 5 },
+  avatarSlot: { width: 100, flexDirection: 'row' },
+  input: {
+    height: 42,
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 4,
+    fontSize: 15,
+    color: Colors.darkText,
+    backgroundColor: Colors.white,
+  },
+  unit: { fontSize: 15, color: Colors.darkText, marginRight: 5 },
+  select: {
+    height: 42,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: 10,
+    borderWidth: 1,
+    borderColor: Colors.border,
+    borderRadius: 4,
+  },
+  selectText: { fontSize: 15, color: Colors.darkText },
+  selectHint: { fontSize: 15, color: Colors.lightText },
+  typeList: { borderWidth: 1, borderColor: Colors.border, borderTopWidth: 0 },
+  typeEntry: { paddingHorizontal: 10, paddingVertical: 10 },
+  typeChosen: { fontSize: 15, color: Colors.blueColor },
+  agreement: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingHorizontal: 15,
+    paddingVertical: 12,
+  },
+  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  checkBox: {
+    width: 18,
+    height: 18,
+    borderWidth: 1,
+    borderColor: Colors.mediumText,
+    borderRadius: 3,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginRight: 5,
+    backgroundColor: Colors.white,
+  },
+  checkBoxOn: { borderColor: Colors.background, backgroundColor: Colors.background },
+  checkMark: { color: Colors.text, fontSize: 12 },
+  agreeText: { fontSize: 14, color: Colors.darkText },
+  link: { fontSize: 14, color: Colors.blueColor },
+  buttons: { flexDirection: 'row', paddingHorizontal: 10 },
+  button: { flex: 1, marginHorizontal: 5 },
+  buttonSecondary: {
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.background,
+  },
+  buttonTextSecondary: { color: Colors.background },
+});
