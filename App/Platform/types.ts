@@ -10,3 +10,100 @@ export interface TokenStore {
   set(token: string): Promise<void>;
   remove(): Promise<void>;
 }
+
+/**
+ * The option set of the photo picker: the texts of the camera-or-gallery
+ * dialog and the largest picture it returns. The backup flag is accepted in
+ * either spelling (`noBackup`, or `storageOptions.skipBackup`).
+ */
+export interface PickerOptions {
+  title: string;
+  cancelButtonTitle: string;
+  takePhotoButtonTitle: string;
+  chooseFromLibraryButtonTitle: string;
+  /** Compression quality, 0 to 1. */
+  quality: number;
+  maxWidth: number;
+  maxHeight: number;
+  /** The driver crops the picture (to a square). */
+  allowsEditing: boolean;
+  noBackup?: boolean;
+  storageOptions?: { skipBackup?: boolean };
+}
+
+/** A picked picture: its local address (a file path on phones, a blob: address in the browser). */
+export interface PickedPhoto {
+  uri: string;
+}
+
+export interface PhotoPicker {
+  /** Resolves the picked picture, or null when the driver cancels or the picker fails. */
+  pickPhoto(options: PickerOptions): Promise<PickedPhoto | null>;
+}
+
+/** The system's link opener: telephone, map-application and web links. */
+export interface LinkOpener {
+  /** Opens the link; rejects when it cannot be opened. */
+  openURL(url: string): Promise<void>;
+  /** Whether the link can be opened here. */
+  canOpenURL(url: string): Promise<boolean>;
+}
+
+/** In-process events by name, each with a payload. */
+export interface AppEvents {
+  emit(name: string, payload?: unknown): void;
+  /** Listens for an event; the result stops listening. */
+  on<T = unknown>(name: string, listener: (payload: T) => void): () => void;
+}
+
+/** A received push notification as the push client delivers it. */
+export interface PushNotification {
+  /** The notification text as the server wrote it. */
+  alertContent: string;
+  /** A JSON text of an object whose `code` names the kind of message. */
+  extras: string;
+}
+
+export type PushListener = (notification: PushNotification) => void;
+
+export interface PushClient {
+  /** Whether this build can receive push notifications at all. */
+  isAvailable(): boolean;
+  /** The device's registration id; "" when there is none. */
+  getRegistrationID(): Promise<string>;
+  /** Listens for received notifications; the result removes the listener. */
+  addReceiveNotificationListener(listener: PushListener): () => void;
+  removeReceiveNotificationListener(listener: PushListener): void;
+  /** Custom (in-app) messages are not used: kept for the listener clean-up at sign-out. */
+  removeReceiveCustomMsgListener(listener?: PushListener): void;
+}
+
+/** The answer of an update check. */
+export type UpdateCheck =
+  /** The installed application is too old for code updates; maybe with a download address. */
+  | { kind: 'expired'; downloadUrl?: string }
+  | { kind: 'upToDate' }
+  /** A newer code version exists. */
+  | { kind: 'update'; name: string; description: string; hash: string }
+  | { kind: 'failure'; message: string };
+
+export type UpdateDownload =
+  { kind: 'downloaded'; version: string } | { kind: 'failure'; message: string };
+
+/** The over-the-air update client of the application's own code. */
+export interface UpdateClient {
+  check(appKey: string): Promise<UpdateCheck>;
+  download(update: Extract<UpdateCheck, { kind: 'update' }>): Promise<UpdateDownload>;
+  /** Restarts the code on a downloaded version. */
+  switchVersion(version: string): void;
+  /** Runs a downloaded version from the next start on. */
+  switchVersionLater(version: string): void;
+  /** Marks the running version as starting correctly. */
+  markSuccess(): void;
+  /** True during the first start of a version that was switched to. */
+  isFirstTime(): boolean;
+  /** True when the last version switched to was rolled back. */
+  isRolledBack(): boolean;
+  /** The version of the running code. */
+  currentVersion(): string;
+}
