@@ -5,6 +5,13 @@ import { MessageActions } from '../../State/MessageCenter';
 import { OrderActions } from '../../State/Order';
 import { OrderDetailInfoActions } from '../../State/OrderDetailInfo';
 import { OrderListActions } from '../../State/OrderList';
+import { concernFlows } from '../ConcernFlows';
+import { driverInfoFlows } from '../DriverInfoFlows';
+import { loginFlows } from '../LoginFlows';
+import { messageFlows } from '../MessageFlows';
+import { orderDetailInfoFlows } from '../OrderDetailInfoFlows';
+import { orderFlows } from '../OrderFlows';
+import { orderListFlows } from '../OrderListFlows';
 
 import {
   describeFlowRows,
@@ -21,7 +28,7 @@ import {
 const params = { mobile: '13912345678', idCode: '6061', regID: '', userType: 1 };
 const loginPayload = { to: 'tk-new', userUuid: 'u-9', isNewDriver: 2, userType: 1 };
 
-describeFlowRows('login flows', [
+const loginRows: FlowRow[] = [
   {
     name: 'GET_ID_CODE',
     dispatch: LoginActions.getIdCode('13912345678'),
@@ -54,7 +61,8 @@ describeFlowRows('login flows', [
     answer: refusal('验证码错误'),
     expect: LoginActions.loginFailure('验证码错误'),
   },
-]);
+];
+describeFlowRows('login flows', loginRows);
 
 const driverAuthInfo = {
   idenPicUrl: '/img/0/a.jpg',
@@ -78,7 +86,7 @@ const carInfo = {
 const driverData = { name: '张三', mobile: '13800000000', credit: 87, isWork: 1 };
 const region = { latitude: 26.1, longitude: 119.3 };
 
-describeFlowRows('driver profile flows', [
+const driverInfoRows: FlowRow[] = [
   {
     name: 'AUTH',
     dispatch: DriverInfoActions.auth('张三', driverAuthInfo, carInfo),
@@ -143,16 +151,25 @@ describeFlowRows('driver profile flows', [
     answer: success(),
     expect: DriverInfoActions.updateLocationSuccess(region),
   },
-]);
+];
+describeFlowRows('driver profile flows', driverInfoRows);
 
 const rows = [{ orderId: 'D1001', sendCorp: '福州站' }];
 
-describeFlowRows('order list flows', [
+const orderListRows: FlowRow[] = [
   {
     name: 'RESERVE_LIST without filters',
     dispatch: OrderListActions.ReserveList(0, null, null, 0, 0),
     path: 'api/order/getList.htm',
     body: { type: '1', page: 0, sendAddr: null, recAddr: null, recTime: 0, orderType: 0 },
+    answer: success({ data: rows }),
+    expect: OrderListActions.ReserveListSuccess(rows),
+  },
+  {
+    name: 'RESERVE_LIST with the filters left out',
+    dispatch: OrderListActions.ReserveList(0),
+    path: 'api/order/getList.htm',
+    body: { type: '1', page: 0 },
     answer: success({ data: rows }),
     expect: OrderListActions.ReserveListSuccess(rows),
   },
@@ -187,11 +204,12 @@ describeFlowRows('order list flows', [
     answer: success({ data: rows }),
     expect: OrderListActions.orderListSuccess(rows),
   },
-]);
+];
+describeFlowRows('order list flows', orderListRows);
 
 const detail = { orderId: 'D1001', buyer: '福州钢铁', entCreator: 'ent-7' };
 
-describeFlowRows('bid and order detail flows', [
+const orderRows: FlowRow[] = [
   {
     name: 'OFFER',
     dispatch: OrderActions.offer('D1001', '350', '30'),
@@ -232,12 +250,13 @@ describeFlowRows('bid and order detail flows', [
     answer: { hello: 'world' },
     expect: OrderDetailInfoActions.orderDetailInfoFailure(),
   },
-]);
+];
+describeFlowRows('bid and order detail flows', orderRows);
 
 const follows = [{ entUserInfo: 'ent-7', entEntity: '福州钢铁', name: '李四' }];
 const messages = [{ createTime: '2026-12-01 10:00', content: '您的认证已通过' }];
 
-describeFlowRows('follow and message flows', [
+const followRows: FlowRow[] = [
   {
     name: 'LIST_MY_FOCUSED',
     dispatch: ConcernActions.listMyFocused(),
@@ -278,7 +297,31 @@ describeFlowRows('follow and message flows', [
     answer: success({ data: messages }),
     expect: MessageActions.getMessageListSuccess(messages),
   },
-] satisfies FlowRow[]);
+];
+describeFlowRows('follow and message flows', followRows);
+
+describe('the tables above', () => {
+  it('cover every two-stage flow of these slices', () => {
+    const starts = [
+      ...loginFlows,
+      ...driverInfoFlows,
+      ...orderListFlows,
+      ...orderFlows,
+      ...orderDetailInfoFlows,
+      ...concernFlows,
+      ...messageFlows,
+    ]
+      .map((entry) => entry.type)
+      .filter((type) => !type.endsWith('_REQUEST') && type !== 'LOGOUT');
+    const covered = new Set(
+      [...loginRows, ...driverInfoRows, ...orderListRows, ...orderRows, ...followRows].map(
+        (row) => row.dispatch.type,
+      ),
+    );
+    expect(starts.filter((type) => !covered.has(type))).toEqual([]);
+    expect(starts).toHaveLength(16);
+  });
+});
 
 describe('flows over one store', () => {
   let h: FlowHarness;
