@@ -1,3 +1,4 @@
+import { alert, notify, type Notice } from '../../Core/Notices';
 import { ConcernActions } from '../../State/Concern';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { LoginActions } from '../../State/Login';
@@ -356,6 +357,16 @@ describe('flows over one store', () => {
     expect(h.ofType('OFFER_FAILURE')).toEqual([]);
     expect(h.ofType('OFFER_SUCCESS')).toHaveLength(1);
     expect(h.store.getState().order.isOfferSuccess).toBe(true);
+  });
+
+  it('a refused bid shows its alert with the server message once the store applied it', async () => {
+    const shown: Notice[] = [];
+    const stop = notify.subscribe((notice) => shown.push(notice));
+    h.server.on('/rovalto/api/order/quotation.htm', { body: refusal('竞标已截止') });
+    await h.dispatchAndWait(OrderActions.offer('D1001', '350', '30'), 'OFFER_FAILURE');
+    stop();
+    expect(shown).toEqual([alert('禀报陛下', '竞标失败，竞标已截止', [{ text: '确定' }])]);
+    expect(h.store.getState().order.isOfferSuccess).toBe(false);
   });
 
   it('two dispatch-centre pages in a row: only the newer page reaches the slice', async () => {
