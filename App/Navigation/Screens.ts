@@ -1,6 +1,8 @@
 import type { ComponentType } from 'react';
 
+import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { Placeholder } from '../Screens/Placeholder';
+import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -16,11 +18,11 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
   Login: Placeholder,
-  Authentication: Placeholder,
+  Authentication: Authentication,
   GuideTo: Placeholder,
   Main: Placeholder,
-  PersonCenter: Placeholder,
-  PersonSet: Placeholder,
+  PersonCenter: PersonCenter,
+  PersonSet: PersonSet,
   Reserve: Placeholder,
   Wallet: Placeholder,
   Trip: Placeholder,
@@ -38,8 +40,8 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Share: Placeholder,
   AboutUs: Placeholder,
   FeedBack: Placeholder,
-  Settings: Placeholder,
-  SetAvatar: Placeholder,
+  Settings: Settings,
+  SetAvatar: SetAvatar,
   OrderDetailInfo: Placeholder,
   TransportInfo: Placeholder,
   BreachDetailInfo: Placeholder,
@@ -48,7 +50,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   PoundInfo: Placeholder,
   BreachInfo: Placeholder,
   QRCodeCard: Placeholder,
-  AuthDetails: Placeholder,
-  AuthenAgain: Placeholder,
+  AuthDetails: AuthDetails,
+  AuthenAgain: AuthenAgain,
   Contract: Placeholder,
 };

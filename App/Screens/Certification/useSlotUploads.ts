@@ -73,7 +73,10 @@ export function useSlotUploads() {
         if (!slot) return;
         setUploads((current) => {
           const upload = current[slot];
-          if (upload?.status !== 'uploading') return current;
+          // Only an upload still waiting for its answer can fail.
+          if (upload?.status !== 'uploading' || latestPaths.current[slot] !== upload.before) {
+            return current;
+          }
           return { ...current, [slot]: { ...upload, status: 'failed' } };
         });
       }),
