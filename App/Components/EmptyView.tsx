@@ -42,7 +42,7 @@ function BouncingEmpty({
         toValue: 1,
         duration: 800,
         easing: Easing.bounce,
-        useNativeDriver: Platform.OS !== 'web',
+        useNativeDriver: false,
       }),
     ]);
     animation.start();
