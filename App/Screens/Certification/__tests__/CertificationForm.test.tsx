@@ -5,8 +5,8 @@ import { toast } from '../../../Core/Notices';
 import { DriverInfoActions, DriverInfoTypes, type PhotoSlot } from '../../../State/DriverInfo';
 import { LoginActions, LoginTypes } from '../../../State/Login';
 import { Constants } from '../../../Theme';
-import { UPLOADING_TEXT } from '../checks';
 import { AGREEMENT_PAGE, CertificationForm } from '../CertificationForm';
+import { UPLOADING_TEXT } from '../checks';
 
 import { pickerAnswers, recordNav, renderScreen } from './screenHarness';
 
