@@ -32,6 +32,9 @@ export const INDICATOR_ROW_HEIGHT = 56;
 /** A finger's travel counts half: the list resists the pull a little. */
 const PULL_RESISTANCE = 0.5;
 const EDGE_SLACK = 2;
+/** The app draws its own pull feedback: no bounce or glow at the edges on phones. */
+const NATIVE_EDGE_PROPS =
+  Platform.OS === 'web' ? {} : { bounces: false, overScrollMode: 'never' as const };
 
 /** What a screen can tell its list. */
 export interface RefreshableListHandle {
@@ -272,8 +275,7 @@ export function RefreshableList<T>({
       <FlatList
         ref={list}
         style={[styles.list, listStyle]}
-        bounces={false}
-        overScrollMode="never"
+        {...NATIVE_EDGE_PROPS}
         scrollEventThrottle={16}
         {...listProps}
         onScroll={handleScroll}
