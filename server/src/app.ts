@@ -1,0 +1,170 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import multipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyInstance } from 'fastify';
+
+import { failure, type Platform } from './api';
+import { consoleRoutes } from './console';
+import { openDatabase, type DB } from './db';
+import { pageRoutes } from './pages';
+import { PushHub, REG_ID } from './push';
+import { driverRoutes } from './routes/driver';
+import { financeRoutes } from './routes/finance';
+import { orderRoutes } from './routes/order';
+import { tranOrderRoutes } from './routes/tranOrder';
+import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { seedIfEmpty } from './seed';
+
+export interface ServerOptions {
+  /** 0 picks any free port. */
+  port?: number;
+  host?: string;
+  /** A folder for the database and the uploads, or ":memory:". */
+  dataDir?: string;
+  /** Seed an empty database. */
+  seed?: boolean;
+  /** The operator key; a random one when absent. */
+  consoleToken?: string;
+  /** The web build to serve at "/". */
+  dist?: string;
+  /** The clock, for tests. */
+  now?: () => number;
+  log?: (line: string) => void;
+}
+
+export interface RunningServer {
+  url: string;
+  port: number;
+  db: DB;
+  consoleToken: string;
+  uploadDir: string;
+  app: FastifyInstance;
+  close: () => Promise<void>;
+}
+
+const API_BODY_LIMIT = 64 * 1024;
+
+export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
+  const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
+  const inMemory = dataDir === ':memory:';
+  const uploadDir = inMemory
+    ? fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-upload-'))
+    : path.join(dataDir, 'upload');
+  fs.mkdirSync(uploadDir, { recursive: true });
+  const db = openDatabase(inMemory ? ':memory:' : path.join(dataDir, 'rovalto.db'));
+  const now = options.now ?? Date.now;
+  if (options.seed) seedIfEmpty(db, now());
+
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const push = new PushHub(db);
+  const platform: Platform = { db, push, uploadDir, now, log };
+  const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
+
+  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
+
+  // The app declares "text/html" for its JSON bodies: every body is read as text
+  // and parsed as JSON by the endpoint itself.
+  app.removeAllContentTypeParsers();
+  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  await app.register(multipart, {
+    limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
+  });
+
+  app.addHook('onSend', async (_request, reply) => {
+    reply.header('X-Content-Type-Options', 'nosniff');
+    reply.header('Referrer-Policy', 'no-referrer');
+  });
+
+  app.setErrorHandler((error, request, reply) => {
+    const status = (error as { statusCode?: number }).statusCode ?? 500;
+    if (status >= 500) log(`error on ${request.url}: ${(error as Error).stack ?? error}`);
+    if (request.url.startsWith('/rovalto/api/')) {
+      reply.code(status >= 500 ? 500 : 200);
+      return status === 413
+        ? failure('PARAM_ERROR', '请求数据过大')
+        : status >= 500
+          ? failure('SYSTEM_ERROR', '服务器开小差了，请稍后再试')
+          : failure('PARAM_ERROR', '请求有误');
+    }
+    reply.code(status);
+    return { ok: false, message: status >= 500 ? '服务器内部错误' : '请求有误' };
+  });
+
+  driverRoutes(app, platform);
+  uploadRoutes(app, platform);
+  orderRoutes(app, platform);
+  tranOrderRoutes(app, platform);
+  financeRoutes(app, platform);
+  pageRoutes(app, platform);
+  consoleRoutes(app, platform, consoleToken);
+
+  app.get('/rovalto/api/push/stream', (request, reply) => {
+    const regId = (request.query as Record<string, unknown>).regID;
+    if (typeof regId !== 'string' || !REG_ID.test(regId)) {
+      reply.code(400).send({ code: 'PARAM_ERROR', retMsg: '推送标识有误' });
+      return;
+    }
+    reply.hijack();
+    push.attach(regId, reply.raw);
+  });
+
+  await app.register(fastifyStatic, {
+    root: uploadDir,
+    prefix: '/rovalto/upload/',
+    index: false,
+    dotfiles: 'deny',
+    maxAge: '7d',
+    immutable: true,
+  });
+
+  const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
+  const hasDist = fs.existsSync(path.join(dist, 'index.html'));
+  if (hasDist) {
+    await app.register(fastifyStatic, {
+      root: dist,
+      prefix: '/',
+      decorateReply: false,
+      index: ['index.html'],
+    });
+  }
+  app.setNotFoundHandler((request, reply) => {
+    const url = request.url.split('?')[0];
+    const isApp =
+      request.method === 'GET' && !url.startsWith('/rovalto/') && !url.startsWith('/console/');
+    if (isApp && hasDist)
+      return reply.type('text/html; charset=utf-8').sendFile('index.html', dist);
+    if (url.startsWith('/rovalto/api/'))
+      return reply.code(404).send(failure('NOT_FOUND', '接口不存在'));
+    return reply
+      .code(404)
+      .type('text/plain; charset=utf-8')
+      .send(isApp ? '网页版尚未构建' : '未找到');
+  });
+
+  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
+  const port = new URL(address).port;
+  const host = options.host ?? '127.0.0.1';
+  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closed = false;
+  return {
+    url,
+    port: Number(port),
+    db,
+    consoleToken,
+    uploadDir,
+    app,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      push.closeAll();
+      await app.close();
+      db.close();
+      if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}

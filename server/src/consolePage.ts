@@ -1,0 +1,137 @@
+/**
+ * The operator console page. Every value from the server is written with
+ * textContent, never as markup. The operator key is asked for once and kept
+ * in this tab's session storage only.
+ */
+export const CONSOLE_PAGE = `<!doctype html>
+<html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>朗程快车 · 运营控制台</title>
+<style>
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:14px;background:#f2f2f2;color:#222}
+header{background:#203561;color:#fff;padding:10px 16px;display:flex;justify-content:space-between;align-items:center}
+main{padding:12px 16px;display:grid;gap:12px}
+section{background:#fff;border-radius:6px;padding:10px 12px}
+h2{font-size:15px;margin:2px 0 8px;color:#203561}
+table{border-collapse:collapse;width:100%}
+td,th{border-bottom:1px solid #eee;padding:4px 6px;text-align:left;vertical-align:top;font-size:13px}
+button{background:#203561;color:#fff;border:0;border-radius:4px;padding:3px 8px;margin:1px;cursor:pointer}
+button.danger{background:#EB3F2F}
+input{padding:3px 5px;margin:1px}
+#status{font-size:13px}
+</style></head>
+<body>
+<header><strong>朗程快车 · 运营控制台</strong><span id="status"></span>
+<button id="key" aria-label="更换操作员密钥">更换密钥</button></header>
+<main>
+<section><h2>短信发件箱（开发用）</h2><table id="sms"></table></section>
+<section><h2>司机与认证</h2><table id="drivers"></table></section>
+<section><h2>发布订单</h2>
+<label>需求量(吨) <input id="demand" type="number" value="300" aria-label="需求量"></label>
+<label>期望运价(元/吨) <input id="expFreight" type="number" value="80" aria-label="期望运价"></label>
+<label>结算方式 <input id="orderType" type="number" value="1" min="1" max="2" aria-label="结算方式"></label>
+<button id="publish" aria-label="发布订单">发布</button></section>
+<section><h2>竞标</h2><table id="bids"></table></section>
+<section><h2>运输单</h2>
+<label>扫码内容 <input id="scanCode" aria-label="扫码内容"></label><button id="scan" aria-label="扫码确认">扫码确认</button>
+<table id="transports"></table></section>
+<section><h2>发送消息</h2>
+<label>手机号 <input id="msgMobile" aria-label="消息手机号"></label>
+<label>内容 <input id="msgContent" size="40" aria-label="消息内容"></label>
+<button id="sendMsg" aria-label="发送消息">发送</button></section>
+<section><h2>推送记录</h2><table id="push"></table></section>
+</main>
+<script>
+(function () {
+  var KEY = 'rovalto.console.key';
+  function key() {
+    var k = sessionStorage.getItem(KEY);
+    if (!k) { k = prompt('请输入操作员密钥') || ''; sessionStorage.setItem(KEY, k); }
+    return k;
+  }
+  function status(text) { document.getElementById('status').textContent = text; }
+  function call(method, path, body) {
+    return fetch('/console/api/' + path, {
+      method: method,
+      headers: { 'X-Console-Token': key(), 'Content-Type': 'application/json' },
+      body: body ? JSON.stringify(body) : undefined
+    }).then(function (r) { return r.json(); }).then(function (j) {
+      if (!j.ok) { status(j.message || '操作失败'); if (j.message === '操作员密钥错误') sessionStorage.removeItem(KEY); throw j; }
+      return j.data;
+    });
+  }
+  function act(path, body) { return call('POST', path, body).then(function () { status('已完成：' + path); refresh(); }, function () {}); }
+  function btn(text, fn, danger) {
+    var b = document.createElement('button'); b.textContent = text; b.setAttribute('aria-label', text);
+    if (danger) b.className = 'danger'; b.onclick = fn; return b;
+  }
+  function fill(id, heads, rows, cells) {
+    var t = document.getElementById(id); t.textContent = '';
+    var tr = document.createElement('tr');
+    heads.forEach(function (h) { var th = document.createElement('th'); th.textContent = h; tr.appendChild(th); });
+    t.appendChild(tr);
+    rows.forEach(function (row) {
+      var r = document.createElement('tr');
+      cells(row).forEach(function (c) {
+        var td = document.createElement('td');
+        if (c instanceof Node) td.appendChild(c); else if (Array.isArray(c)) c.forEach(function (x) { td.appendChild(x); });
+        else td.textContent = c == null ? '' : String(c);
+        r.appendChild(td);
+      });
+      t.appendChild(r);
+    });
+  }
+  var CERT = { 0: '未认证', 1: '已认证', 2: '待审核', 3: '已驳回' };
+  function refresh() {
+    call('GET', 'sms').then(function (rows) {
+      fill('sms', ['手机号', '验证码', '时间'], rows, function (r) { return [r.mobile, r.code, new Date(r.createdAt).toLocaleString()]; });
+    }, function () {});
+    call('GET', 'drivers').then(function (rows) {
+      fill('drivers', ['手机号', '姓名', '认证', '操作'], rows, function (d) {
+        return [d.mobile, d.name, CERT[d.isNewDriver], [
+          btn('通过', function () { act('certifications/approve', { driverUuid: d.driverUuid }); }),
+          btn('驳回', function () { act('certifications/reject', { driverUuid: d.driverUuid, reason: prompt('驳回原因') || undefined }); }, true)
+        ]];
+      });
+    }, function () {});
+    call('GET', 'bids').then(function (rows) {
+      fill('bids', ['订单', '司机', '报价', '运量', '状态', '操作'], rows, function (b) {
+        return [b.orderId, b.mobile, b.price, b.amount, b.status,
+          b.status === 'running' ? btn('中标', function () { act('bids/award', { bidUuid: b.bidUuid }); }) : ''];
+      });
+    }, function () {});
+    call('GET', 'transports').then(function (rows) {
+      fill('transports', ['运输编号', '司机', '状态', '操作'], rows, function (t) {
+        var id = t.tranUuid, a = [];
+        if (t.status === 8002 || t.status === 8004) a.push(btn('扫码', function () { act('transports/scan', { code: id }); }));
+        if (t.status === 8007) { a.push(btn('磅单通过', function () { act('weight-notes/review', { tranUuid: id, approve: true }); }));
+          a.push(btn('磅单驳回', function () { act('weight-notes/review', { tranUuid: id, approve: false, reason: prompt('驳回原因') || undefined }); }, true)); }
+        if (t.status === 8010) { a.push(btn('快递通过', function () { act('receipts/review', { tranUuid: id, approve: true }); }));
+          a.push(btn('快递驳回', function () { act('receipts/review', { tranUuid: id, approve: false, reason: prompt('驳回原因') || undefined }); }, true)); }
+        if (t.status === 8013) a.push(btn('违约处理', function () { act('breaches/process', { tranUuid: id, punishSum: Number(prompt('违约金（元）') || 0) }); }));
+        if (t.status === 8014) a.push(btn('登记申诉', function () { act('breaches/appeal', { tranUuid: id }); }));
+        if (t.status === 8015) { a.push(btn('申诉通过', function () { act('breaches/appeal-accept', { tranUuid: id }); }));
+          a.push(btn('驳回申诉', function () { act('breaches/appeal-reject', { tranUuid: id, reason: prompt('驳回原因') || '证据不足' }); }, true)); }
+        return [t.tranId, t.mobile, t.statusLabel, a];
+      });
+    }, function () {});
+    call('GET', 'push').then(function (rows) {
+      fill('push', ['时间', '手机号', '内容', 'extras', '已送达'], rows, function (p) {
+        return [new Date(p.createdAt).toLocaleString(), p.mobile, p.alertContent, p.extras, p.deliveredAt ? '是' : (p.hasTarget ? '排队中' : '无推送标识')];
+      });
+    }, function () {});
+  }
+  document.getElementById('key').onclick = function () { sessionStorage.removeItem(KEY); key(); refresh(); };
+  document.getElementById('publish').onclick = function () {
+    act('orders', { demand: Number(document.getElementById('demand').value), expFreight: Number(document.getElementById('expFreight').value),
+      orderType: Number(document.getElementById('orderType').value) });
+  };
+  document.getElementById('scan').onclick = function () { act('transports/scan', { code: document.getElementById('scanCode').value.trim() }); };
+  document.getElementById('sendMsg').onclick = function () {
+    act('messages', { mobile: document.getElementById('msgMobile').value.trim(), content: document.getElementById('msgContent').value });
+  };
+  refresh();
+  setInterval(refresh, 5000);
+})();
+</script>
+</body></html>`;

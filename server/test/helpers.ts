@@ -1,0 +1,170 @@
+import sharp from 'sharp';
+
+import { startServer, type RunningServer } from '../src/app';
+
+export const CONSOLE_KEY = 'test-console-key-0123456789';
+
+export interface TestServer extends RunningServer {
+  logs: string[];
+  /** Moves the server's clock forward. */
+  advance: (ms: number) => void;
+}
+
+/** A real server on 127.0.0.1 with an in-memory, seeded database. */
+export async function boot(seed = true): Promise<TestServer> {
+  let offset = 0;
+  const logs: string[] = [];
+  const server = await startServer({
+    port: 0,
+    dataDir: ':memory:',
+    seed,
+    consoleToken: CONSOLE_KEY,
+    dist: '/nonexistent-dist',
+    now: () => Date.now() + offset,
+    log: (line) => logs.push(line),
+  });
+  return Object.assign(server, { logs, advance: (ms: number) => (offset += ms) });
+}
+
+// eslint-disable-next-line @typescript-eslint/no-explicit-any
+type Loose = any;
+
+export interface Envelope {
+  code: string;
+  retMsg: string;
+  data?: Loose;
+}
+
+/** Posts like the app does: JSON body declared as "text/html", the token as "_s=". */
+export async function api(
+  server: { url: string },
+  path: string,
+  body: unknown = {},
+  token?: string | null,
+): Promise<Envelope> {
+  const headers: Record<string, string> = { 'Content-Type': 'text/html' };
+  if (token) headers.Authorization = `_s=${token}`;
+  const response = await fetch(`${server.url}/rovalto/${path}`, {
+    method: 'POST',
+    headers,
+    body: body === undefined ? undefined : typeof body === 'string' ? body : JSON.stringify(body),
+  });
+  return (await response.json()) as Envelope;
+}
+
+export async function consoleApi(
+  server: { url: string },
+  path: string,
+  body?: unknown,
+  key: string = CONSOLE_KEY,
+): Promise<{ status: number; ok: boolean; data?: Loose; message?: string }> {
+  const response = await fetch(`${server.url}/console/api/${path}`, {
+    method: body === undefined ? 'GET' : 'POST',
+    headers: { 'X-Console-Token': key, 'Content-Type': 'application/json' },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  return { status: response.status, ...((await response.json()) as { ok: boolean }) };
+}
+
+let mobileCounter = 0;
+/** A fresh mobile number per call. */
+export function newMobile(): string {
+  mobileCounter += 1;
+  return `139${String(process.pid % 10000).padStart(4, '0')}${String(mobileCounter).padStart(4, '0')}`;
+}
+
+export function newRegId(): string {
+  return `reg${Math.random().toString(36).slice(2)}${Date.now().toString(36)}`.padEnd(20, 'x');
+}
+
+/** The code the development SMS outbox holds for a number. */
+export async function smsCode(server: TestServer, mobile: string): Promise<string> {
+  const outbox = await consoleApi(server, `sms?mobile=${mobile}`);
+  return outbox.data[0].code;
+}
+
+export async function signIn(server: TestServer, mobile = newMobile(), regID = '') {
+  expect((await api(server, 'api/driver/ver-code.htm', { mobile })).code).toBe('SUCCESS');
+  const code = await smsCode(server, mobile);
+  const login = await api(server, 'api/driver/login.htm', {
+    mobile,
+    idCode: code,
+    regID,
+    userType: 1,
+  });
+  expect(login.code).toBe('SUCCESS');
+  return { token: login.data.to as string, uuid: login.data.userUuid as string, mobile, login };
+}
+
+/** A signed-in, certified driver. */
+export async function certifiedDriver(server: TestServer, regID = '') {
+  const driver = await signIn(server, newMobile(), regID);
+  const approved = await consoleApi(server, 'certifications/approve', { mobile: driver.mobile });
+  expect(approved.ok).toBe(true);
+  return driver;
+}
+
+export async function png(width = 300, height = 200): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 32, g: 53, b: 97 } } })
+    .png()
+    .toBuffer();
+}
+
+export async function jpeg(width = 300, height = 200): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 200, g: 40, b: 40 } } })
+    .jpeg()
+    .toBuffer();
+}
+
+export async function webp(width = 300, height = 200): Promise<Buffer> {
+  return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 200, b: 40 } } })
+    .webp()
+    .toBuffer();
+}
+
+/** Uploads like the app: part "images" named `<slot>.png` declared "multipart/form-data", then "dirType". */
+export async function upload(
+  server: { url: string },
+  token: string | null,
+  bytes: Buffer,
+  dirType: string | number | null = 1,
+  fileName = 'idFront.png',
+): Promise<{ status: number; body: Envelope }> {
+  const form = new FormData();
+  form.append(
+    'images',
+    new Blob([new Uint8Array(bytes)], { type: 'multipart/form-data' }),
+    fileName,
+  );
+  if (dirType !== null) form.append('dirType', String(dirType));
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `_s=${token}`;
+  const response = await fetch(`${server.url}/rovalto/api/driver/uploadImg.htm`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Envelope };
+}
+
+/** Every row of every table, to show that a refused request changed nothing. */
+export function snapshot(server: RunningServer): string {
+  const tables = server.db
+    .prepare(
+      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
+    )
+    .all() as { name: string }[];
+  return JSON.stringify(
+    tables.map(({ name }) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+  );
+}
+
+/** A published order open for bidding. */
+export async function publishedOrder(
+  server: TestServer,
+  extra: Record<string, unknown> = {},
+): Promise<string> {
+  const published = await consoleApi(server, 'orders', { demand: 100, expFreight: 80, ...extra });
+  expect(published.ok).toBe(true);
+  return published.data.orderId;
+}
