@@ -173,6 +173,7 @@ export function CertificationForm() {
       style={styles.container}
       contentContainerStyle={styles.content}
       keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
     >
       <View style={styles.notice}>
         <Image source={Images.sighImg} style={styles.sigh} resizeMode="contain" />
