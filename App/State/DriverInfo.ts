@@ -65,6 +65,8 @@ export interface DriverInfoState {
   region: Region;
   error: boolean;
   updateLocationError: boolean;
+  /** Photo slots whose last upload is still running or failed. */
+  uploads: Partial<Record<PhotoSlot, 'uploading' | 'failed'>>;
   // The driver-data payload is copied in as it comes and may bring more fields.
   [field: string]: unknown;
 }
@@ -115,6 +117,7 @@ export const INITIAL_STATE: DriverInfoState = {
   region: { latitude: 26.047046, longitude: 119.328729 },
   error: false,
   updateLocationError: false,
+  uploads: {},
 };
 
 /** Copies the driver-data payload's fields; anything but a record brings none. */
@@ -132,9 +135,16 @@ export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
   }),
   [DriverInfoTypes.AUTH_SUCCESS]: () => ({ hadSubmitAuth: true }),
   [DriverInfoTypes.AUTH_FAILURE]: () => ({ hadSubmitAuth: false }),
-  [DriverInfoTypes.UPLOAD_SUCCESS]: (_, { picType, path }: AnyAction) =>
+  [DriverInfoTypes.UPLOAD]: ({ uploads }, { picType }: AnyAction) =>
+    isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'uploading' } } : {},
+  [DriverInfoTypes.UPLOAD_SUCCESS]: ({ uploads }, { picType, path }: AnyAction) => {
     // Only a photo slot takes a path; no other field of the slice is reachable this way.
-    isPhotoSlot(picType) ? { [picType]: path ?? null } : {},
+    if (!isPhotoSlot(picType)) return {};
+    const { [picType]: _done, ...rest } = uploads;
+    return { [picType]: path ?? null, uploads: rest };
+  },
+  [DriverInfoTypes.UPLOAD_FAILURE]: ({ uploads }, { picType }: AnyAction) =>
+    isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'failed' } } : {},
   [DriverInfoTypes.GET_DRIVER_INFO_SUCCESS]: (_, { driverInfoDetail }: AnyAction) => ({
     ...payloadFields(driverInfoDetail),
     error: false,

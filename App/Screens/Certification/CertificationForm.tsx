@@ -74,7 +74,7 @@ export function CertificationForm() {
   const dispatch = useDispatch();
   const userUuid = useSelector((state: RootState) => state.login.userUuid);
   const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
-  const { paths, states, started } = useSlotUploads();
+  const { paths, states } = useSlotUploads();
 
   const [step, setStep] = useState<1 | 2>(1);
   const [values, setValues] = useState<FormValues>(EMPTY);
@@ -95,7 +95,6 @@ export function CertificationForm() {
   const pick = (slot: PhotoSlot) =>
     pickPicture(Constants.DefaultOptions, (uri) => {
       setPicked((current) => ({ ...current, [slot]: uri }));
-      started(slot);
       dispatch(DriverInfoActions.upload(slot, PHOTO_BUTTONS[slot].dirType, uri));
     });
 

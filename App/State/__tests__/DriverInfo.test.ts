@@ -43,10 +43,17 @@ describe('driver profile reducer', () => {
     ],
     ['certification refused, silently', INITIAL_STATE, A.authFailure('身份证有误'), {}, null],
     [
-      'upload start changes nothing',
+      'upload start marks its slot as uploading',
       INITIAL_STATE,
       A.upload('idFront', 0, 'file:///a.jpg'),
-      {},
+      { uploads: { idFront: 'uploading' } },
+      null,
+    ],
+    [
+      "upload success ends that slot's upload only",
+      { ...INITIAL_STATE, uploads: { idFront: 'uploading', idBack: 'failed' } },
+      A.uploadSuccess('idFront', '/img/1/f.png'),
+      { idFront: '/img/1/f.png', uploads: { idBack: 'failed' } },
       null,
     ],
     [
@@ -74,14 +81,14 @@ describe('driver profile reducer', () => {
       'upload fails',
       INITIAL_STATE,
       A.uploadFailure('driverLicenseBack', '文件过大'),
-      {},
+      { uploads: { driverLicenseBack: 'failed' } },
       alert('禀报陛下', '上传driverLicenseBack图片失败，文件过大', OK),
     ],
     [
       'upload fails without message',
       INITIAL_STATE,
       A.uploadFailure('idBack'),
-      {},
+      { uploads: { idBack: 'failed' } },
       alert('禀报陛下', '上传idBack图片失败，', OK),
     ],
     [

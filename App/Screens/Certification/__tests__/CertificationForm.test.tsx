@@ -199,8 +199,9 @@ describe('certification form: step 1', () => {
     const form = renderForm();
     fillPersonalFields();
     await givePersonalPhotos(form);
+    await pick('驾驶证正本', 'file:///cache/dl-2.jpg');
     await pick('驾驶证副本', 'file:///cache/dlb-2.jpg');
-    uploadFailed(form, 'driverLicenseFront');
+    uploadFailed(form, 'driverLicenseBack');
     press('下一步');
     expect(lastNotice(form)).toEqual(toast(UPLOADING_TEXT));
   });
