@@ -87,7 +87,7 @@ describe('certification and profile', () => {
       ],
       [
         'ID as a number',
-        { ...good, driverAuthInfo: { ...good.driverAuthInfo, idenNo: 350102199001011234 } },
+        { ...good, driverAuthInfo: { ...good.driverAuthInfo, idenNo: 350102199001011 } },
       ],
       [
         'a path outside the uploads',
