@@ -286,7 +286,7 @@ const STATIONS: StationSeed[] = [
     corp: '上海宝山罗泾港区',
     addr: '宝山区罗泾镇港区路',
     province: '上海市',
-    city: '上海市',
+    city: '市辖区',
     district: '宝山区',
     lat: 31.48,
     lng: 121.35,
@@ -297,7 +297,7 @@ const STATIONS: StationSeed[] = [
     corp: '上海浦东外高桥仓库',
     addr: '浦东新区外高桥保税区',
     province: '上海市',
-    city: '上海市',
+    city: '市辖区',
     district: '浦东新区',
     lat: 31.36,
     lng: 121.59,
@@ -379,6 +379,11 @@ const BID_RULES = [
   { key: 'maxPrice', value: 2000, text: '报价最高不超过2000元/吨' },
   { key: 'maxRatio', value: 1.5, text: '报价不得高于期望运价的150%' },
 ];
+
+/** The short place name of a station for project names. */
+function place(s: StationSeed): string {
+  return (s.city === '市辖区' ? s.province : s.city).replace(/市$/, '');
+}
 
 /** A small deterministic generator, so every fresh world looks the same. */
 function random(seed: number) {
@@ -475,7 +480,7 @@ export function seedIfEmpty(db: DB, now: number): boolean {
         send.uuid,
         rec.uuid,
         rnd() < 0.6 ? 1 : 2,
-        `${send.city.replace('市', '')}至${rec.city.replace('市', '')}${goods.matName}运输项目`,
+        `${place(send)}至${place(rec)}${goods.matName}运输项目`,
         goods.matName,
         goods.matType,
         goods.matSign,

@@ -7,7 +7,7 @@ import { driverOf, endpoint, refuse, Refusal, type Context, type Platform } from
 import { REG_ID } from '../push';
 import { ownUpload } from '../records';
 import { formatTime, newId, sameText, sha256, toFen, yuan } from '../util';
-import { decimal, freeText, id, mobile, page, picPath, plainText, plate, whole } from '../validate';
+import { decimal, id, mobile, page, picPath, plainText, plate, whole } from '../validate';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const CODE_INTERVAL_MS = 60 * 1000;
@@ -576,6 +576,4 @@ export function driverRoutes(app: FastifyInstance, platform: Platform) {
       })),
     };
   });
-
-  void freeText;
 }

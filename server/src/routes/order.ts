@@ -12,7 +12,7 @@ import {
   type OrderRow,
 } from '../records';
 import { DAY_MS, haversine, newId, toFen } from '../util';
-import { decimal, freeText, id, page, picPath, whole } from '../validate';
+import { decimal, freeText, id, page, picPath } from '../validate';
 
 const PAGE_SIZE = 20;
 
@@ -264,6 +264,4 @@ export function orderRoutes(app: FastifyInstance, platform: Platform) {
       return undefined;
     },
   );
-
-  void whole;
 }

@@ -13,8 +13,7 @@ import {
   type TransportRow,
 } from '../records';
 import { newId, round2 } from '../util';
-import { decimal, freeText, id, page, picPath, plainText, plate, whole } from '../validate';
-import { accountOf } from './driver';
+import { decimal, id, page, picPath, plainText, plate, whole } from '../validate';
 
 const PAGE_SIZE = 20;
 const MAX_TONS = 200;
@@ -235,7 +234,4 @@ export function tranOrderRoutes(app: FastifyInstance, platform: Platform) {
     if (!row) refuse('违约单不存在', 'NOT_FOUND');
     return transportRecord(ctx.db, ownTransport(ctx, row.tran_uuid));
   });
-
-  void freeText;
-  void accountOf;
 }
