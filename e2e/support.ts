@@ -2,6 +2,7 @@ import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
 import { chromium, type Browser, type Page } from 'playwright-core';
+import { PNG } from 'pngjs';
 
 /** The address the app is served at (the platform server's root). */
 export const baseUrl = (process.env.E2E_BASE_URL ?? '').replace(/\/+$/, '');
@@ -45,7 +46,9 @@ export async function newPhonePage(browser: Browser): Promise<PhonePage> {
   const page = await context.newPage();
   const errors: string[] = [];
   page.on('console', (message) => {
-    if (message.type() === 'error') errors.push(message.text());
+    // The browser asks for a site icon the app does not have.
+    if (message.type() !== 'error' || /\/favicon\.ico$/.test(message.location().url)) return;
+    errors.push(message.text());
   });
   page.on('pageerror', (error) => errors.push(String(error)));
   return { page, errors };
@@ -65,4 +68,34 @@ export async function screenshot(page: Page, name: string): Promise<string> {
   const path = join(RESULTS, `${name}.png`);
   await page.screenshot({ path });
   return path;
+}
+
+/**
+ * Answers the file chooser that `open` brings up with one picture file.
+ * `open` is the action that opens the chooser (a click on a photo slot).
+ */
+export async function chooseFile(
+  page: Page,
+  open: () => Promise<void>,
+  file: { name: string; mimeType: string; buffer: Buffer },
+): Promise<void> {
+  const chooser = page.waitForEvent('filechooser');
+  await open();
+  await (await chooser).setFiles(file);
+}
+
+/** A plain PNG picture of the given size, as a file for `chooseFile`. */
+export function pngFile(
+  width: number,
+  height: number,
+  name = 'photo.png',
+): { name: string; mimeType: string; buffer: Buffer } {
+  const png = new PNG({ width, height });
+  for (let i = 0; i < png.data.length; i += 4) {
+    png.data[i] = 40;
+    png.data[i + 1] = 120;
+    png.data[i + 2] = 200;
+    png.data[i + 3] = 255;
+  }
+  return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }

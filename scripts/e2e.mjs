@@ -57,24 +57,25 @@ function startPlatformServer(consoleToken) {
   });
   return new Promise((done, fail) => {
     let seen = '';
+    let ready = false;
     const timer = setTimeout(() => {
-      stopGroup(child);
+      void stopGroup(child);
       fail(new Error('the platform server did not report READY within 60 s'));
     }, 60000);
     child.stdout.setEncoding('utf8');
     child.stdout.on('data', (chunk) => {
-      if (!timer) return;
+      if (ready) return; // the rest of its output is not needed
       seen += chunk;
-      const ready = /READY (http:\/\/\S+)/.exec(seen);
-      if (ready) {
+      const match = /READY (http:\/\/\S+)/.exec(seen);
+      if (match) {
+        ready = true;
         clearTimeout(timer);
-        seen = '';
-        done({ baseUrl: ready[1], stop: () => stopGroup(child) });
+        done({ baseUrl: match[1], stop: () => stopGroup(child) });
       }
     });
     child.on('exit', (code) => {
       clearTimeout(timer);
-      fail(new Error(`the platform server ended early (exit ${code})`));
+      if (!ready) fail(new Error(`the platform server ended early (exit ${code})`));
     });
   });
 }
@@ -146,10 +147,14 @@ async function main() {
   }
 
   const consoleToken = randomBytes(24).toString('hex');
-  const server = existsSync(SERVER_MAIN)
-    ? await startPlatformServer(consoleToken)
-    : await startStaticServer();
-  if (!existsSync(SERVER_MAIN)) console.log('e2e: no platform server yet, serving dist/ alone');
+  const withPlatform = existsSync(SERVER_MAIN);
+  const server = withPlatform ? await startPlatformServer(consoleToken) : await startStaticServer();
+  if (!withPlatform) console.log('e2e: no platform server yet, serving dist/ alone');
+  for (const signal of ['SIGINT', 'SIGTERM']) {
+    process.once(signal, () => {
+      void server.stop().finally(() => process.exit(130));
+    });
+  }
 
   const files = process.argv.slice(2);
   const tests = files.length
