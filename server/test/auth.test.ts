@@ -187,6 +187,11 @@ describe('sign-in', () => {
     ],
     ['a JSON array', 'api/driver/login.htm', [1, 2]],
     ['not JSON', 'api/driver/login.htm', '{mobile:'],
+    [
+      'an oversize body',
+      'api/driver/ver-code.htm',
+      JSON.stringify({ mobile: '13800000000', pad: 'x'.repeat(70000) }),
+    ],
   ])('refuses %s and changes nothing', async (_name, path, body) => {
     const before = snapshot(server);
     const answer = await api(server, path, body);
