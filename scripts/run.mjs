@@ -2,7 +2,7 @@
 // server on 127.0.0.1, seeding an empty database. The server prints the app's
 // and the operator console's addresses.
 import { spawn, spawnSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
+import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -10,7 +10,27 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.env.ROVALTO_DIST || 'dist');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 
-if (!existsSync(path.join(dist, 'index.html'))) {
+/** The newest modification time under the app's sources. */
+function newestSource() {
+  let newest = 0;
+  const visit = (entry) => {
+    const stat = statSync(entry);
+    if (stat.isDirectory()) {
+      for (const name of readdirSync(entry)) {
+        if (name !== '__tests__' && name !== 'node_modules') visit(path.join(entry, name));
+      }
+    } else newest = Math.max(newest, stat.mtimeMs);
+  };
+  for (const source of ['App', 'index.ts', 'app.json']) {
+    const full = path.join(root, source);
+    if (existsSync(full)) visit(full);
+  }
+  return newest;
+}
+
+const built = path.join(dist, 'index.html');
+// Build when there is no web build yet, or when the app changed since the last one.
+if (!existsSync(built) || statSync(built).mtimeMs < newestSource()) {
   console.log('Building the web app (expo export) …');
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
