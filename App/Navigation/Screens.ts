@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
@@ -17,7 +18,7 @@ import type { SceneKey } from './Scenes';
 export const Screens: Record<SceneKey, ComponentType<any>> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
-  Login: Placeholder,
+  Login: LoginScreen,
   Authentication: Authentication,
   GuideTo: Placeholder,
   Main: Placeholder,

@@ -1,12 +1,13 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../../Core/Store';
+import { createAppStore, type AppStore } from '../../../Core/Store';
 import { SceneTable } from '../../../Navigation/SceneTable';
 
-/** The whole scene table over a real store (no server behind it unless given). */
-export function renderApp(serverRoot = 'http://127.0.0.1:9/rovalto/') {
-  const store = createAppStore({ serverRoot });
+/** The whole scene table over a real store (by default one with no server behind it). */
+export function renderApp(
+  store: AppStore = createAppStore({ serverRoot: 'http://127.0.0.1:9/rovalto/' }),
+) {
   const view = render(
     <Provider store={store}>
       <SceneTable />

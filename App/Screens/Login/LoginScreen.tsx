@@ -1,0 +1,272 @@
+import { useEffect, useRef, useState } from 'react';
+import {
+  Image,
+  Keyboard,
+  LayoutAnimation,
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  TextInput,
+  useWindowDimensions,
+  View,
+  type KeyboardEvent,
+} from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import { notify } from '../../Core/Notices';
+import type { RootState } from '../../Core/Store';
+import { Nav } from '../../Navigation/Nav';
+import { pushClient } from '../../Platform/PushClient';
+import { isNeedAuth, LoginActions } from '../../State/Login';
+import { Colors, Fonts, Images } from '../../Theme';
+
+/** A mobile number: a 1 followed by ten digits, anywhere in the text. */
+export const MOBILE_RULE = /1\d{10}/;
+
+/** Seconds before the code button is offered again; the first is shown at once. */
+export const COUNTDOWN_START = 10;
+const TICK_MS = 1000;
+
+/** Where a signed-in driver goes from the login screen. */
+export type SignInRoute =
+  { move: 'replace'; key: 'tab_main' } | { move: 'open'; key: 'Authentication' };
+
+/**
+ * New and rejected drivers go to the certification form unless it was
+ * already accepted by the server; everyone else to the main group.
+ */
+export function routeAfterSignIn(fields: {
+  isLogin: boolean;
+  needAuth: boolean;
+  hadSubmitAuth: boolean;
+}): SignInRoute | null {
+  if (!fields.isLogin) return null;
+  if (fields.needAuth && !fields.hadSubmitAuth) return { move: 'open', key: 'Authentication' };
+  return { move: 'replace', key: 'tab_main' };
+}
+
+/** The code button's text. */
+export const codeButtonText = (countdown: number) =>
+  countdown > 0 ? `验证码(${countdown})` : '获取验证码';
+
+export function LoginScreen() {
+  const dispatch = useDispatch();
+  const { width, height } = useWindowDimensions();
+  const isLogin = useSelector((state: RootState) => state.login.isLogin);
+  const fetching = useSelector((state: RootState) => state.login.fetching);
+  const isAttempting = useSelector((state: RootState) => state.login.isAttempting);
+  const needAuth = useSelector(isNeedAuth);
+  const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
+
+  const [mobile, setMobile] = useState('');
+  const [code, setCode] = useState('');
+  const [countdown, setCountdown] = useState(0);
+  const [regID, setRegID] = useState('');
+  const [keyboardHeight, setKeyboardHeight] = useState(0);
+
+  // The push registration id arrives some time after the screen is shown.
+  useEffect(() => {
+    let alive = true;
+    pushClient
+      .getRegistrationID()
+      .then((id) => {
+        if (alive && typeof id === 'string') setRegID(id);
+      })
+      .catch(() => undefined);
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  // The logo and the screen's height follow the keyboard.
+  useEffect(() => {
+    const showEvent = Platform.OS === 'ios' ? 'keyboardWillShow' : 'keyboardDidShow';
+    const hideEvent = Platform.OS === 'ios' ? 'keyboardWillHide' : 'keyboardDidHide';
+    const shown = Keyboard.addListener(showEvent, (event: KeyboardEvent) => {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setKeyboardHeight(event.endCoordinates?.height ?? 0);
+    });
+    const hidden = Keyboard.addListener(hideEvent, () => {
+      LayoutAnimation.configureNext(LayoutAnimation.Presets.easeInEaseOut);
+      setKeyboardHeight(0);
+    });
+    return () => {
+      shown.remove();
+      hidden.remove();
+    };
+  }, []);
+
+  // The countdown: one tick a second while above 0; the timer stops at 0 and on closing.
+  const ticker = useRef<ReturnType<typeof setInterval> | null>(null);
+  const left = useRef(0);
+  const stopTicker = () => {
+    if (ticker.current) clearInterval(ticker.current);
+    ticker.current = null;
+  };
+  useEffect(() => stopTicker, []);
+
+  const startCountdown = () => {
+    stopTicker();
+    left.current = COUNTDOWN_START - 1;
+    setCountdown(left.current);
+    ticker.current = setInterval(() => {
+      if (left.current > 0) {
+        left.current -= 1;
+        setCountdown(left.current);
+      } else {
+        stopTicker();
+      }
+    }, TICK_MS);
+  };
+
+  const pending = useRef<number | null>(null);
+  useEffect(
+    () => () => {
+      if (pending.current !== null) cancelAnimationFrame(pending.current);
+    },
+    [],
+  );
+
+  const requestCode = () => {
+    if (!MOBILE_RULE.test(mobile)) {
+      notify.toast('请输入正确的手机号');
+      return;
+    }
+    startCountdown();
+    const number = mobile;
+    // Sent once the button's own feedback has played.
+    pending.current = requestAnimationFrame(() => {
+      pending.current = null;
+      dispatch(LoginActions.getIdCode(number));
+    });
+  };
+
+  const signIn = () => {
+    Keyboard.dismiss();
+    dispatch(LoginActions.login({ mobile, idCode: code, regID, userType: 1 }));
+  };
+
+  // Each change of what this screen reads, while signed in, routes the driver on.
+  const seen = useRef<string | null>(null);
+  useEffect(() => {
+    const now = JSON.stringify([isLogin, fetching, isAttempting, needAuth, hadSubmitAuth]);
+    const before = seen.current;
+    seen.current = now;
+    if (before === null || before === now) return;
+    const route = routeAfterSignIn({ isLogin, needAuth, hadSubmitAuth });
+    if (route?.move === 'open') Nav.open(route.key);
+    else if (route?.move === 'replace') Nav.replace(route.key);
+  }, [isLogin, fetching, isAttempting, needAuth, hadSubmitAuth]);
+
+  const editable = fetching !== true;
+  const logoSide = Math.max(0, width - (keyboardHeight > 0 ? 250 : 200));
+  const counting = countdown > 0;
+
+  return (
+    <View style={[styles.container, { height: height - keyboardHeight }]} testID="scene-Login">
+      <View style={styles.logoBox}>
+        <Image
+          source={Images.loginLogoImg}
+          accessibilityRole="image"
+          accessibilityLabel="朗程快车"
+          resizeMode="contain"
+          style={{ width: logoSide, height: logoSide }}
+        />
+      </View>
+      <View style={styles.form}>
+        <View style={styles.row}>
+          <Image source={Images.phoneImg} style={styles.icon} accessibilityIgnoresInvertColors />
+          <TextInput
+            accessibilityLabel="手机号"
+            style={styles.input}
+            value={mobile}
+            onChangeText={setMobile}
+            placeholder="请输入手机号"
+            placeholderTextColor={Colors.lightText}
+            keyboardType="numeric"
+            returnKeyType="next"
+            onSubmitEditing={() => Keyboard.dismiss()}
+            editable={editable}
+            underlineColorAndroid="transparent"
+          />
+        </View>
+        <View style={styles.row}>
+          <Image source={Images.sighImg} style={styles.icon} accessibilityIgnoresInvertColors />
+          <TextInput
+            accessibilityLabel="验证码"
+            style={styles.input}
+            value={code}
+            onChangeText={setCode}
+            placeholder="请输入验证码"
+            placeholderTextColor={Colors.lightText}
+            keyboardType="numeric"
+            returnKeyType="go"
+            onSubmitEditing={signIn}
+            editable={editable}
+            underlineColorAndroid="transparent"
+          />
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel={codeButtonText(countdown)}
+            accessibilityState={{ disabled: counting }}
+            disabled={counting}
+            onPress={requestCode}
+            style={[styles.codeButton, counting ? styles.codeButtonCounting : null]}
+          >
+            <Text style={[styles.codeText, counting ? styles.codeTextCounting : null]}>
+              {codeButtonText(countdown)}
+            </Text>
+          </Pressable>
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={isAttempting ? '正在登陆...' : '登录'}
+          onPress={signIn}
+          style={[styles.loginButton, isAttempting ? styles.dimmed : null]}
+        >
+          <Text style={styles.loginText}>{isAttempting ? '正在登陆...' : '登录'}</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { backgroundColor: '#fff' },
+  logoBox: { alignItems: 'center', paddingTop: 60, paddingBottom: 30 },
+  form: { paddingHorizontal: 30 },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 50,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: Colors.line,
+    marginBottom: 10,
+  },
+  icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
+  input: { flex: 1, height: 50, fontSize: Fonts.size.regular, color: Colors.darkText },
+  codeButton: {
+    minWidth: 100,
+    height: 34,
+    paddingHorizontal: 10,
+    borderRadius: 4,
+    borderWidth: 1,
+    borderColor: Colors.blueColor,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  codeButtonCounting: { borderColor: Colors.border },
+  codeText: { color: Colors.blueColor, fontSize: Fonts.size.medium },
+  codeTextCounting: { color: Colors.lightText },
+  loginButton: {
+    marginTop: 30,
+    height: 46,
+    borderRadius: 4,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  dimmed: { opacity: 0.5 },
+  loginText: { color: Colors.text, fontSize: Fonts.size.regular },
+});
