@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
@@ -21,7 +22,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Login: LoginScreen,
   Authentication: Authentication,
   GuideTo: Placeholder,
-  Main: Placeholder,
+  Main: HomePlaceholder,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Placeholder,
