@@ -1,6 +1,7 @@
 import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
@@ -21,7 +22,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   FlipList: FlipListScreen,
   Login: LoginScreen,
   Authentication: Authentication,
-  GuideTo: Placeholder,
+  GuideTo: PageViewer,
   Main: HomePlaceholder,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
@@ -38,7 +39,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   AddMyCard: Placeholder,
   AccountLog: Placeholder,
   GuideList: Placeholder,
-  Guide: Placeholder,
+  Guide: PageViewer,
   Share: Placeholder,
   AboutUs: Placeholder,
   FeedBack: Placeholder,
