@@ -12,6 +12,7 @@ import {
   View,
   type KeyboardEvent,
 } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
@@ -192,7 +193,9 @@ export function LoginScreen() {
           />
         </View>
         <View style={styles.row}>
-          <Image source={Images.sighImg} style={styles.icon} accessibilityIgnoresInvertColors />
+          <View style={styles.icon}>
+            <CodeIcon />
+          </View>
           <TextInput
             accessibilityLabel="验证码"
             style={styles.input}
@@ -232,6 +235,18 @@ export function LoginScreen() {
   );
 }
 
+/** A small padlock beside the code field. */
+function CodeIcon() {
+  return (
+    <Svg width={20} height={20} viewBox="0 0 24 24">
+      <Path
+        d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5Zm-3 5a3 3 0 0 1 6 0v3H9V7Zm3 6.5a1.5 1.5 0 0 1 .75 2.8V18h-1.5v-1.7A1.5 1.5 0 0 1 12 13.5Z"
+        fill={Colors.blueColor}
+      />
+    </Svg>
+  );
+}
+
 const styles = StyleSheet.create({
   container: { backgroundColor: '#fff' },
   logoBox: { alignItems: 'center', paddingTop: 60, paddingBottom: 30 },
@@ -245,7 +260,15 @@ const styles = StyleSheet.create({
     marginBottom: 10,
   },
   icon: { width: 20, height: 20, marginRight: 10, resizeMode: 'contain' },
-  input: { flex: 1, height: 50, fontSize: Fonts.size.regular, color: Colors.darkText },
+  input: {
+    flex: 1,
+    minWidth: 0,
+    height: 50,
+    fontSize: Fonts.size.regular,
+    color: Colors.darkText,
+    // The underline of the row marks the field; no browser focus frame on top.
+    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
+  },
   codeButton: {
     minWidth: 100,
     height: 34,

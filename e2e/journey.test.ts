@@ -1,0 +1,219 @@
+/**
+ * A new driver's first days, in the browser against the real platform server:
+ * intro pages, sign-in with a code from the development SMS outbox, the
+ * certification form with real pictures, the operator's approval arriving as a
+ * push, and what later starts of the app lead to.
+ */
+import assert from 'node:assert/strict';
+import { randomInt } from 'node:crypto';
+import { after, before, test } from 'node:test';
+
+import type { Browser, Page } from 'playwright-core';
+
+import {
+  baseUrl,
+  chooseFile,
+  consoleToken,
+  launchBrowser,
+  newPhonePage,
+  openApp,
+  pngFile,
+  screenshot,
+} from './support';
+
+let browser: Browser;
+
+before(async () => {
+  browser = await launchBrowser();
+});
+
+after(async () => {
+  await browser?.close();
+});
+
+/** One call of the operator console's JSON API. */
+async function operator<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
+  const response = await fetch(`${baseUrl}/console/api/${path}`, {
+    method,
+    headers: {
+      'X-Console-Token': consoleToken,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const answer = (await response.json()) as { ok: boolean; data: T; message?: string };
+  assert.equal(answer.ok, true, `console ${path}: ${answer.message ?? response.status}`);
+  return answer.data;
+}
+
+/** The newest code in the SMS outbox for a number, sent after `since` (ms). */
+async function codeFromOutbox(mobile: string, since: number): Promise<string> {
+  const until = Date.now() + 10000;
+  while (Date.now() < until) {
+    const outbox = await operator<{ code: string; createdAt: number | string }[]>(
+      'GET',
+      `sms?mobile=${mobile}`,
+    );
+    const fresh = outbox.find((entry) => new Date(entry.createdAt).getTime() >= since - 1000);
+    if (fresh) return fresh.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('no code arrived in the SMS outbox');
+}
+
+const visible = (page: Page) => ({
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  field: (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+});
+
+/** Requests a code for the number, reads it from the outbox and signs in. */
+async function signIn(page: Page, mobile: string, shot?: string): Promise<number> {
+  const ui = visible(page);
+  await ui.field('请输入手机号').fill(mobile);
+  const asked = Date.now();
+  await ui.button('获取验证码').click();
+  // The countdown starts at once and holds the button back.
+  await ui.button(/^验证码\(\d\)$/).waitFor();
+  assert.equal(await ui.button(/^验证码\(\d\)$/).isDisabled(), true);
+  const code = await codeFromOutbox(mobile, asked);
+  await ui.field('请输入验证码').fill(code);
+  if (shot) await screenshot(page, shot);
+  await ui.button('登录').click();
+  return asked;
+}
+
+/** Waits for the main group's first scene: its title and the home button. */
+async function expectMain(page: Page) {
+  const ui = visible(page);
+  await ui.button('首页菜单').waitFor({ timeout: 15000 });
+  await ui.text('朗程快车').first().waitFor();
+}
+
+test('a new driver: intro, sign-in, certification, approval and the next starts', async () => {
+  const { page, errors } = await newPhonePage(browser);
+  const ui = visible(page);
+  const mobile = `139${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+  // First start: the splash, then the intro pages.
+  await openApp(page);
+  await page.getByTestId('scene-Welcome').waitFor({ state: 'visible', timeout: 15000 });
+  await screenshot(page, 'journey-01-welcome');
+  await page.getByTestId('intro-pager').waitFor({ state: 'visible', timeout: 5000 });
+  assert.equal(await ui.button('立即体验').count(), 0);
+  await page.waitForTimeout(800);
+  await screenshot(page, 'journey-02-intro-first');
+
+  // The pages turn by themselves; the button comes with the fourth.
+  await ui.button('立即体验').waitFor({ timeout: 15000 });
+  await page.waitForTimeout(500);
+  await screenshot(page, 'journey-03-intro-last');
+  await ui.button('立即体验').click();
+
+  // The login screen, then a code from the outbox and the sign-in.
+  await ui.field('请输入手机号').waitFor({ timeout: 5000 });
+  await screenshot(page, 'journey-04-login');
+  // A wrong number is refused before anything is sent.
+  await ui.field('请输入手机号').fill('13800');
+  await ui.button('获取验证码').click();
+  await ui.text('请输入正确的手机号').waitFor({ timeout: 3000 });
+  const firstAsked = await signIn(page, mobile, 'journey-05-login-countdown');
+
+  // A new driver goes to the certification form.
+  await ui.field('姓名').waitFor({ timeout: 10000 });
+  await ui.text('司机认证').first().waitFor();
+  await screenshot(page, 'journey-06-certification');
+
+  const upload = async (caption: string, width: number, height: number) => {
+    const uploaded = page.waitForResponse(
+      (response) => response.url().includes('uploadImg.htm') && response.status() === 200,
+    );
+    await chooseFile(
+      page,
+      () => ui.button(caption).click(),
+      pngFile(width, height, `${caption}.png`),
+    );
+    const answer = await (await uploaded).json();
+    assert.equal(answer.code, 'SUCCESS', `upload of ${caption}: ${answer.retMsg}`);
+  };
+
+  await ui.field('姓名').fill('张三');
+  await ui.field('身份证号').fill('35010219900101123X');
+  await ui.field('驾驶证号').fill('350102199001011234');
+  await upload('正面头像', 300, 300);
+  await upload('身份证正面', 640, 400);
+  await upload('身份证反面', 640, 400);
+  await upload('驾驶证正本', 640, 440);
+  await upload('驾驶证副本', 640, 440);
+  await screenshot(page, 'journey-07-certification-personal');
+  await ui.button('下一步').click();
+
+  await ui.field('车牌号').fill('闽A12345');
+  await ui.field('载重').fill('30');
+  await page.getByRole('combobox', { name: '选择车型' }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: '前四后八' }).filter({ visible: true }).click();
+  await ui.field('品牌').fill('解放');
+  await ui.field('挂靠物流公司').fill('福州顺达物流有限公司');
+  await ui.field('行驶证号').fill('350100123456');
+  await upload('行驶证正本', 640, 440);
+  await upload('行驶证副本', 640, 440);
+  await page.getByRole('checkbox', { name: '我同意' }).filter({ visible: true }).click();
+  await screenshot(page, 'journey-08-certification-vehicle');
+
+  const submitted = page.waitForResponse((response) =>
+    /driver\/auth[^/]*\.htm/.test(response.url()),
+  );
+  await ui.button('提交').click();
+  const submitAnswer = await (await submitted).json();
+  assert.equal(submitAnswer.code, 'SUCCESS', `certification: ${submitAnswer.retMsg}`);
+
+  // Submitted: the main group, under review.
+  await expectMain(page);
+  await ui.text('提交认证成功，请等待审核').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'journey-09-main-submitted');
+  await ui.button('确定').click();
+  const [driver] = (
+    await operator<{ mobile: string; isNewDriver: number }[]>('GET', 'drivers')
+  ).filter((entry) => entry.mobile === mobile);
+  assert.equal(driver?.isNewDriver, 2);
+
+  // The operator approves; the push reaches the app.
+  await operator('POST', 'certifications/approve', { mobile });
+  await page
+    .getByRole('alert')
+    .filter({ hasText: '审核通过' })
+    .filter({ visible: true })
+    .first()
+    .waitFor({ timeout: 15000 });
+  await screenshot(page, 'journey-10-approved-push');
+  const pushes = await operator<{ extras: string; deliveredAt: unknown }[]>(
+    'GET',
+    `push?mobile=${mobile}`,
+  );
+  const approval = pushes.find((entry) => JSON.parse(entry.extras).code === 'AUTH_SUCC');
+  assert.ok(approval?.deliveredAt, 'the approval push was delivered to the app');
+
+  // Signed in before the approval: the stored sign-in does not count, the next start asks again.
+  await page.reload();
+  await ui.field('请输入手机号').waitFor({ timeout: 15000 });
+  assert.equal(await page.getByTestId('intro-pager').count(), 0);
+  await screenshot(page, 'journey-11-reload-login');
+
+  // The server gives one code a minute per number.
+  const wait = firstAsked + 61000 - Date.now();
+  if (wait > 0) await page.waitForTimeout(wait);
+  await signIn(page, mobile);
+  await expectMain(page);
+
+  // Certified at sign-in: the next start goes straight to the main group.
+  await page.reload();
+  await expectMain(page);
+  assert.equal(await ui.field('请输入手机号').count(), 0);
+  await page.waitForTimeout(500);
+  await screenshot(page, 'journey-12-reload-main');
+
+  assert.deepEqual(errors, []);
+});
