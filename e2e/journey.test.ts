@@ -126,6 +126,20 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   await ui.text('司机认证').first().waitFor();
   await screenshot(page, 'journey-06-certification');
 
+  // The agreement opens in the page viewer: the platform's own page, framed.
+  await page.getByRole('link', { name: '《用户协议》' }).filter({ visible: true }).click();
+  const frame = page.locator('iframe[data-testid="page-viewer"]').filter({ visible: true });
+  await frame.waitFor({ timeout: 5000 });
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin');
+  await ui.text('数据加载中...').waitFor({ state: 'hidden', timeout: 10000 });
+  const agreement = page.frameLocator('iframe[data-testid="page-viewer"]').locator('body');
+  assert.match((await agreement.innerText()).trim(), /\S/);
+  await ui.text('用户协议').first().waitFor();
+  await screenshot(page, 'journey-06b-agreement');
+  // The bar's back arrow closes the viewer.
+  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await ui.field('姓名').waitFor({ timeout: 5000 });
+
   const upload = async (caption: string, width: number, height: number) => {
     const uploaded = page.waitForResponse(
       (response) => response.url().includes('uploadImg.htm') && response.status() === 200,
