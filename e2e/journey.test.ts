@@ -210,6 +210,22 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   const approval = pushes.find((entry) => JSON.parse(entry.extras).code === 'AUTH_SUCC');
   assert.ok(approval?.deliveredAt, 'the approval push was delivered to the app');
 
+  // The profile now reads certified; the details show what was submitted.
+  await ui.button('首页菜单').click();
+  await ui.button('个人中心').click();
+  await ui.text('认证成功').first().waitFor({ timeout: 5000 });
+  await ui.text('闽A12345').first().waitFor();
+  await ui.text(mobile).first().waitFor();
+  await page.waitForTimeout(400);
+  await screenshot(page, 'journey-10b-person-centre');
+  await ui.button('设置').click();
+  await ui.text('1990年01月01日').first().waitFor({ timeout: 5000 });
+  await screenshot(page, 'journey-10c-profile');
+  await ui.button('实名认证').click();
+  await ui.text('35010219900101123X').first().waitFor({ timeout: 5000 });
+  await ui.text('福州顺达物流有限公司').first().waitFor();
+  await screenshot(page, 'journey-10d-certification-details');
+
   // Signed in before the approval: the stored sign-in does not count, the next start asks again.
   await page.reload();
   await ui.field('请输入手机号').waitFor({ timeout: 15000 });

@@ -6,6 +6,7 @@ import { Colors } from '../Theme';
 import { Nav } from './Nav';
 
 const entries = [
+  { text: '个人中心', key: 'PersonCenter' },
   { text: '首页', key: 'Main' },
   { text: '消息中心', key: 'MessageCenter' },
   { text: '更多', key: 'More' },

@@ -1,15 +1,23 @@
+import { useEffect } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
+import { DriverInfoActions } from '../../State/DriverInfo';
 import { Colors } from '../../Theme';
 import { Placeholder } from '../Placeholder';
 
 import { usePushMessages } from './usePushMessages';
 
 /**
- * The home scene until its screen is built: the stand-in view, with push
- * notifications already handled (certification results reach the login slice).
+ * The home scene until its screen is built: the stand-in view, with the
+ * driver's data fetched when it opens and push notifications handled
+ * (certification results reach the login slice).
  */
 export function HomePlaceholder() {
+  const dispatch = useDispatch();
+  useEffect(() => {
+    dispatch(DriverInfoActions.getDriverInfo());
+  }, [dispatch]);
   const pushMsg = usePushMessages();
   return (
     <View style={styles.container}>
