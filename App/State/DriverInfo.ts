@@ -82,7 +82,7 @@ export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createAct
   getDriverInfoFailure: ['retMsg'],
   upload: ['picType', 'dirType', 'filePath'],
   // The upload flows pass the slot and then the server path.
-  uploadSuccess: ['picType', 'path'],
+  uploadSuccess: ['picType', 'filePath'],
   uploadFailure: ['picType', 'retMsg'],
   updateDriverInfo: ['avatar'],
   updateDriverInfoRequest: ['avatar'],
@@ -137,11 +137,11 @@ export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
   [DriverInfoTypes.AUTH_FAILURE]: () => ({ hadSubmitAuth: false }),
   [DriverInfoTypes.UPLOAD]: ({ uploads }, { picType }: AnyAction) =>
     isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'uploading' } } : {},
-  [DriverInfoTypes.UPLOAD_SUCCESS]: ({ uploads }, { picType, path }: AnyAction) => {
+  [DriverInfoTypes.UPLOAD_SUCCESS]: ({ uploads }, { picType, filePath }: AnyAction) => {
     // Only a photo slot takes a path; no other field of the slice is reachable this way.
     if (!isPhotoSlot(picType)) return {};
     const { [picType]: _done, ...rest } = uploads;
-    return { [picType]: path ?? null, uploads: rest };
+    return { [picType]: filePath ?? null, uploads: rest };
   },
   [DriverInfoTypes.UPLOAD_FAILURE]: ({ uploads }, { picType }: AnyAction) =>
     isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'failed' } } : {},
