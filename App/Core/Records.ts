@@ -36,8 +36,18 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
     async saveUser(record: UserRecord): Promise<void> {
       const { token, ...rest } = record;
       tokenMemo = token;
-      await tokens.set(token);
-      await storage.save(USER_KEY, { ...rest, token: '' });
+      // The record enters the memory cache at once, so a request made while
+      // the secure store is still writing already finds the sign-in.
+      const saving = storage.save(USER_KEY, { ...rest, token: '' });
+      try {
+        await tokens.set(token);
+      } catch (error) {
+        // No sign-in record without its token.
+        await saving.catch(() => undefined);
+        await storage.remove(USER_KEY).catch(() => undefined);
+        throw error;
+      }
+      await saving;
     },
     /** Rejects with NotFoundError / ExpiredError as the storage does. */
     async loadUser(): Promise<UserRecord> {

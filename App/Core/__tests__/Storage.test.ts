@@ -98,6 +98,38 @@ describe('sign-in record', () => {
     await expect(records.currentToken()).resolves.toBeNull();
   });
 
+  it('gives the token to a request made while the secure store is still writing', async () => {
+    const { storage, secrets } = setup();
+    let finish = () => {};
+    const records = createRecords(storage, {
+      get: async () => secrets.get('token') ?? null,
+      set: (t) =>
+        new Promise<void>((resolve) => {
+          finish = () => resolve(void secrets.set('token', t));
+        }),
+      remove: async () => void secrets.delete('token'),
+    });
+    const saving = records.saveUser(user());
+    await expect(records.currentToken()).resolves.toBe('secret-token');
+    finish();
+    await saving;
+    await expect(records.currentToken()).resolves.toBe('secret-token');
+  });
+
+  it('keeps no record when the token cannot be stored', async () => {
+    const { storage, backend } = setup();
+    const records = createRecords(storage, {
+      get: async () => null,
+      set: async () => {
+        throw new Error('keychain locked');
+      },
+      remove: async () => undefined,
+    });
+    await expect(records.saveUser(user())).rejects.toThrow('keychain locked');
+    expect(backend.entries.has('record:user')).toBe(false);
+    await expect(storage.load('user')).rejects.toMatchObject({ name: 'NotFoundError' });
+  });
+
   it('gives no token once the record has expired', async () => {
     const { records, advance } = setup();
     await records.saveUser(user());
