@@ -35,6 +35,13 @@ describe('routeAfterSignIn', () => {
   );
 });
 
+/**
+ * The sign-in stays pending for the rest of the test. No timer holds it, so
+ * nothing outlives the server's close (a delayed answer would keep the worker
+ * alive for its whole delay).
+ */
+const unanswered = () => new Promise<never>(() => undefined);
+
 describe('login screen', () => {
   let harness: FlowHarness;
   let toasts: string[];
@@ -180,7 +187,7 @@ describe('login screen', () => {
 
   it('reads "正在登陆..." dimmed while signing in, stays pressable, and sends the fields as typed', async () => {
     jest.spyOn(pushClient, 'getRegistrationID').mockResolvedValue('reg-77');
-    harness.server.on('/rovalto/api/driver/login.htm', { delay: 60000, body: {} });
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
     await showLogin();
     // Empty fields are sent as they are.
     await press(screen.getByRole('button', { name: '登录' }));
@@ -209,7 +216,7 @@ describe('login screen', () => {
 
   it('sends an empty registration id until the push client answers', async () => {
     jest.spyOn(pushClient, 'getRegistrationID').mockReturnValue(new Promise(() => undefined));
-    harness.server.on('/rovalto/api/driver/login.htm', { delay: 60000, body: {} });
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
     await showLogin();
     await press(screen.getByRole('button', { name: '登录' }));
     expect(harness.ofType(LoginTypes.LOGIN)[0].params.regID).toBe('');
