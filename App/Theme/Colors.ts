@@ -14,6 +14,8 @@ export const Colors = {
   grayBackground: '#F2F2F2',
   /** Side menu background. */
   drawer: 'rgba(30, 30, 29, 0.95)',
+  /** A step of a multi-step form that is not being shown. */
+  cloud: '#E0E0E0',
 
   // Supporting shades used by the shared views.
   white: '#FFFFFF',

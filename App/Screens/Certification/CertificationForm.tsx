@@ -305,7 +305,7 @@ function StepBadge({
   number: string;
   current: boolean;
 }) {
-  const colour = current ? Colors.background : STEP_IDLE;
+  const colour = current ? Colors.background : Colors.cloud;
   return (
     <View style={styles.step}>
       <Text style={[styles.stepTitle, { color: colour }]}>{title}</Text>
@@ -318,9 +318,6 @@ function StepBadge({
     </View>
   );
 }
-
-// The step that is not being shown.
-const STEP_IDLE: string = (Colors as Record<string, string>).cloud ?? Colors.border;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.grayBackground },

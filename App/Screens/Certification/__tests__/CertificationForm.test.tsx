@@ -4,7 +4,7 @@ import { Image } from 'react-native';
 import { toast } from '../../../Core/Notices';
 import { DriverInfoActions, DriverInfoTypes, type PhotoSlot } from '../../../State/DriverInfo';
 import { LoginActions, LoginTypes } from '../../../State/Login';
-import { Constants } from '../../../Theme';
+import { Colors, Constants } from '../../../Theme';
 import { AGREEMENT_PAGE, CertificationForm } from '../CertificationForm';
 import { UPLOADING_TEXT } from '../checks';
 
@@ -166,6 +166,25 @@ describe('certification form: step 1', () => {
     expect(form.notices).toHaveLength(shown);
     expect(screen.getByLabelText('车牌号')).toBeTruthy();
     expect(screen.queryByLabelText('姓名')).toBeNull();
+  });
+
+  it('marks the step shown in the primary colour and the other in cloud', async () => {
+    const form = renderForm();
+    const marks = () => [
+      screen.getByText('个人信息').props.style,
+      screen.getByText('车辆信息').props.style,
+    ];
+    expect(marks()).toEqual([
+      expect.arrayContaining([{ color: Colors.background }]),
+      expect.arrayContaining([{ color: Colors.cloud }]),
+    ]);
+    await toStepTwo(form);
+    expect(marks()).toEqual([
+      expect.arrayContaining([{ color: Colors.cloud }]),
+      expect.arrayContaining([{ color: Colors.background }]),
+    ]);
+    press('上一步');
+    expect(marks()[0]).toEqual(expect.arrayContaining([{ color: Colors.background }]));
   });
 
   it('a failed upload counts as a missing photo', async () => {
