@@ -48,6 +48,7 @@ export function AcceptDialog({
                 onChangeText={modalChangeText}
                 placeholder="请输入车牌,比如:闽A3502P挂"
                 placeholderTextColor={Colors.lightText}
+                accessibilityRole="text"
                 accessibilityLabel="挂车车牌"
                 autoCapitalize="characters"
                 autoCorrect={false}

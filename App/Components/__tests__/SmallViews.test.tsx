@@ -109,7 +109,11 @@ describe('AcceptDialog', () => {
     expect(screen.getByText('挂车车牌：')).toBeTruthy();
     const input = screen.getByPlaceholderText('请输入车牌,比如:闽A3502P挂');
     expect(input.props.value).toBe('闽A1');
-    expect(input.props.autoFocus).toBe(true);
+    expect(input.props).toMatchObject({
+      autoFocus: true,
+      accessibilityRole: 'text',
+      accessibilityLabel: '挂车车牌',
+    });
     fireEvent.changeText(input, '闽A12');
     expect(change).toHaveBeenCalledWith('闽A12');
     fireEvent.press(screen.getByRole('button', { name: '取消' }));

@@ -179,6 +179,7 @@ export function LoginScreen() {
         <View style={styles.row}>
           <Image source={Images.phoneImg} style={styles.icon} accessibilityIgnoresInvertColors />
           <TextInput
+            accessibilityRole="text"
             accessibilityLabel="手机号"
             style={styles.input}
             value={mobile}
@@ -197,6 +198,7 @@ export function LoginScreen() {
             <CodeIcon />
           </View>
           <TextInput
+            accessibilityRole="text"
             accessibilityLabel="验证码"
             style={styles.input}
             value={code}

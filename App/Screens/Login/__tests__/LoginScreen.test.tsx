@@ -88,11 +88,15 @@ describe('login screen', () => {
   it('shows the fields with their placeholders and the two buttons', async () => {
     await showLogin();
     expect(screen.getByPlaceholderText('请输入手机号').props).toMatchObject({
+      accessibilityRole: 'text',
+      accessibilityLabel: '手机号',
       keyboardType: 'numeric',
       returnKeyType: 'next',
       editable: true,
     });
     expect(screen.getByPlaceholderText('请输入验证码').props).toMatchObject({
+      accessibilityRole: 'text',
+      accessibilityLabel: '验证码',
       keyboardType: 'numeric',
       returnKeyType: 'go',
     });
