@@ -294,7 +294,13 @@ function BankCardRow({ dataSource, selectBankCard, setDefBankCard, rmBankCard }:
   const data = dataSource as Fields;
   const isDefault = [true, 1, '1', 'true'].includes(data.isDefault as never);
   // The boxes only change their own tick; the texts beside them do the work.
+  // A new default state of the card (after a reload) sets the tick afresh.
   const [ticked, setTicked] = useState(isDefault);
+  const [tickedFor, setTickedFor] = useState(isDefault);
+  if (tickedFor !== isDefault) {
+    setTickedFor(isDefault);
+    setTicked(isDefault);
+  }
   return (
     <View style={styles.card}>
       <Pressable

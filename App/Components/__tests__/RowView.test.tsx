@@ -219,6 +219,18 @@ describe('bank-card and follow rows', () => {
     expect(setDef).not.toHaveBeenCalled();
   });
 
+  it('the box follows a new default state of the same card', () => {
+    const { rerender } = render(<RowView scale="bankCard" dataSource={card} />);
+    const checked = () => screen.getByRole('checkbox').props.accessibilityState.checked;
+    expect(checked()).toBe(false);
+    // The list reloads after "设为默认": the same row now holds the default card.
+    rerender(<RowView scale="bankCard" dataSource={{ ...card, isDefault: true }} />);
+    expect(screen.getByText('默认')).toBeTruthy();
+    expect(checked()).toBe(true);
+    rerender(<RowView scale="bankCard" dataSource={{ ...card, isDefault: false }} />);
+    expect(checked()).toBe(false);
+  });
+
   it('follow row reports entUserInfo on 取消关注', () => {
     const cancel = jest.fn();
     render(
