@@ -33,6 +33,7 @@ export async function startEnvelopeServer() {
   const routes = new Map<string, Responder>();
   let fallback: Responder = () => ({ body: { code: 'SUCCESS', retMsg: 'ok', data: {} } });
   const sockets = new Set<import('node:net').Socket>();
+  const delayed = new Set<ReturnType<typeof setTimeout>>();
 
   const server: Server = createServer((req: IncomingMessage, res: ServerResponse) => {
     const chunks: Buffer[] = [];
@@ -67,8 +68,13 @@ export async function startEnvelopeServer() {
           res.end(JSON.stringify(answer.body ?? {}));
         }
       };
-      if (answer.delay) setTimeout(send, answer.delay);
-      else send();
+      if (answer.delay) {
+        const timer = setTimeout(() => {
+          delayed.delete(timer);
+          send();
+        }, answer.delay);
+        delayed.add(timer);
+      } else send();
     });
   });
   server.on('connection', (socket) => {
@@ -106,6 +112,9 @@ export async function startEnvelopeServer() {
       return received;
     },
     close() {
+      // Answers still waiting for their delay are never sent.
+      delayed.forEach((timer) => clearTimeout(timer));
+      delayed.clear();
       sockets.forEach((s) => s.destroy());
       return new Promise<void>((resolve) => server.close(() => resolve()));
     },
