@@ -1,5 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
-import { alert, type Notice } from '../../Core/Notices';
+import { alert } from '../../Core/Notices';
 import {
   AccountActions as A,
   INITIAL_STATE,
@@ -7,6 +6,8 @@ import {
   reducer,
   type AccountState,
 } from '../Account';
+
+import { itReducesRows, type ReducerRow } from './reducerTable';
 
 const OK = [{ text: '确定' }];
 const raised = {
@@ -28,7 +29,7 @@ const selected = { cardNumber: '6222', bankCard: 'c1', accountBank: '工商银�
 const won = (text: string) => alert('恭喜陛下', text, OK);
 const lost = (text: string) => alert('禀报陛下', text, OK);
 
-type Row = [string, AnyAction, Partial<AccountState>, Partial<AccountState>, Notice | null];
+type Row = ReducerRow<AccountState>;
 
 describe('account reducer', () => {
   const rows: Row[] = [
@@ -166,12 +167,7 @@ describe('account reducer', () => {
     ],
   ];
 
-  it.each(rows)('%s', (_name, action, before, changes, notice) => {
-    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
-    const next = reducer(previous, action);
-    expect(next).toEqual({ ...previous, ...changes });
-    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
-  });
+  itReducesRows({ INITIAL_STATE, reducer, notices }, rows);
 
   it('starts with placeholders and zero counters', () => {
     expect(reducer(undefined, { type: '@@init' })).toEqual({

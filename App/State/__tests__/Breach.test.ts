@@ -1,5 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
-import { alert, type Notice } from '../../Core/Notices';
+import { alert } from '../../Core/Notices';
 import {
   BreachInfoActions as A,
   INITIAL_STATE,
@@ -10,6 +9,8 @@ import {
   type BreachState,
 } from '../Breach';
 
+import { itReducesRows, type ReducerRow } from './reducerTable';
+
 const OK = [{ text: '确定' }];
 const reasons = [
   { uuid: 'r1', reason: '车辆故障' },
@@ -17,7 +18,7 @@ const reasons = [
 ];
 const detail = { uuid: 'tran-1', breakTime: '2026-01-02', reason: '车辆故障', punishSum: 200 };
 
-type Row = [string, AnyAction, Partial<BreachState>, Partial<BreachState>, Notice | null];
+type Row = ReducerRow<BreachState>;
 
 describe('breach reducer', () => {
   const rows: Row[] = [
@@ -113,12 +114,7 @@ describe('breach reducer', () => {
     ],
   ];
 
-  it.each(rows)('%s', (_name, action, before, changes, notice) => {
-    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
-    const next = reducer(previous, action);
-    expect(next).toEqual({ ...previous, ...changes });
-    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
-  });
+  itReducesRows({ INITIAL_STATE, reducer, notices }, rows);
 
   it('starts empty', () => {
     expect(reducer(undefined, { type: '@@init' })).toEqual({

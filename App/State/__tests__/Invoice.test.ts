@@ -1,5 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
-import { alert, type Notice } from '../../Core/Notices';
+import { alert } from '../../Core/Notices';
 import {
   INITIAL_STATE,
   InvoiceInfoActions as A,
@@ -8,7 +7,9 @@ import {
   type InvoiceState,
 } from '../Invoice';
 
-type Row = [string, AnyAction, Partial<InvoiceState>, Partial<InvoiceState>, Notice | null];
+import { itReducesRows, type ReducerRow } from './reducerTable';
+
+type Row = ReducerRow<InvoiceState>;
 
 describe('invoice reducer', () => {
   const rows: Row[] = [
@@ -44,12 +45,7 @@ describe('invoice reducer', () => {
     ['reset', A.reset(), { isInvoiceInfoSuccess: true }, INITIAL_STATE, null],
   ];
 
-  it.each(rows)('%s', (_name, action, before, changes, notice) => {
-    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
-    const next = reducer(previous, action);
-    expect(next).toEqual({ ...previous, ...changes });
-    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
-  });
+  itReducesRows({ INITIAL_STATE, reducer, notices }, rows);
 
   it('starts with the flag down', () => {
     expect(reducer(undefined, { type: '@@init' })).toEqual({ isInvoiceInfoSuccess: false });

@@ -1,5 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
-import { alert, type Notice } from '../../Core/Notices';
+import { alert } from '../../Core/Notices';
 import {
   INITIAL_STATE,
   MyOrderListActions as A,
@@ -14,6 +13,8 @@ import {
   type TransportRecord,
 } from '../MyOrderList';
 
+import { itReducesRows, type ReducerRow } from './reducerTable';
+
 const offer = [{ uuid: 'o1', tranStatus: 8000 }];
 const trans = [{ uuid: 't1', tranStatus: 8002 }];
 const breach = [{ uuid: 'b1', tranStatus: 8013 }];
@@ -27,7 +28,7 @@ const filled: Partial<MyOrderListState> = {
 };
 const OK = [{ text: '确定' }];
 
-type Row = [string, AnyAction, Partial<MyOrderListState>, Partial<MyOrderListState>, Notice | null];
+type Row = ReducerRow<MyOrderListState>;
 
 describe('myOrderList reducer', () => {
   const rows: Row[] = [
@@ -136,12 +137,7 @@ describe('myOrderList reducer', () => {
     ['reset restores the initial state', A.reset(), filled, INITIAL_STATE, null],
   ];
 
-  it.each(rows)('%s', (_name, action, before, changes, notice) => {
-    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
-    const next = reducer(previous, action);
-    expect(next).toEqual({ ...previous, ...changes });
-    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
-  });
+  itReducesRows({ INITIAL_STATE, reducer, notices }, rows);
 
   it('starts from the initial state', () => {
     expect(reducer(undefined, { type: '@@init' })).toEqual({

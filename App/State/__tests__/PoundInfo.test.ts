@@ -1,5 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
-import { alert, type Notice } from '../../Core/Notices';
+import { alert } from '../../Core/Notices';
 import {
   INITIAL_STATE,
   PoundInfoActions as A,
@@ -8,9 +7,11 @@ import {
   type PoundInfoState,
 } from '../PoundInfo';
 
+import { itReducesRows, type ReducerRow } from './reducerTable';
+
 const OK = [{ text: '确定' }];
 
-type Row = [string, AnyAction, Partial<PoundInfoState>, Partial<PoundInfoState>, Notice | null];
+type Row = ReducerRow<PoundInfoState>;
 
 describe('poundInfo reducer', () => {
   const rows: Row[] = [
@@ -87,12 +88,7 @@ describe('poundInfo reducer', () => {
     ],
   ];
 
-  it.each(rows)('%s', (_name, action, before, changes, notice) => {
-    const previous = Object.freeze({ ...INITIAL_STATE, ...before });
-    const next = reducer(previous, action);
-    expect(next).toEqual({ ...previous, ...changes });
-    expect(notices[action.type]?.(action, next) ?? null).toEqual(notice);
-  });
+  itReducesRows({ INITIAL_STATE, reducer, notices }, rows);
 
   it('starts with empty slots', () => {
     expect(reducer(undefined, { type: '@@init' })).toEqual({
