@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { DatabaseError } from './db';
 
 /** Starts the platform server from the environment's settings. */
 async function main() {
@@ -50,6 +51,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  process.stderr.write(`${(error as Error).stack ?? error}\n`);
+  // A damaged or unreadable database is told in one line that names the file.
+  const text = error instanceof DatabaseError ? error.message : ((error as Error).stack ?? error);
+  process.stderr.write(`${text}\n`);
   process.exit(1);
 });
