@@ -67,9 +67,17 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
 
   // The app declares "text/html" for its JSON bodies: every body is read as text
-  // and parsed as JSON by the endpoint itself.
+  // and parsed as JSON by the endpoint itself. Bytes that are not UTF-8 are
+  // refused rather than turned into U+FFFD.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }));
+    }
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
   });
