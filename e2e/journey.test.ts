@@ -21,6 +21,9 @@ import {
   screenshot,
 } from './support';
 
+/** The server's interval between two codes for one number (scripts/e2e.mjs shortens it). */
+const CODE_INTERVAL_MS = Number(process.env.E2E_CODE_INTERVAL_MS || 60000);
+
 let browser: Browser;
 
 before(async () => {
@@ -232,8 +235,8 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   assert.equal(await page.getByTestId('intro-pager').count(), 0);
   await screenshot(page, 'journey-11-reload-login');
 
-  // The server gives one code a minute per number.
-  const wait = firstAsked + 61000 - Date.now();
+  // The server gives one code per number in each interval.
+  const wait = firstAsked + CODE_INTERVAL_MS + 1000 - Date.now();
   if (wait > 0) await page.waitForTimeout(wait);
   await signIn(page, mobile);
   await expectMain(page);

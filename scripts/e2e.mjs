@@ -16,6 +16,9 @@ const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
 const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
 const expoEnv = { CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
+// The server's one-code-per-number interval, shortened so that a journey that
+// signs in twice need not wait a minute.
+const CODE_INTERVAL_S = 2;
 
 function run(command, args, env = {}) {
   return new Promise((done, fail) => {
@@ -52,6 +55,7 @@ function startPlatformServer(consoleToken) {
       ROVALTO_SEED: '1',
       ROVALTO_CONSOLE_TOKEN: consoleToken,
       ROVALTO_DIST: 'dist',
+      ROVALTO_CODE_INTERVAL_S: String(CODE_INTERVAL_S),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -167,6 +171,7 @@ async function main() {
     return await run('npx', ['tsx', '--test', ...tests], {
       E2E_BASE_URL: server.baseUrl,
       E2E_CONSOLE_TOKEN: consoleToken,
+      E2E_CODE_INTERVAL_MS: String(CODE_INTERVAL_S * 1000),
       CHROMIUM_PATH: findChromium(),
     });
   } finally {

@@ -62,6 +62,8 @@ export interface Context {
   platform: Platform;
   db: DB;
   now: number;
+  /** The client's address (from X-Forwarded-For only when the proxy is trusted). */
+  address: string;
   driver: DriverRow;
   /** Sends a push message once the change has been committed. */
   push: (driverUuid: string, code: PushCode, text: string, refs?: Record<string, unknown>) => void;
@@ -151,6 +153,7 @@ function answer<S extends z.ZodType>(
     platform,
     db: platform.db,
     now: platform.now(),
+    address: request.ip,
     driver: driver as DriverRow,
     push: (uuid, code, text, refs) =>
       pending.push(() => platform.push.send(uuid, code, text, refs)),

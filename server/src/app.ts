@@ -8,6 +8,7 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { failure, type Platform } from './api';
+import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
 import { openDatabase, type DB } from './db';
 import { pageRoutes } from './pages';
@@ -18,6 +19,7 @@ import { orderRoutes } from './routes/order';
 import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
+import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -34,6 +36,10 @@ export interface ServerOptions {
   /** The clock, for tests. */
   now?: () => number;
   log?: (line: string) => void;
+  /** How often verification codes may be sent (each field defaults on its own). */
+  codeLimits?: Partial<CodeLimits>;
+  /** Proxies whose X-Forwarded-For names the client; none by default. */
+  trustProxy?: TrustProxy;
 }
 
 export interface RunningServer {
@@ -47,6 +53,10 @@ export interface RunningServer {
 }
 
 const API_BODY_LIMIT = 64 * 1024;
+
+/** A hop count trusts that many proxies in front of the server; a text names them. */
+const proxyTrust = (trust: TrustProxy) =>
+  typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
@@ -64,12 +74,25 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const platform: Platform = { db, push, uploadDir, now, log };
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
-  const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: API_BODY_LIMIT,
+    forceCloseConnections: true,
+    trustProxy: proxyTrust(options.trustProxy ?? false),
+  });
 
   // The app declares "text/html" for its JSON bodies: every body is read as text
-  // and parsed as JSON by the endpoint itself.
+  // and parsed as JSON by the endpoint itself. Bytes that are not UTF-8 are
+  // refused rather than turned into U+FFFD.
   app.removeAllContentTypeParsers();
-  app.addContentTypeParser('*', { parseAs: 'string' }, (_request, body, done) => done(null, body));
+  const utf8 = new TextDecoder('utf-8', { fatal: true });
+  app.addContentTypeParser('*', { parseAs: 'buffer' }, (_request, body, done) => {
+    try {
+      done(null, utf8.decode(body as Buffer));
+    } catch {
+      done(Object.assign(new Error('body is not UTF-8'), { statusCode: 400 }));
+    }
+  });
   await app.register(multipart, {
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
   });
@@ -94,7 +117,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     return { ok: false, message: status >= 500 ? '服务器内部错误' : '请求有误' };
   });
 
-  driverRoutes(app, platform);
+  driverRoutes(app, platform, new CodeGuard({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }));
   uploadRoutes(app, platform);
   orderRoutes(app, platform);
   tranOrderRoutes(app, platform);

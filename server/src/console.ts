@@ -6,7 +6,7 @@ import { CONSOLE_PAGE } from './consolePage';
 import { Operations } from './operations';
 import { STATUS_LABELS } from './records';
 import { formatTime, sameText, yuan } from './util';
-import { mobile } from './validate';
+import { aboveZeroAt, mobile } from './validate';
 
 const uuid = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '标识有误');
 const who = z
@@ -16,7 +16,8 @@ const note = z
   .string()
   .max(200)
   // eslint-disable-next-line no-control-regex
-  .regex(/^[^<>\u0000-\u001f]*$/, '内容含有非法字符');
+  .regex(/^[^<>\u0000-\u001f]*$/, '内容含有非法字符')
+  .refine((value) => value.isWellFormed(), '内容含有非法字符');
 const millis = z.number().int().positive();
 
 const publish = z.object({
@@ -34,7 +35,12 @@ const publish = z.object({
   sendTime: millis.optional(),
   recEndTime: millis.optional(),
   bidEndTime: millis.optional(),
-  expFreight: z.number().positive().max(2000).nullable().optional(),
+  expFreight: z
+    .number()
+    .max(2000)
+    .refine(aboveZeroAt(2), '期望运价不能低于0.01元/吨')
+    .nullable()
+    .optional(),
   repFlag: z.boolean().optional(),
   buyer: note.optional(),
   billName: note.optional(),

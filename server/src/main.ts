@@ -3,28 +3,30 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
+import { DatabaseError } from './db';
+import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */
 async function main() {
-  const env = process.env;
-  const port =
-    env.ROVALTO_PORT === undefined || env.ROVALTO_PORT === '' ? 8080 : Number(env.ROVALTO_PORT);
-  if (!Number.isInteger(port) || port < 0 || port > 65535) {
-    process.stderr.write(`ROVALTO_PORT is not a port: ${env.ROVALTO_PORT}\n`);
+  let settings: Settings;
+  try {
+    settings = readSettings(process.env);
+  } catch (error) {
+    if (!(error instanceof SettingsError)) throw error;
+    process.stderr.write(`${error.message}\n`);
     process.exit(2);
   }
-  const tokenFromEnv = env.ROVALTO_CONSOLE_TOKEN || undefined;
-  const dataDir =
-    env.ROVALTO_DATA_DIR === ':memory:'
-      ? ':memory:'
-      : path.resolve(env.ROVALTO_DATA_DIR || path.resolve(__dirname, '..', 'data'));
+  const tokenFromEnv = settings.consoleToken;
+  const dataDir = settings.dataDir;
   const server = await startServer({
-    port,
-    host: env.ROVALTO_HOST || '127.0.0.1',
+    port: settings.port,
+    host: settings.host,
     dataDir,
-    seed: env.ROVALTO_SEED === '1',
+    seed: settings.seed,
     consoleToken: tokenFromEnv,
-    dist: path.resolve(env.ROVALTO_DIST || path.resolve(__dirname, '..', '..', 'dist')),
+    dist: settings.dist,
+    codeLimits: settings.codeLimits,
+    trustProxy: settings.trustProxy,
   });
   process.stdout.write(`READY ${server.url}\n`);
   process.stdout.write(`App:     ${server.url}/\n`);
@@ -50,6 +52,8 @@ async function main() {
 }
 
 main().catch((error) => {
-  process.stderr.write(`${(error as Error).stack ?? error}\n`);
+  // A damaged or unreadable database is told in one line that names the file.
+  const text = error instanceof DatabaseError ? error.message : ((error as Error).stack ?? error);
+  process.stderr.write(`${text}\n`);
   process.exit(1);
 });

@@ -11,6 +11,13 @@ export const decimal = (label: string) =>
     .transform((value) => Number(value))
     .refine((value) => Number.isFinite(value), `${label}有误`);
 
+/**
+ * Whether a number stays above zero once kept at `decimals` places (yuan as
+ * fen: 2, tons: 2), so that 0.001 is refused rather than stored as 0.
+ */
+export const aboveZeroAt = (decimals: number) => (value: number) =>
+  Math.round(value * 10 ** decimals) > 0;
+
 export const positive = (label: string, max: number) =>
   decimal(label).refine((value) => value > 0 && value <= max, `${label}有误`);
 
@@ -28,14 +35,18 @@ export const page = z
   .optional()
   .nullable();
 
-/** Free text without control characters or markup. */
+/**
+ * Free text without control characters, markup or lone surrogate halves (which
+ * JSON can carry as "\ud800" but UTF-8 cannot store: they would turn into U+FFFD).
+ */
 export const freeText = (label: string, max: number) =>
   z
     .string({ error: `${label}有误` })
     .max(max, `${label}过长`)
     .refine(
-      // eslint-disable-next-line no-control-regex
-      (value) => !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f<>]/.test(value),
+      (value) =>
+        // eslint-disable-next-line no-control-regex
+        !/[\u0000-\u0008\u000b\u000c\u000e-\u001f\u007f<>]/.test(value) && value.isWellFormed(),
       `${label}含有非法字符`,
     );
 

@@ -618,6 +618,110 @@ describe('orders and bids', () => {
   });
 });
 
+describe('values that would be stored other than sent', () => {
+  it('refuses a price or an amount that is 0 at the precision it is kept in', async () => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server, { demand: 50, expFreight: 100 });
+    // With no lower bound from the bid rules, only the stored precision decides.
+    const minAmount = server.db.prepare("SELECT value FROM bid_rules WHERE key = 'minAmount'");
+    const rule = (minAmount.get() as { value: number }).value;
+    server.db.prepare("UPDATE bid_rules SET value = 0 WHERE key = 'minAmount'").run();
+    try {
+      const bid = (price: unknown, amount: unknown) => ({ orderID: orderId, price, amount });
+      const cases: [string, unknown, string][] = [
+        ['price 0.001 yuan', bid('0.001', '10'), '报价不能低于0.01元/吨'],
+        ['price 0.004 as a number', bid(0.004, '10'), '报价不能低于0.01元/吨'],
+        ['price just under half a fen', bid('0.0049', '10'), '报价不能低于0.01元/吨'],
+        ['amount 0.004 tons', bid('90', '0.004'), '运量不能低于0.01吨'],
+        ['amount 0.001 as a number', bid('90', 0.001), '运量不能低于0.01吨'],
+      ];
+      await refusesAll(
+        'api/order/quotation.htm',
+        driver.token,
+        cases.map(([name, body]) => [name, body]),
+      );
+      for (const [name, body, retMsg] of cases) {
+        const answer = await api(server, 'api/order/quotation.htm', body, driver.token);
+        expect([name, answer.retMsg]).toEqual([name, retMsg]);
+      }
+      const smallest = await api(
+        server,
+        'api/order/quotation.htm',
+        bid('0.01', '0.01'),
+        driver.token,
+      );
+      expect(smallest.code).toBe('SUCCESS');
+      const stored = await consoleApi(server, `bids?orderId=${orderId}`);
+      expect(stored.data).toEqual([expect.objectContaining({ price: 0.01, amount: 0.01 })]);
+    } finally {
+      server.db.prepare("UPDATE bid_rules SET value = ? WHERE key = 'minAmount'").run(rule);
+    }
+
+    const tiny = await consoleApi(server, 'orders', { demand: 50, expFreight: 0.001 });
+    expect(tiny).toMatchObject({ status: 400, ok: false });
+    expect(tiny.message).toContain('期望运价不能低于0.01元/吨');
+  });
+
+  it('refuses texts with halves of a surrogate pair, which UTF-8 cannot keep', async () => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server);
+    await api(
+      server,
+      'api/order/quotation.htm',
+      { orderID: orderId, price: '70', amount: '20' },
+      driver.token,
+    );
+    const tranUuid = (await consoleApi(server, 'bids/award', { orderId, mobile: driver.mobile }))
+      .data.tranUuid;
+    const breach = (desc: string) => ({ tranUuid, orderId, reason: 0, desc, breakPic: '' });
+    const broken: [string, string][] = [
+      ['a lone high half', '车坏了\ud83d'],
+      ['a lone low half', '\ude9a车坏了'],
+      ['halves in the wrong order', '车\ude9a\ud83d坏了'],
+    ];
+    await refusesAll(
+      'api/order/cancelBid.htm',
+      driver.token,
+      broken.map(([name, text]) => [name, breach(JSON.parse(`"${text}"`))]),
+    );
+    const answer = await api(server, 'api/order/cancelBid.htm', breach('\ud83d'), driver.token);
+    expect(answer.retMsg).toBe('违约描述含有非法字符');
+
+    // Bytes that are not UTF-8 at all are refused as well, not turned into U+FFFD.
+    const before = snapshot(server);
+    const [head, tail] = JSON.stringify(breach('车坏了')).split('坏');
+    const rawBody = Buffer.concat([Buffer.from(head), Buffer.from([0xff]), Buffer.from(tail)]);
+    const sent = await fetch(`${server.url}/rovalto/api/order/cancelBid.htm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html', Authorization: `_s=${driver.token}` },
+      body: rawBody,
+    });
+    expect((await sent.json()).code).not.toBe('SUCCESS');
+    expect(snapshot(server)).toBe(before);
+
+    // The operator's texts follow the same rule.
+    for (const [name, text] of broken) {
+      const lone = JSON.parse(`"${text}"`) as string;
+      const answers = [
+        await consoleApi(server, 'messages', { mobile: driver.mobile, content: lone }),
+        await consoleApi(server, 'orders', { projectName: lone }),
+      ];
+      expect([name, answers.map((a) => a.status)]).toEqual([name, [400, 400]]);
+    }
+
+    // A whole pair is an ordinary character and is kept exactly.
+    const good = breach('车坏了🚚');
+    expect((await api(server, 'api/order/cancelBid.htm', good, driver.token)).code).toBe('SUCCESS');
+    const stored = await api(
+      server,
+      'api/tranOrder/getBreakInfo.htm',
+      { breakUuid: tranUuid },
+      driver.token,
+    );
+    expect(stored.data.description).toBe('车坏了🚚');
+  });
+});
+
 describe('weighbridge notes, receipts and breaches refuse bad input', () => {
   it.each([['updateWeightNoteInfo.htm'], ['updateReceipt.htm']])('tranOrder/%s', async (file) => {
     const driver = await certifiedDriver(server);

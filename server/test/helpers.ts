@@ -1,6 +1,6 @@
 import sharp from 'sharp';
 
-import { startServer, type RunningServer } from '../src/app';
+import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 
 export const CONSOLE_KEY = 'test-console-key-0123456789';
 
@@ -10,8 +10,12 @@ export interface TestServer extends RunningServer {
   advance: (ms: number) => void;
 }
 
-/** A real server on 127.0.0.1 with an in-memory, seeded database. */
-export async function boot(seed = true): Promise<TestServer> {
+/**
+ * A real server on 127.0.0.1 with an in-memory, seeded database. Every test
+ * client comes from 127.0.0.1: the code limits per address and overall are
+ * lifted unless a test sets them.
+ */
+export async function boot(seed = true, options: ServerOptions = {}): Promise<TestServer> {
   let offset = 0;
   const logs: string[] = [];
   const server = await startServer({
@@ -22,6 +26,8 @@ export async function boot(seed = true): Promise<TestServer> {
     dist: '/nonexistent-dist',
     now: () => Date.now() + offset,
     log: (line) => logs.push(line),
+    ...options,
+    codeLimits: { perAddress: 1_000_000, perMinute: 1_000_000, ...options.codeLimits },
   });
   return Object.assign(server, { logs, advance: (ms: number) => (offset += ms) });
 }

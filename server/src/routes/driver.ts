@@ -4,13 +4,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { driverOf, endpoint, refuse, Refusal, type Context, type Platform } from '../api';
+import type { CodeGuard } from '../codeLimits';
 import { REG_ID } from '../push';
 import { ownUpload } from '../records';
 import { formatTime, newId, sameText, sha256, toFen, yuan } from '../util';
 import { decimal, id, mobile, page, picPath, plainText, plate, whole } from '../validate';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
-const CODE_INTERVAL_MS = 60 * 1000;
 const CODE_TRIES = 5;
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 const PAGE_SIZE = 20;
@@ -117,7 +117,7 @@ function requireCertified(ctx: Context) {
   if (ctx.driver.is_new_driver !== 1) refuse('陛下还未通过认证，请先完成认证', 'NOT_CERTIFIED');
 }
 
-export function driverRoutes(app: FastifyInstance, platform: Platform) {
+export function driverRoutes(app: FastifyInstance, platform: Platform, codes: CodeGuard) {
   const post = <S extends z.ZodType>(
     file: string,
     schema: S,
@@ -133,9 +133,7 @@ export function driverRoutes(app: FastifyInstance, platform: Platform) {
     ({ mobile: number }, ctx) => {
       const last = ctx.db.prepare('SELECT sent_at FROM ver_codes WHERE mobile = ?').get(number) as
         { sent_at: number } | undefined;
-      if (last && ctx.now - last.sent_at < CODE_INTERVAL_MS) {
-        refuse('验证码发送过于频繁，请一分钟后再试', 'TOO_FREQUENT');
-      }
+      codes.check(ctx.address, last?.sent_at, ctx.now);
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       ctx.db
         .prepare(
@@ -152,6 +150,7 @@ export function driverRoutes(app: FastifyInstance, platform: Platform) {
           `【朗程快车】您的验证码是${code}，5分钟内有效。请勿泄露给他人。`,
           ctx.now,
         );
+      codes.sent(ctx.address, ctx.now);
       return undefined;
     },
     false,

@@ -12,7 +12,7 @@ import {
   type OrderRow,
 } from '../records';
 import { DAY_MS, haversine, newId, toFen } from '../util';
-import { decimal, freeText, id, page, picPath } from '../validate';
+import { aboveZeroAt, decimal, freeText, id, page, picPath } from '../validate';
 
 const PAGE_SIZE = 20;
 
@@ -143,8 +143,12 @@ export function orderRoutes(app: FastifyInstance, platform: Platform) {
     'quotation.htm',
     z.object({
       orderID: id('订单编号'),
-      price: decimal('报价').refine((v) => v > 0, '陛下还未竞标呢...'),
-      amount: decimal('运量').refine((v) => v > 0, '请陛下输入运量...'),
+      price: decimal('报价')
+        .refine((v) => v > 0, '陛下还未竞标呢...')
+        .refine(aboveZeroAt(2), '报价不能低于0.01元/吨'),
+      amount: decimal('运量')
+        .refine((v) => v > 0, '请陛下输入运量...')
+        .refine(aboveZeroAt(2), '运量不能低于0.01吨'),
     }),
     (input, ctx) => {
       if (ctx.driver.is_new_driver !== 1) refuse('陛下还未通过认证，请先完成认证', 'NOT_CERTIFIED');

@@ -1,0 +1,127 @@
+import path from 'node:path';
+
+import { z } from 'zod';
+
+/** How often verification codes may be sent. */
+export interface CodeLimits {
+  /** Between two codes for the same number. */
+  intervalMs: number;
+  /** Codes sent to requests from one client address (an IPv6 /64 counts as one) per ten minutes. */
+  perAddress: number;
+  /** Codes sent in all per minute. */
+  perMinute: number;
+}
+
+export const ADDRESS_WINDOW_MS = 10 * 60 * 1000;
+export const OVERALL_WINDOW_MS = 60 * 1000;
+
+export const DEFAULT_CODE_LIMITS: CodeLimits = {
+  intervalMs: 60 * 1000,
+  perAddress: 10,
+  perMinute: 30,
+};
+
+/**
+ * Which proxies may name the client in X-Forwarded-For: none (the default), a
+ * number of hops, or a comma-separated list of addresses and subnets
+ * ("127.0.0.1", "10.0.0.0/8", "loopback").
+ */
+export type TrustProxy = false | number | string;
+
+export interface Settings {
+  port: number;
+  host: string;
+  dataDir: string;
+  seed: boolean;
+  consoleToken: string | undefined;
+  dist: string;
+  codeLimits: CodeLimits;
+  trustProxy: TrustProxy;
+}
+
+const unset = (value: string | undefined) => value === undefined || value.trim() === '';
+
+/** A whole number within bounds, or the default when the variable is unset. */
+const wholeSetting = (fallback: number, min: number, max: number) =>
+  z
+    .string()
+    .optional()
+    .transform((value, ctx) => {
+      if (unset(value)) return fallback;
+      const text = (value as string).trim();
+      const number = Number(text);
+      if (!/^\d+$/.test(text) || number < min || number > max) {
+        ctx.addIssue({ code: 'custom', message: `a whole number from ${min} to ${max}` });
+        return z.NEVER;
+      }
+      return number;
+    });
+
+const trustProxySetting = z
+  .string()
+  .optional()
+  .transform((value, ctx): TrustProxy => {
+    if (unset(value)) return false;
+    const text = (value as string).trim();
+    if (/^\d+$/.test(text)) return Number(text);
+    const entries = text.split(',').map((entry) => entry.trim());
+    const valid = entries.every(
+      (entry) =>
+        /^(loopback|linklocal|uniquelocal)$/.test(entry) ||
+        /^[0-9A-Fa-f.:]+(\/\d{1,3})?$/.test(entry),
+    );
+    if (!valid) {
+      ctx.addIssue({ code: 'custom', message: 'a hop count or a list of addresses and subnets' });
+      return z.NEVER;
+    }
+    return entries.join(',');
+  });
+
+const environment = z.object({
+  ROVALTO_PORT: wholeSetting(8080, 0, 65535),
+  ROVALTO_HOST: z.string().optional(),
+  ROVALTO_DATA_DIR: z.string().optional(),
+  ROVALTO_SEED: z.string().optional(),
+  ROVALTO_CONSOLE_TOKEN: z.string().optional(),
+  ROVALTO_DIST: z.string().optional(),
+  ROVALTO_CODE_INTERVAL_S: wholeSetting(DEFAULT_CODE_LIMITS.intervalMs / 1000, 1, 3600),
+  ROVALTO_SMS_PER_ADDRESS: wholeSetting(DEFAULT_CODE_LIMITS.perAddress, 1, 100000),
+  ROVALTO_SMS_PER_MINUTE: wholeSetting(DEFAULT_CODE_LIMITS.perMinute, 1, 100000),
+  ROVALTO_TRUST_PROXY: trustProxySetting,
+});
+
+export class SettingsError extends Error {}
+
+/** The server's settings from the environment; a bad value stops the start with its name. */
+export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
+  const parsed = environment.safeParse(env);
+  if (!parsed.success) {
+    throw new SettingsError(
+      parsed.error.issues
+        .map(
+          (issue) =>
+            `${issue.path.join('.')} is not ${issue.message}: ${env[String(issue.path[0])]}`,
+        )
+        .join('\n'),
+    );
+  }
+  const e = parsed.data;
+  const serverDir = path.resolve(__dirname, '..');
+  return {
+    port: e.ROVALTO_PORT,
+    host: e.ROVALTO_HOST || '127.0.0.1',
+    dataDir:
+      e.ROVALTO_DATA_DIR === ':memory:'
+        ? ':memory:'
+        : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data')),
+    seed: e.ROVALTO_SEED === '1',
+    consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
+    dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),
+    codeLimits: {
+      intervalMs: e.ROVALTO_CODE_INTERVAL_S * 1000,
+      perAddress: e.ROVALTO_SMS_PER_ADDRESS,
+      perMinute: e.ROVALTO_SMS_PER_MINUTE,
+    },
+    trustProxy: e.ROVALTO_TRUST_PROXY,
+  };
+}
