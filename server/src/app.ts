@@ -44,6 +44,7 @@ export interface RunningServer {
   consoleToken: string;
   uploadDir: string;
   app: FastifyInstance;
+  push: PushHub;
   close: () => Promise<void>;
 }
 
@@ -150,6 +151,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     consoleToken,
     uploadDir,
     app,
+    push,
     close: async () => {
       if (closed) return;
       closed = true;
