@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 import type { Records } from '../Core/Records';
 import { create, type ClientResult } from '../Server/Api';
 
@@ -36,16 +34,16 @@ export interface StreamPushOptions {
   retryMs?: { first: number; max: number };
 }
 
-const ticketAnswer = z.object({
-  code: z.literal('SUCCESS'),
-  data: z.object({ ticket: z.string().check(z.regex(/^[A-Za-z0-9_-]{20,200}$/)) }),
-});
+const TICKET_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
 
 /** The ticket of a "ticket.htm" answer; null for a refusal or anything else. */
 export function ticketFrom(result: Pick<ClientResult, 'ok' | 'data'>): string | null {
-  if (!result.ok) return null;
-  const answer = ticketAnswer.safeParse(result.data);
-  return answer.success ? answer.data.data.ticket : null;
+  // Checked by hand, like the push data: a schema library costs the web build half a megabyte.
+  if (!result.ok || !result.data || typeof result.data !== 'object') return null;
+  const { code, data } = result.data as { code?: unknown; data?: unknown };
+  if (code !== 'SUCCESS' || !data || typeof data !== 'object') return null;
+  const { ticket } = data as { ticket?: unknown };
+  return typeof ticket === 'string' && TICKET_PATTERN.test(ticket) ? ticket : null;
 }
 
 /** 32 hexadecimal digits from the platform's cryptographic random source. */
