@@ -227,6 +227,14 @@ describe('push channel', () => {
     server.advance(61_000);
     expect(await openStream(streamAt(regID, late)).status()).toBe(401);
 
+    // A session holds a few unused tickets; a newer one drops the oldest.
+    const held = [];
+    for (let i = 0; i < 5; i += 1) held.push(await streamTicket(driver.token));
+    expect(await openStream(streamAt(regID, held[0])).status()).toBe(401);
+    const newest = openStream(streamAt(regID, held[4]));
+    expect(await newest.status()).toBe(200);
+    newest.close();
+
     // Sign-out ends the open stream and the tickets not used yet.
     const open = openStream(streamAt(regID, await streamTicket(driver.token)));
     expect(await open.status()).toBe(200);
