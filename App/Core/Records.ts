@@ -58,10 +58,11 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       if (memo === undefined) tokenMemo = token;
       return { ...record, token };
     },
+    /** Rejects when the record could not be removed; the token goes all the same. */
     async removeUser(): Promise<void> {
       tokenMemo = null;
-      await storage.remove(USER_KEY);
-      await tokens.remove().catch(() => undefined);
+      const [record] = await Promise.allSettled([storage.remove(USER_KEY), tokens.remove()]);
+      if (record.status === 'rejected') throw record.reason;
     },
     /** The token of a valid sign-in record, or null (no record, expired, empty). */
     async currentToken(): Promise<string | null> {

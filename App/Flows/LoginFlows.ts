@@ -10,12 +10,16 @@ import { oneStage, twoStage, type FlowEntry } from './Request';
 function* signOut(): SagaIterator {
   const records: Records = yield getContext('records');
   const instances: Instances = yield getContext('instances');
+  // Taken before the record goes: the server ends the session of this token.
+  const token: string | null = yield call(() => records.currentToken());
   try {
     yield call(() => records.removeUser());
   } catch {
     // The record may already be gone; the server is told all the same.
   }
-  yield call(instances.driver.logoutApi);
+  // Requests already sent with this token (going off duty at sign-out) are answered first.
+  yield call(instances.driver.whenIdle);
+  yield call(instances.driver.logoutApi, token);
 }
 
 export const loginFlows: FlowEntry[] = [

@@ -1,14 +1,17 @@
 import { Config } from '../Core/Config';
+import { records } from '../Core/Records';
 
 import { keyValue } from './KeyValue';
-import { createStreamPushClient } from './PushStream';
+import { createServerPushClient } from './PushStream';
 
 /**
  * The browser's push client: notifications for this device arrive as
- * server-sent events from the platform server.
+ * server-sent events from the platform server, on a stream that the signed-in
+ * session opens with a ticket.
  */
-export const pushClient = createStreamPushClient({
+export const pushClient = createServerPushClient({
+  serverRoot: Config.serverRoot,
   storage: keyValue,
-  streamUrl: (regID) => `${Config.serverRoot}api/push/stream?regID=${encodeURIComponent(regID)}`,
+  records,
   connect: (url) => new EventSource(url),
 });

@@ -1,3 +1,6 @@
+import type { Records } from '../Core/Records';
+import { create, type ClientResult } from '../Server/Api';
+
 import type { KeyValueBackend } from './KeyValue';
 import type { PushClient, PushListener, PushNotification } from './types';
 
@@ -6,8 +9,6 @@ export const REG_ID_KEY = 'rovalto.pushRegID';
 
 /** The form the platform server accepts: 16 to 128 letters, digits, "_" or "-". */
 export const REG_ID_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
-
-const CLOSED = 2;
 
 /** The part of the browser's EventSource the client uses. */
 export interface EventSourceLike {
@@ -18,14 +19,31 @@ export interface EventSourceLike {
 
 export interface StreamPushOptions {
   storage: KeyValueBackend;
-  /** The address of the notification stream for a registration id. */
-  streamUrl: (regID: string) => string;
+  /**
+   * A fresh single-use ticket of the signed-in session for one stream; null
+   * while signed out or when none could be had.
+   */
+  ticket: () => Promise<string | null>;
+  /** The address of the notification stream for a registration id and a ticket. */
+  streamUrl: (regID: string, ticket: string) => string;
   /** Opens a server-sent-events stream. */
   connect: (url: string) => EventSourceLike;
   /** Makes a new registration id. */
   newId?: () => string;
-  /** First and longest wait before reconnecting a closed stream, in ms. */
+  /** First and longest wait before trying again to open a stream, in ms. */
   retryMs?: { first: number; max: number };
+}
+
+const TICKET_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
+
+/** The ticket of a "ticket.htm" answer; null for a refusal or anything else. */
+export function ticketFrom(result: Pick<ClientResult, 'ok' | 'data'>): string | null {
+  // Checked by hand, like the push data: a schema library costs the web build half a megabyte.
+  if (!result.ok || !result.data || typeof result.data !== 'object') return null;
+  const { code, data } = result.data as { code?: unknown; data?: unknown };
+  if (code !== 'SUCCESS' || !data || typeof data !== 'object') return null;
+  const { ticket } = data as { ticket?: unknown };
+  return typeof ticket === 'string' && TICKET_PATTERN.test(ticket) ? ticket : null;
 }
 
 /** 32 hexadecimal digits from the platform's cryptographic random source. */
@@ -54,16 +72,18 @@ export function parsePushData(data: unknown): PushNotification | null {
 
 /**
  * A push client over server-sent events: the device's registration id is a
- * random text kept on the device, and while anyone listens a stream for that
- * id stays open; the server delivers `push` events on it (messages for the id
- * wait on the server while no stream is open). A stream that closes is opened
- * again after a growing pause.
+ * random text kept on the device, and while anyone listens and the driver is
+ * signed in, a stream for that id stays open; the server delivers `push`
+ * events on it (messages for the id wait on the server while no stream is
+ * open). Each stream is opened with a fresh ticket of the signed-in session,
+ * so a stream that closes is opened again by the client itself, after a
+ * growing pause, never by the browser with a used ticket.
  */
 export function createStreamPushClient(options: StreamPushOptions): PushClient & {
   /** Stops listening for good (tests, shutdown). */
   close(): void;
 } {
-  const { storage, streamUrl, connect } = options;
+  const { storage, streamUrl, connect, ticket } = options;
   const newId = options.newId ?? randomRegistrationId;
   const retry = options.retryMs ?? { first: 1000, max: 30000 };
   const listeners = new Set<PushListener>();
@@ -112,6 +132,7 @@ export function createStreamPushClient(options: StreamPushOptions): PushClient &
   }
 
   function scheduleReconnect() {
+    if (retryTimer || listeners.size === 0) return;
     const wait = Math.min(retry.max, retry.first * 2 ** failures);
     failures += 1;
     retryTimer = setTimeout(() => {
@@ -123,10 +144,21 @@ export function createStreamPushClient(options: StreamPushOptions): PushClient &
   async function ensureConnected() {
     if (source || connecting || retryTimer || listeners.size === 0) return;
     connecting = true;
-    const id = await getRegistrationID();
-    connecting = false;
+    let id: string;
+    let pass: string | null;
+    try {
+      id = await getRegistrationID();
+      pass = await ticket().catch(() => null);
+    } finally {
+      connecting = false;
+    }
     if (source || listeners.size === 0) return;
-    const stream = connect(streamUrl(id));
+    if (!pass) {
+      // Signed out, refused or unreachable: ask again later.
+      scheduleReconnect();
+      return;
+    }
+    const stream = connect(streamUrl(id, pass));
     source = stream;
     stream.addEventListener('open', () => {
       failures = 0;
@@ -137,11 +169,11 @@ export function createStreamPushClient(options: StreamPushOptions): PushClient &
       if (notification) deliver(notification);
     });
     stream.addEventListener('error', () => {
-      // The browser reconnects by itself unless the stream is closed for good.
-      if (source !== stream || stream.readyState !== CLOSED) return;
+      if (source !== stream) return;
+      // The ticket is used up: the next stream takes a new one.
       stream.close();
       source = null;
-      if (listeners.size > 0) scheduleReconnect();
+      scheduleReconnect();
     });
   }
 
@@ -165,4 +197,34 @@ export function createStreamPushClient(options: StreamPushOptions): PushClient &
       disconnect();
     },
   };
+}
+
+export interface ServerPushOptions extends Omit<StreamPushOptions, 'ticket' | 'streamUrl'> {
+  /** The platform server's application root, ending in "/rovalto/". */
+  serverRoot: string;
+  /** The sign-in records: a ticket is asked for only while they hold a token. */
+  records: Pick<Records, 'currentToken'>;
+  /** Milliseconds before a ticket request counts as timed out. */
+  timeout?: number;
+}
+
+/**
+ * The push client of the platform server: tickets come from "ticket.htm"
+ * under api/push/ with the sign-in token, the stream from api/push/stream.
+ */
+export function createServerPushClient(options: ServerPushOptions) {
+  const { serverRoot, records, timeout, ...rest } = options;
+  const pushApi = create(`${serverRoot}api/push/`, {
+    token: () => records.currentToken(),
+    timeout,
+  });
+  return createStreamPushClient({
+    ...rest,
+    async ticket() {
+      if (!(await records.currentToken())) return null;
+      return ticketFrom(await pushApi.getPushTicketApi());
+    },
+    streamUrl: (regID, pass) =>
+      `${serverRoot}api/push/stream?regID=${encodeURIComponent(regID)}&ticket=${encodeURIComponent(pass)}`,
+  });
 }

@@ -18,6 +18,8 @@ export interface ClientOptions {
   timeout?: number;
   /** Where the sign-in token comes from; the sign-in record by default. */
   token?: () => Promise<string | null>;
+  /** Requests under way; instances made together share one set. */
+  pending?: Set<Promise<unknown>>;
 }
 
 /** Short Chinese texts for the kinds of failure; flows show them after their fixed phrase. */
@@ -50,6 +52,8 @@ export function create(
   const token = options.token ?? (() => records.currentToken());
 
   api.addAsyncRequestTransform(async (request) => {
+    // A request that names its token itself (sign-out) keeps it.
+    if (request.headers?.Authorization) return;
     const value = await token().catch(() => null);
     if (value) {
       request.headers = { ...request.headers, Authorization: `_s=${value}` };
@@ -64,14 +68,35 @@ export function create(
     }
   });
 
+  const pending = options.pending ?? new Set<Promise<unknown>>();
+  const track = <T>(request: Promise<T>): Promise<T> => {
+    pending.add(request);
+    const done = () => pending.delete(request);
+    request.then(done, done);
+    return request;
+  };
+
   // A JSON body with the keys in the order given; absent values drop out, null stays.
   const post = <T = unknown>(file: string, body: Params = {}): Promise<ClientResult<T>> =>
-    api.post<Envelope<T>>(file, body);
+    track(api.post<Envelope<T>>(file, body));
 
   return {
+    /** Resolves once every request under way now, here or on a sibling instance, has ended. */
+    whenIdle: (): Promise<void> => Promise.allSettled([...pending]).then(() => undefined),
     // driver
     loginApi: (params: Params) => post('login.htm', params),
-    logoutApi: () => api.post<Envelope>('logout.htm') as Promise<ClientResult>,
+    /**
+     * No body; the token of the session to end is given by the caller, since
+     * the sign-in record is gone by then. The body is null rather than absent:
+     * the browser's request layer drops "Content-Type" when there is no body
+     * at all.
+     */
+    logoutApi: (token?: string | null) =>
+      api.post<Envelope>(
+        'logout.htm',
+        null,
+        token ? { headers: { Authorization: `_s=${token}` } } : {},
+      ) as Promise<ClientResult>,
     getIdCodeApi: (mobile: string) => post('ver-code.htm', { mobile }),
     authApi: (name: string, driverAuthInfo: Params, carInfo: Params) =>
       post('auth.htm', { name, driverAuthInfo, carInfo }),
@@ -157,6 +182,8 @@ export function create(
     getBreachDetailInfoApi: (breakUuid: string) => post('getBreakInfo.htm', { breakUuid }),
     // finance
     getDriverMoneyListApi: (page?: number) => post('getList.htm', { page }),
+    // push: a single-use ticket that opens the signed-in driver's notification stream
+    getPushTicketApi: () => post<{ ticket?: unknown }>('ticket.htm'),
   };
 }
 
@@ -167,11 +194,12 @@ export function createInstances(
   serverRoot: string = Config.serverRoot,
   options: ClientOptions = {},
 ) {
+  const shared: ClientOptions = { ...options, pending: options.pending ?? new Set() };
   return {
-    driver: create(`${serverRoot}api/driver/`, options),
-    order: create(`${serverRoot}api/order/`, options),
-    tranOrder: create(`${serverRoot}api/tranOrder`, options),
-    finance: create(`${serverRoot}api/finance/`, options),
+    driver: create(`${serverRoot}api/driver/`, shared),
+    order: create(`${serverRoot}api/order/`, shared),
+    tranOrder: create(`${serverRoot}api/tranOrder`, shared),
+    finance: create(`${serverRoot}api/finance/`, shared),
   };
 }
 

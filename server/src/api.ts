@@ -90,18 +90,24 @@ export function issueText(error: z.ZodError): string {
   return `参数${field}有误`;
 }
 
-/** The signed-in driver of a request, or null. */
-export function driverOf(platform: Platform, request: FastifyRequest): DriverRow | null {
+/** The sign-in token a request carries in its "Authorization" header, or null. */
+export function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
   if (typeof header !== 'string') return null;
   const match = /^_s=([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
-  if (!match) return null;
+  return match ? match[1] : null;
+}
+
+/** The signed-in driver of a request, or null. */
+export function driverOf(platform: Platform, request: FastifyRequest): DriverRow | null {
+  const token = tokenOf(request);
+  if (!token) return null;
   const row = platform.db
     .prepare(
       `SELECT d.* FROM sessions s JOIN drivers d ON d.uuid = s.driver_uuid
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(sha256(match[1]), platform.now()) as DriverRow | undefined;
+    .get(sha256(token), platform.now()) as DriverRow | undefined;
   return row ?? null;
 }
 

@@ -12,10 +12,11 @@ import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
 import { openDatabase, type DB } from './db';
 import { pageRoutes } from './pages';
-import { PushHub, REG_ID } from './push';
+import { PushHub } from './push';
 import { driverRoutes } from './routes/driver';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
+import { pushRoutes } from './routes/push';
 import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
@@ -49,6 +50,7 @@ export interface RunningServer {
   consoleToken: string;
   uploadDir: string;
   app: FastifyInstance;
+  push: PushHub;
   close: () => Promise<void>;
 }
 
@@ -70,7 +72,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.seed) seedIfEmpty(db, now());
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const push = new PushHub(db);
+  const push = new PushHub(db, now);
   const platform: Platform = { db, push, uploadDir, now, log };
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
@@ -124,16 +126,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   financeRoutes(app, platform);
   pageRoutes(app, platform);
   consoleRoutes(app, platform, consoleToken);
-
-  app.get('/rovalto/api/push/stream', (request, reply) => {
-    const regId = (request.query as Record<string, unknown>).regID;
-    if (typeof regId !== 'string' || !REG_ID.test(regId)) {
-      reply.code(400).send({ code: 'PARAM_ERROR', retMsg: '推送标识有误' });
-      return;
-    }
-    reply.hijack();
-    push.attach(regId, reply.raw);
-  });
+  pushRoutes(app, platform);
 
   await app.register(fastifyStatic, {
     root: uploadDir,
@@ -181,6 +174,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     consoleToken,
     uploadDir,
     app,
+    push,
     close: async () => {
       if (closed) return;
       closed = true;

@@ -8,6 +8,7 @@ import {
   certifiedDriver,
   consoleApi,
   jpeg,
+  newRegId,
   png,
   publishedOrder,
   signIn,
@@ -96,10 +97,12 @@ describe('photo upload', () => {
 /** Reads server-sent events of a push stream. */
 function openStream(url: string) {
   const events: { alertContent: string; extras: string }[] = [];
-  let status = 0;
+  let ended = false;
   let buffer = '';
+  let answered: (status: number) => void = () => {};
+  const status = new Promise<number>((resolve) => (answered = resolve));
   const request = http.get(url, (response) => {
-    status = response.statusCode ?? 0;
+    answered(response.statusCode ?? 0);
     response.setEncoding('utf8');
     response.on('data', (chunk: string) => {
       buffer += chunk;
@@ -113,11 +116,14 @@ function openStream(url: string) {
         }
       }
     });
+    response.on('end', () => (ended = true));
+    response.on('close', () => (ended = true));
   });
-  request.on('error', () => {});
+  request.on('error', () => answered(0));
   return {
     events,
     status: () => status,
+    ended: () => ended,
     close: () => request.destroy(),
     waitFor: async (n: number) => {
       const until = Date.now() + 3000;
@@ -127,11 +133,35 @@ function openStream(url: string) {
   };
 }
 
+const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** A stream ticket, as the signed-in app takes it. */
+async function streamTicket(token: string): Promise<string> {
+  const answer = await api(server, 'api/push/ticket.htm', {}, token);
+  expect(answer.code).toBe('SUCCESS');
+  expect(answer.data.ticket).toMatch(/^[A-Za-z0-9_-]{43}$/);
+  return answer.data.ticket;
+}
+
+const streamAt = (regID: string, ticket?: string) =>
+  `${server.url}/rovalto/api/push/stream?regID=${encodeURIComponent(regID)}${
+    ticket === undefined ? '' : `&ticket=${encodeURIComponent(ticket)}`
+  }`;
+
+/** Delivery times of a driver's pushes, oldest first. */
+async function deliveries(mobile: string): Promise<(number | null)[]> {
+  const log = await consoleApi(server, `push?mobile=${mobile}`);
+  return (log.data as { id: number; deliveredAt: number | null }[])
+    .sort((a, b) => a.id - b.id)
+    .map((entry) => entry.deliveredAt);
+}
+
 describe('push channel', () => {
   it('queues messages for an id that is not connected and delivers them on connect, then live', async () => {
-    const regID = `push-test-${Date.now()}-abcdef`;
+    const regID = newRegId();
     const driver = await certifiedDriver(server, regID);
-    const stream = openStream(`${server.url}/rovalto/api/push/stream?regID=${regID}`);
+    const stream = openStream(streamAt(regID, await streamTicket(driver.token)));
+    expect(await stream.status()).toBe(200);
     const queued = await stream.waitFor(1);
     expect(queued[0].alertContent).toContain('审核通过');
     expect(JSON.parse(queued[0].extras)).toEqual({ code: 'AUTH_SUCC' });
@@ -152,21 +182,115 @@ describe('push channel', () => {
     });
     stream.close();
 
-    const log = await consoleApi(server, `push?mobile=${driver.mobile}`);
-    expect(log.data.every((p: { deliveredAt: number | null }) => p.deliveredAt)).toBe(true);
+    expect((await deliveries(driver.mobile)).every(Boolean)).toBe(true);
     // Each push is kept in the message centre too.
     const messages = await api(server, 'api/driver/getMsgInfos.htm', { page: 0 }, driver.token);
     expect(messages.data.data).toHaveLength(2);
   });
 
-  it('goes to the id of the last sign-in only', async () => {
-    const regID = `shared-phone-${Date.now()}-xyz`;
+  it('gives a stranger who knows the id nothing, and the message waits for its driver', async () => {
+    const regID = newRegId();
+    const driver = await certifiedDriver(server, regID);
+    const cases: [string, string | undefined, number][] = [
+      ['the id alone', undefined, 401],
+      ['a made-up ticket', 'x'.repeat(43), 401],
+      ["the driver's token as ticket", driver.token, 401],
+      ['a ticket with a space', 'not a ticket at all', 400],
+    ];
+    for (const [name, ticket, status] of cases) {
+      const stranger = openStream(streamAt(regID, ticket));
+      expect([name, await stranger.status()]).toEqual([name, status]);
+      await settle(50);
+      expect([name, stranger.events]).toEqual([name, []]);
+      stranger.close();
+    }
+    expect(await deliveries(driver.mobile)).toEqual([null]);
+
+    const own = openStream(streamAt(regID, await streamTicket(driver.token)));
+    expect((await own.waitFor(1)).map((e) => JSON.parse(e.extras).code)).toEqual(['AUTH_SUCC']);
+    own.close();
+    expect(await deliveries(driver.mobile)).toEqual([expect.any(Number)]);
+  });
+
+  it('a ticket opens one stream, within its minute, while its session lasts', async () => {
+    const regID = newRegId();
+    const driver = await signIn(server, undefined, regID);
+
+    const used = await streamTicket(driver.token);
+    const first = openStream(streamAt(regID, used));
+    expect(await first.status()).toBe(200);
+    const again = openStream(streamAt(regID, used));
+    expect(await again.status()).toBe(401);
+    first.close();
+
+    const late = await streamTicket(driver.token);
+    server.advance(61_000);
+    expect(await openStream(streamAt(regID, late)).status()).toBe(401);
+
+    // A session holds a few unused tickets; a newer one drops the oldest.
+    const held = [];
+    for (let i = 0; i < 5; i += 1) held.push(await streamTicket(driver.token));
+    expect(await openStream(streamAt(regID, held[0])).status()).toBe(401);
+    const newest = openStream(streamAt(regID, held[4]));
+    expect(await newest.status()).toBe(200);
+    newest.close();
+
+    // Sign-out ends the open stream and the tickets not used yet.
+    const open = openStream(streamAt(regID, await streamTicket(driver.token)));
+    expect(await open.status()).toBe(200);
+    const unused = await streamTicket(driver.token);
+    await api(server, 'api/driver/logout.htm', undefined, driver.token);
+    await settle(50);
+    expect(open.ended()).toBe(true);
+    expect(await openStream(streamAt(regID, unused)).status()).toBe(401);
+    expect((await api(server, 'api/push/ticket.htm', {}, driver.token)).code).toBe(
+      'AUTHORIZATIONS_LOGIN_AGAIN',
+    );
+  });
+
+  it.each([
+    ['no token', null],
+    ['a made-up token', 'y'.repeat(43)],
+  ])('gives no ticket for %s', async (_name, token) => {
+    const answer = await api(server, 'api/push/ticket.htm', {}, token);
+    expect(answer).toEqual({ code: 'AUTHORIZATIONS_LOGIN_AGAIN', retMsg: expect.any(String) });
+  });
+
+  it("a driver's ticket does not open another driver's id", async () => {
+    const regA = newRegId();
+    const regB = newRegId();
+    const a = await signIn(server, undefined, regA);
+    const b = await certifiedDriver(server, regB);
+    const wrong = openStream(streamAt(regB, await streamTicket(a.token)));
+    expect(await wrong.status()).toBe(403);
+    await settle(50);
+    expect(wrong.events).toEqual([]);
+    expect(await deliveries(b.mobile)).toEqual([null]);
+  });
+
+  it('goes to the driver of the last sign-in on a phone only, even on a stream opened before', async () => {
+    const regID = newRegId();
     const first = await signIn(server, undefined, regID);
+    const firstStream = openStream(streamAt(regID, await streamTicket(first.token)));
+    expect(await firstStream.status()).toBe(200);
     const second = await signIn(server, undefined, regID);
     await consoleApi(server, 'certifications/approve', { mobile: first.mobile });
+    await consoleApi(server, 'certifications/approve', { mobile: second.mobile });
     const log = await consoleApi(server, `push?mobile=${first.mobile}`);
     expect(log.data[0].hasTarget).toBe(false);
     expect(second.uuid).not.toBe(first.uuid);
+    await settle(100);
+    expect(firstStream.events).toEqual([]);
+    expect(await deliveries(second.mobile)).toEqual([null]);
+    // The first driver's ticket no longer opens the phone's id.
+    expect(await openStream(streamAt(regID, await streamTicket(first.token))).status()).toBe(403);
+
+    const secondStream = openStream(streamAt(regID, await streamTicket(second.token)));
+    expect((await secondStream.waitFor(1)).map((e) => JSON.parse(e.extras).code)).toEqual([
+      'AUTH_SUCC',
+    ]);
+    firstStream.close();
+    secondStream.close();
   });
 
   it.each(['', 'short', '../../../etc/passwd0000', 'x'.repeat(200)])(

@@ -98,6 +98,25 @@ describe('sign-in record', () => {
     await expect(records.currentToken()).resolves.toBeNull();
   });
 
+  it.each([
+    ['the index cannot be written', 'setItem'],
+    ['the record cannot be removed', 'removeItem'],
+  ] as const)('removes the token even when %s', async (_name, failing) => {
+    const { records, backend, secrets, restart } = setup();
+    await records.saveUser(user());
+    const original = { setItem: backend.setItem, removeItem: backend.removeItem };
+    backend.setItem = (key, value) =>
+      failing === 'setItem' && key === 'record-index'
+        ? Promise.reject(new Error('disk full'))
+        : original.setItem(key, value);
+    backend.removeItem = (key) =>
+      failing === 'removeItem' ? Promise.reject(new Error('disk full')) : original.removeItem(key);
+    await expect(records.removeUser()).rejects.toThrow('disk full');
+    expect(secrets.size).toBe(0);
+    await expect(records.currentToken()).resolves.toBeNull();
+    await expect(restart().currentToken()).resolves.toBeNull();
+  });
+
   it('gives the token to a request made while the secure store is still writing', async () => {
     const { storage, secrets } = setup();
     let finish = () => {};

@@ -19,6 +19,7 @@ import {
   expectRequest,
   refusal,
   settle,
+  SIGNED_IN,
   startFlowHarness,
   success,
   TEST_TOKEN,
@@ -386,8 +387,18 @@ describe('flows over one store', () => {
     expect(h.store.getState().orderList.reserveDataList).toEqual([{ orderId: 'new' }]);
   });
 
-  it('sign-out right after going off duty: work.htm keeps its token, logout.htm has none', async () => {
-    h.server.on('/rovalto/api/driver/work.htm', { delay: 50, body: success() });
+  it('sign-out right after going off duty: both carry the token, logout.htm once work.htm is answered', async () => {
+    let workAnswered = false;
+    let logoutAfterWork: boolean | null = null;
+    h.server.on('/rovalto/api/driver/work.htm', async () => {
+      await settle(100);
+      workAnswered = true;
+      return { body: success() };
+    });
+    h.server.on('/rovalto/api/driver/logout.htm', () => {
+      logoutAfterWork = workAnswered;
+      return { body: success() };
+    });
     // As the More menu does: off duty, then sign out at once.
     h.store.dispatch(DriverInfoActions.updateWorkStatus(2));
     h.store.dispatch(LoginActions.logout());
@@ -397,9 +408,21 @@ describe('flows over one store', () => {
     expect(work).toBeDefined();
     expect(logout).toBeDefined();
     expectRequest(work!, { path: 'api/driver/work.htm', body: { status: 2 } }, TEST_TOKEN);
-    expectRequest(logout!, { path: 'api/driver/logout.htm', body: undefined }, null);
+    expectRequest(logout!, { path: 'api/driver/logout.htm', body: undefined }, TEST_TOKEN);
+    expect(logoutAfterWork).toBe(true);
     await expect(h.records.currentToken()).resolves.toBeNull();
     await expect(h.records.loadUser()).rejects.toHaveProperty('name', 'NotFoundError');
+  });
+
+  it.each([
+    ['signed in', SIGNED_IN, TEST_TOKEN],
+    ['signed out', null, null],
+  ])('sign-out while %s removes the record and posts logout.htm', async (_name, user, token) => {
+    await h.renew({ user });
+    h.store.dispatch(LoginActions.logout());
+    const [logout] = await h.server.waitFor(1);
+    expectRequest(logout, { path: 'api/driver/logout.htm', body: undefined }, token);
+    await expect(h.records.currentToken()).resolves.toBeNull();
   });
 
   it('a sign-in writes the record whose token the next request carries', async () => {

@@ -1,12 +1,17 @@
-import { createServer, get, type ClientRequest, type ServerResponse } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { get, type ClientRequest } from 'node:http';
 
+import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
+import { createRecords, type Records } from '../../Core/Records';
+import { Storage } from '../../Core/Storage';
+import { memoryTokenStore } from '../../Flows/__tests__/harness';
+import { create } from '../../Server/Api';
 import { memoryKeyValue } from '../KeyValue';
 import {
-  createStreamPushClient,
+  createServerPushClient,
   parsePushData,
   REG_ID_KEY,
   REG_ID_PATTERN,
+  ticketFrom,
   type EventSourceLike,
 } from '../PushStream';
 import type { PushNotification } from '../types';
@@ -15,11 +20,14 @@ type Handler = (event: { data?: unknown }) => void;
 
 /** Enough of the browser's EventSource for the client, over node:http. */
 class NodeEventSource implements EventSourceLike {
+  /** Every address a stream was opened on, in order. */
+  static opened: string[] = [];
   readyState = 0;
   private handlers = new Map<string, Set<Handler>>();
   private request: ClientRequest;
 
   constructor(url: string) {
+    NodeEventSource.opened.push(url);
     this.request = get(url, (response) => {
       if (response.statusCode !== 200) {
         response.resume();
@@ -71,61 +79,15 @@ class NodeEventSource implements EventSourceLike {
   }
 }
 
-/** A server-sent-events server like the platform's push stream. */
-async function startStreamServer() {
-  const open = new Set<ServerResponse>();
-  const connections: string[] = [];
-  let refuse = 0;
-  let closed = 0;
-  const server = createServer((request, response) => {
-    const url = new URL(request.url ?? '/', 'http://x');
-    connections.push(url.searchParams.get('regID') ?? '');
-    if (refuse > 0) {
-      refuse -= 1;
-      response.writeHead(503).end();
-      return;
-    }
-    response.writeHead(200, { 'Content-Type': 'text/event-stream' });
-    response.write(': connected\n\n');
-    open.add(response);
-    response.on('close', () => {
-      open.delete(response);
-      closed += 1;
-    });
-  });
-  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
-  const { port } = server.address() as AddressInfo;
-  return {
-    root: `http://127.0.0.1:${port}/rovalto/`,
-    connections,
-    open,
-    closedCount: () => closed,
-    refuseNext(n: number) {
-      refuse = n;
-    },
-    send(frame: string) {
-      open.forEach((response) => response.write(frame));
-    },
-    dropAll() {
-      open.forEach((response) => response.end());
-    },
-    close: () =>
-      new Promise<void>((resolve) => {
-        open.forEach((response) => response.destroy());
-        server.close(() => resolve());
-      }),
-  };
-}
-
-async function until(check: () => boolean, ms = 3000) {
+async function until(check: () => boolean, what: string, ms = 3000) {
   const started = Date.now();
   while (!check()) {
-    if (Date.now() - started > ms) throw new Error('timed out');
+    if (Date.now() - started > ms) throw new Error(`timed out waiting for ${what}`);
     await new Promise((resolve) => setTimeout(resolve, 10));
   }
 }
 
-const push = (message: object) => `event: push\ndata: ${JSON.stringify(message)}\n\n`;
+const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 
 describe('push message data', () => {
   it.each([
@@ -147,32 +109,75 @@ describe('push message data', () => {
   });
 });
 
-describe('stream push client', () => {
-  let server: Awaited<ReturnType<typeof startStreamServer>>;
+describe('stream ticket answers', () => {
+  const ticket = 'Ab-_0123456789abcdefghijklmnopqrstuvwxyzABC';
+  it.each([
+    ['a ticket', { ok: true, data: { code: 'SUCCESS', data: { ticket } } }, ticket],
+    ['a refusal', { ok: true, data: { code: 'AUTHORIZATIONS_LOGIN_AGAIN', retMsg: '' } }, null],
+    ['no answer', { ok: false, data: undefined }, null],
+    [
+      'a ticket that could break the address',
+      { ok: true, data: { code: 'SUCCESS', data: { ticket: `${ticket}&regID=x` } } },
+      null,
+    ],
+    ['no ticket', { ok: true, data: { code: 'SUCCESS', data: {} } }, null],
+  ])('%s', (_name, result, expected) => {
+    expect(ticketFrom(result)).toBe(expected);
+  });
+});
+
+describe('push client on the platform server', () => {
+  let platform: PlatformServer;
   let clients: { close(): void }[];
 
-  beforeEach(async () => {
-    server = await startStreamServer();
+  beforeAll(async () => {
+    platform = await startPlatformServer();
+  });
+  afterAll(() => platform.close());
+  beforeEach(() => {
     clients = [];
+    NodeEventSource.opened = [];
   });
+  afterEach(() => clients.forEach((client) => client.close()));
 
-  afterEach(async () => {
-    clients.forEach((client) => client.close());
-    await server.close();
-  });
+  const driverApi = () => create(`${platform.root}api/driver/`, { token: async () => null });
+
+  /** Signs a driver in on the server as the login flow does and keeps the record. */
+  async function signIn(records: Records, regID: string, mobile = newMobile()) {
+    expect((await driverApi().getIdCodeApi(mobile)).data?.code).toBe('SUCCESS');
+    const idCode = await platform.smsCode(mobile);
+    const answer = await driverApi().loginApi({ mobile, idCode, regID, userType: 1 });
+    const payload = answer.data?.data as { to: string; userUuid: string };
+    await records.saveUser({
+      mobile,
+      token: payload.to,
+      userType: 1,
+      userUuid: payload.userUuid,
+      isNewDriver: 0,
+      isLogin: false,
+    });
+    return { mobile, token: payload.to };
+  }
 
   function client(storage = memoryKeyValue()) {
-    const made = createStreamPushClient({
+    const records = createRecords(new Storage({ backend: memoryKeyValue() }), memoryTokenStore());
+    const made = createServerPushClient({
+      serverRoot: platform.root,
       storage,
-      streamUrl: (id) => `${server.root}api/push/stream?regID=${encodeURIComponent(id)}`,
+      records,
       connect: (url) => new NodeEventSource(url),
       retryMs: { first: 20, max: 80 },
     });
     clients.push(made);
-    return made;
+    return Object.assign(made, { records });
   }
 
-  it('makes a registration id once and keeps it on the device', async () => {
+  const deliveries = async (mobile: string) =>
+    (await platform.operator<{ deliveredAt: number | null }[]>(`push?mobile=${mobile}`)).map(
+      (entry) => entry.deliveredAt,
+    );
+
+  it('makes a registration id once and keeps it on the device, before any sign-in', async () => {
     const storage = memoryKeyValue();
     const first = await client(storage).getRegistrationID();
     expect(first).toMatch(REG_ID_PATTERN);
@@ -180,6 +185,7 @@ describe('stream push client', () => {
     expect(storage.entries.get(REG_ID_KEY)).toBe(first);
     expect(await client(storage).getRegistrationID()).toBe(first);
     expect(await client(memoryKeyValue()).getRegistrationID()).not.toBe(first);
+    expect(NodeEventSource.opened).toEqual([]);
   });
 
   it('replaces a kept id the server would not accept', async () => {
@@ -189,52 +195,87 @@ describe('stream push client', () => {
     expect(storage.entries.get(REG_ID_KEY)).toBe(id);
   });
 
-  it('opens the stream only while someone listens, and delivers push events', async () => {
+  it("opens no stream before sign-in; once signed in, its stream brings the driver's pushes", async () => {
     const pushClient = client();
-    const id = await pushClient.getRegistrationID();
-    expect(server.connections).toEqual([]);
+    const regID = await pushClient.getRegistrationID();
     const received: PushNotification[] = [];
     const stop = pushClient.addReceiveNotificationListener((n) => received.push(n));
-    await until(() => server.open.size === 1);
-    expect(server.connections).toEqual([id]);
+    await settle(150);
+    expect(NodeEventSource.opened).toEqual([]);
+    expect(platform.server.push.connected(regID)).toBe(0);
 
-    server.send('event: other\ndata: {"alertContent":"x","extras":"{}"}\n\n');
-    server.send('event: push\ndata: not json\n\n');
-    server.send(push({ alertContent: '您有新的订单', extras: '{"code":"ORDER_NEW"}' }));
-    await until(() => received.length === 1);
-    expect(received).toEqual([{ alertContent: '您有新的订单', extras: '{"code":"ORDER_NEW"}' }]);
+    const driver = await signIn(pushClient.records, regID);
+    await until(() => platform.server.push.connected(regID) === 1, 'the stream');
+    expect(NodeEventSource.opened).toEqual([
+      expect.stringMatching(
+        new RegExp(`^${platform.root}api/push/stream\\?regID=${regID}&ticket=[A-Za-z0-9_-]{43}$`),
+      ),
+    ]);
+    await platform.operator('certifications/approve', { mobile: driver.mobile });
+    await until(() => received.length === 1, 'the push');
+    expect(received).toEqual([
+      { alertContent: expect.stringContaining('审核通过'), extras: '{"code":"AUTH_SUCC"}' },
+    ]);
+    expect(await deliveries(driver.mobile)).toEqual([expect.any(Number)]);
 
     stop();
-    await until(() => server.closedCount() === 1);
-    expect(server.open.size).toBe(0);
+    await until(() => platform.server.push.connected(regID) === 0, 'the stream to close');
   });
 
-  it('reconnects after the server closes the stream or refuses it', async () => {
+  it('opens a dropped stream again with a fresh ticket, and gets what came meanwhile', async () => {
     const pushClient = client();
+    const regID = await pushClient.getRegistrationID();
+    const driver = await signIn(pushClient.records, regID);
+    const received: string[] = [];
+    pushClient.addReceiveNotificationListener((n) => received.push(JSON.parse(n.extras).code));
+    await until(() => platform.server.push.connected(regID) === 1, 'the stream');
+
+    // The server drops every stream (a restart) and forgets its tickets.
+    platform.server.push.closeAll();
+    await platform.operator('certifications/approve', { mobile: driver.mobile });
+    await until(() => received.length === 1, 'the push after reconnecting');
+    expect(received).toEqual(['AUTH_SUCC']);
+    const tickets = NodeEventSource.opened.map((url) => new URL(url).searchParams.get('ticket'));
+    expect(tickets).toHaveLength(2);
+    expect(new Set(tickets).size).toBe(2);
+  });
+
+  it('after the session ends on the server, waits for a new sign-in and follows it', async () => {
+    const pushClient = client();
+    const regID = await pushClient.getRegistrationID();
+    const first = await signIn(pushClient.records, regID);
     const received: string[] = [];
     pushClient.addReceiveNotificationListener((n) => received.push(n.alertContent));
-    await until(() => server.open.size === 1);
+    await until(() => platform.server.push.connected(regID) === 1, 'the stream');
 
-    server.refuseNext(2);
-    server.dropAll();
-    // Two refusals, then a stream again.
-    await until(() => server.open.size === 1 && server.connections.length === 4);
-    server.send(push({ alertContent: '磅单审核通过', extras: '{"code":"WEIGHT_SUCC"}' }));
-    await until(() => received.length === 1);
-    expect(received).toEqual(['磅单审核通过']);
-    expect(new Set(server.connections).size).toBe(1);
+    // Signed out elsewhere: the stream ends and the old token gets no ticket.
+    await driverApi().logoutApi(first.token);
+    await until(() => platform.server.push.connected(regID) === 0, 'the stream to end');
+    await platform.operator('certifications/approve', { mobile: first.mobile });
+    await settle(200);
+    expect(platform.server.push.connected(regID)).toBe(0);
+    expect(received).toEqual([]);
+
+    const second = await signIn(pushClient.records, regID);
+    await until(() => platform.server.push.connected(regID) === 1, 'the new stream', 4000);
+    await platform.operator('certifications/approve', { mobile: second.mobile });
+    await until(() => received.length === 1, "the second driver's push");
+    // The first driver's message stays with the first driver.
+    expect(await deliveries(first.mobile)).toEqual([null]);
   });
 
   it('a listener that throws does not keep the message from the others', async () => {
     const pushClient = client();
+    const regID = await pushClient.getRegistrationID();
+    const driver = await signIn(pushClient.records, regID);
     const received: string[] = [];
     pushClient.addReceiveNotificationListener(() => {
       throw new Error('boom');
     });
     pushClient.addReceiveNotificationListener((n) => received.push(n.alertContent));
-    await until(() => server.open.size === 1);
-    server.send(push({ alertContent: '竞标成功', extras: '{"code":"ORDER_SUCC"}' }));
-    await until(() => received.length === 1);
-    expect(server.connections).toHaveLength(1);
+    await until(() => platform.server.push.connected(regID) === 1, 'the stream');
+    await platform.operator('certifications/approve', { mobile: driver.mobile });
+    await until(() => received.length === 1, 'the push');
+    expect(NodeEventSource.opened).toHaveLength(1);
   });
 });

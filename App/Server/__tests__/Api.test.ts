@@ -1,5 +1,7 @@
+import { JSDOM } from 'jsdom';
+
 import { startEnvelopeServer, type EnvelopeServer } from '../../../jest/envelopeServer';
-import { create, createInstances, PROBLEM_TEXTS } from '../Api';
+import { create, createInstances, PROBLEM_TEXTS, type Api } from '../Api';
 
 let server: EnvelopeServer;
 
@@ -93,6 +95,64 @@ describe('requests', () => {
       path: '/rovalto/api/driver/logout.htm',
     });
     expect(server.received[0].raw.length).toBe(0);
+  });
+
+  it('sends logout with the token it is given, which wins over the record', async () => {
+    await withToken(null).driver.logoutApi('old-token');
+    await withToken('newer').driver.logoutApi('old-token');
+    await withToken('newer').driver.logoutApi(null);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      '_s=old-token',
+      '_s=old-token',
+      '_s=newer',
+    ]);
+  });
+});
+
+describe('in the browser', () => {
+  // The browser's request layer (XMLHttpRequest; jsdom's here, on the server's origin).
+  let browser: typeof import('../Api');
+  let dom: JSDOM;
+  let saved: typeof globalThis.XMLHttpRequest | undefined;
+  beforeAll(() => {
+    dom = new JSDOM('', { url: `${server.origin}/` });
+    saved = globalThis.XMLHttpRequest;
+    globalThis.XMLHttpRequest = dom.window.XMLHttpRequest;
+    // A fresh HTTP library that finds XMLHttpRequest and takes it.
+    jest.isolateModules(() => {
+      browser = require('../Api');
+    });
+  });
+  afterAll(() => {
+    if (saved) globalThis.XMLHttpRequest = saved;
+    else delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
+    dom.window.close();
+  });
+
+  it.each([
+    ['logout.htm, no body', (a: Api) => a.logoutApi('tk-1'), '/rovalto/api/driver/logout.htm', ''],
+    ['logout.htm, signed out', (a: Api) => a.logoutApi(), '/rovalto/api/driver/logout.htm', ''],
+    [
+      'an endpoint without parameters',
+      (a: Api) => a.getDriverInfoApi(),
+      '/rovalto/api/driver/getAllInfo.htm',
+      '{}',
+    ],
+    [
+      'an endpoint with parameters',
+      (a: Api) => a.getIdCodeApi('13800000000'),
+      '/rovalto/api/driver/ver-code.htm',
+      '{"mobile":"13800000000"}',
+    ],
+  ])('%s declares "text/html"', async (_name, send, path, body) => {
+    const api = browser.create(`${server.root}api/driver/`, { token: async () => null });
+    const res = await send(api);
+    expect(res.ok).toBe(true);
+    const [seen] = server.received;
+    expect(seen.headers['user-agent']).toContain('jsdom');
+    expect(seen).toMatchObject({ method: 'POST', path });
+    expect(seen.headers['content-type']).toBe('text/html');
+    expect(seen.raw.toString()).toBe(body);
   });
 });
 

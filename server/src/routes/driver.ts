@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { driverOf, endpoint, refuse, Refusal, type Context, type Platform } from '../api';
+import { driverOf, endpoint, refuse, Refusal, tokenOf, type Context, type Platform } from '../api';
 import type { CodeGuard } from '../codeLimits';
 import { REG_ID } from '../push';
 import { ownUpload } from '../records';
@@ -221,13 +221,13 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
     false,
   );
 
-  // The app removes its record before it says goodbye, so the request usually
-  // carries no token; when it does, that session ends.
+  // Sign-out ends the session of the token it carries, with its push streams;
+  // without a token there is nothing to end.
   app.post('/rovalto/api/driver/logout.htm', async (request) => {
-    const header = request.headers.authorization;
-    const match = typeof header === 'string' ? /^_s=([A-Za-z0-9_-]{20,200})$/.exec(header) : null;
-    if (match && driverOf(platform, request)) {
-      platform.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(match[1]));
+    const token = tokenOf(request);
+    if (token && driverOf(platform, request)) {
+      platform.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(sha256(token));
+      platform.push.endSession(sha256(token));
     }
     return { code: 'SUCCESS', retMsg: '已退出登录' };
   });
