@@ -4,8 +4,9 @@
 //
 // Stopping the runner (Ctrl-C, SIGTERM, a closed terminal) stops the server:
 // the signal is passed on, the runner waits for the server to close and exits
-// with its code. A server that does not close within STOP_GRACE_MS, or a second
-// Ctrl-C, is killed.
+// with its code. A server that does not close within STOP_GRACE_MS is killed.
+// When the runner's parent goes away (`npm start` killed: npm ends without
+// passing SIGTERM through its shell), the runner stops the server the same way.
 //
 //   node scripts/run.mjs [--no-build]   (or ROVALTO_SKIP_BUILD=1): serve dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
@@ -18,6 +19,7 @@ const dist = path.resolve(root, process.env.ROVALTO_DIST || 'dist');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
 const skipBuild = process.argv.includes('--no-build') || process.env.ROVALTO_SKIP_BUILD === '1';
 const STOP_GRACE_MS = 10000;
+const PARENT_CHECK_MS = 500;
 
 /** The newest modification time under the app's sources. */
 function newestSource() {
@@ -77,16 +79,21 @@ function forceStop() {
 }
 
 function stop(signal) {
-  if (stopping) {
-    // Asked again while the server closes: do not wait any longer.
-    forceStop();
-    return;
-  }
+  // A Ctrl-C reaches the runner from the terminal and again through npm: once is enough.
+  if (stopping) return;
   stopping = true;
+  clearInterval(parentWatch);
   // The server closes cleanly on SIGINT and SIGTERM; a hang-up asks the same.
   server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
   forceTimer = setTimeout(forceStop, STOP_GRACE_MS);
 }
+
+// Orphaned: the parent that started the runner has gone.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, PARENT_CHECK_MS);
+parentWatch.unref();
 
 for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
   process.on(signal, () => stop(signal));

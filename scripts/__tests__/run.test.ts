@@ -92,8 +92,13 @@ describe('npm start runner', () => {
     rmSync(dist, { recursive: true, force: true });
   });
 
-  async function startRunner(): Promise<{ url: string; port: number }> {
-    runner = spawn(process.execPath, [RUNNER, '--no-build'], {
+  /** Starts the runner directly or through `npm start`; resolves once the server is READY. */
+  async function startRunner(via: 'node' | 'npm'): Promise<{ url: string; port: number }> {
+    const [command, args] =
+      via === 'node'
+        ? [process.execPath, [RUNNER, '--no-build']]
+        : ['npm', ['start', '--silent', '--', '--no-build']];
+    runner = spawn(command, args, {
       cwd: ROOT,
       // A process group of its own, as a terminal gives a command.
       detached: true,
@@ -125,14 +130,25 @@ describe('npm start runner', () => {
   }
 
   it.each`
-    sent                                    | signal       | target
-    ${'SIGTERM to the runner'}              | ${'SIGTERM'} | ${'runner'}
-    ${'SIGINT to the runner'}               | ${'SIGINT'}  | ${'runner'}
-    ${'Ctrl-C (SIGINT to its whole group)'} | ${'SIGINT'}  | ${'group'}
+    via       | signal       | target
+    ${'node'} | ${'SIGTERM'} | ${'process'}
+    ${'node'} | ${'SIGINT'}  | ${'process'}
+    ${'node'} | ${'SIGINT'}  | ${'group'}
+    ${'npm'}  | ${'SIGTERM'} | ${'process'}
+    ${'npm'}  | ${'SIGINT'}  | ${'group'}
   `(
-    '$sent stops the server cleanly and frees the port',
-    async ({ signal, target }: { signal: NodeJS.Signals; target: 'runner' | 'group' }) => {
-      const { url, port } = await startRunner();
+    'started by $via: $signal to its $target stops the server and frees the port',
+    async ({
+      via,
+      signal,
+      target,
+    }: {
+      via: 'node' | 'npm';
+      signal: NodeJS.Signals;
+      target: 'process' | 'group';
+    }) => {
+      // A signal to the group is what a Ctrl-C in the terminal sends.
+      const { url, port } = await startRunner(via);
       // The prebuilt web build is served as it is.
       const page = await fetch(`${url}/`);
       expect(await page.text()).toContain('prebuilt');
@@ -141,8 +157,10 @@ describe('npm start runner', () => {
       const pid = runner?.pid ?? 0;
       process.kill(target === 'group' ? -pid : pid, signal);
 
-      // The runner waits for the server and reports its clean exit.
-      expect(await exited(runner as ChildProcess, 15000)).toBe(0);
+      const code = await exited(runner as ChildProcess, 15000);
+      // The runner itself waits for the server and reports its clean exit.
+      if (via === 'node') expect(code).toBe(0);
+      else expect(code).not.toBe('running');
       expect(await until(() => started.every((pid) => !alive(pid)), 5000)).toBe(true);
       expect(await until(async () => !(await listening(port)), 5000)).toBe(true);
     },
