@@ -1,6 +1,14 @@
 // npm start: builds the web app when it is missing, then runs the platform
 // server on 127.0.0.1, seeding an empty database. The server prints the app's
 // and the operator console's addresses.
+//
+// Stopping the runner (Ctrl-C, SIGTERM, a closed terminal) stops the server:
+// the signal is passed on, the runner waits for the server to close and exits
+// with its code. A server that does not close within STOP_GRACE_MS is killed.
+// When the runner's parent goes away (`npm start` killed: npm ends without
+// passing SIGTERM through its shell), the runner stops the server the same way.
+//
+//   node scripts/run.mjs [--no-build]   (or ROVALTO_SKIP_BUILD=1): serve dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
 import path from 'node:path';
@@ -9,6 +17,9 @@ import { fileURLToPath } from 'node:url';
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const dist = path.resolve(root, process.env.ROVALTO_DIST || 'dist');
 const npx = process.platform === 'win32' ? 'npx.cmd' : 'npx';
+const skipBuild = process.argv.includes('--no-build') || process.env.ROVALTO_SKIP_BUILD === '1';
+const STOP_GRACE_MS = 10000;
+const PARENT_CHECK_MS = 500;
 
 /** The newest modification time under the app's sources. */
 function newestSource() {
@@ -30,7 +41,7 @@ function newestSource() {
 
 const built = path.join(dist, 'index.html');
 // Build when there is no web build yet, or when the app changed since the last one.
-if (!existsSync(built) || statSync(built).mtimeMs < newestSource()) {
+if (!skipBuild && (!existsSync(built) || statSync(built).mtimeMs < newestSource())) {
   console.log('Building the web app (expo export) …');
   const build = spawnSync(npx, ['expo', 'export', '--platform', 'web', '--output-dir', dist], {
     cwd: root,
@@ -43,9 +54,14 @@ if (!existsSync(built) || statSync(built).mtimeMs < newestSource()) {
   }
 }
 
-const server = spawn(npx, ['tsx', path.join('server', 'src', 'main.ts')], {
+// The server runs in this Node binary with tsx's loader, so that it is the
+// runner's direct child and receives the signals itself (`npx tsx` puts two
+// processes in between, and npx exits on SIGTERM without passing it on). It has
+// a process group of its own: a Ctrl-C in the terminal reaches it once, from here.
+const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
   cwd: root,
-  stdio: 'inherit',
+  stdio: ['ignore', 'inherit', 'inherit'],
+  detached: process.platform !== 'win32',
   env: {
     ...process.env,
     ROVALTO_HOST: process.env.ROVALTO_HOST || '127.0.0.1',
@@ -55,7 +71,40 @@ const server = spawn(npx, ['tsx', path.join('server', 'src', 'main.ts')], {
   },
 });
 
-for (const signal of ['SIGINT', 'SIGTERM']) {
-  process.on(signal, () => server.kill(signal));
+let stopping = false;
+let forceTimer = null;
+
+function forceStop() {
+  if (server.exitCode === null && server.signalCode === null) server.kill('SIGKILL');
 }
-server.on('exit', (code, signal) => process.exit(code ?? (signal ? 1 : 0)));
+
+function stop(signal) {
+  // A Ctrl-C reaches the runner from the terminal and again through npm: once is enough.
+  if (stopping) return;
+  stopping = true;
+  clearInterval(parentWatch);
+  // The server closes cleanly on SIGINT and SIGTERM; a hang-up asks the same.
+  server.kill(signal === 'SIGHUP' ? 'SIGTERM' : signal);
+  forceTimer = setTimeout(forceStop, STOP_GRACE_MS);
+}
+
+// Orphaned: the parent that started the runner has gone.
+const parent = process.ppid;
+const parentWatch = setInterval(() => {
+  if (process.ppid !== parent) stop('SIGTERM');
+}, PARENT_CHECK_MS);
+parentWatch.unref();
+
+for (const signal of ['SIGINT', 'SIGTERM', 'SIGHUP']) {
+  process.on(signal, () => stop(signal));
+}
+
+server.on('error', (error) => {
+  console.error(`The server could not be started: ${error.message}`);
+  process.exit(1);
+});
+
+server.on('exit', (code, signal) => {
+  if (forceTimer) clearTimeout(forceTimer);
+  process.exit(code ?? (signal ? 1 : 0));
+});

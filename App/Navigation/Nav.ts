@@ -40,6 +40,30 @@ function shownMainStack(): AnyState | undefined {
   return shown?.name === TAB_MAIN ? (shown.state as AnyState | undefined) : undefined;
 }
 
+/** The stacks' routes: a main group's routes carry their own stack. */
+interface StackRoute {
+  name: string;
+  state?: AnyState | object;
+}
+
+/** Whether `route` is `key`, or a main group that holds `key`. */
+function leadsTo(route: StackRoute, key: string): boolean {
+  if (route.name === key) return true;
+  const inner = route.state as AnyState | undefined;
+  return route.name === TAB_MAIN && !!inner?.routes.some((scene) => scene.name === key);
+}
+
+function lastIndexWhere<T>(items: readonly T[], test: (item: T) => boolean): number {
+  for (let i = items.length - 1; i >= 0; i -= 1) if (test(items[i])) return i;
+  return -1;
+}
+
+/** Pops `count` scenes off the stack whose state key is `target`. */
+function popOff(target: string | undefined, count: number): void {
+  if (count <= 0) return;
+  navigationRef.dispatch({ ...StackActions.pop(count), ...(target ? { target } : null) });
+}
+
 /** The navigator state that leads to `key` alone: drawer → root → (main group →) key. */
 function onlyScene(key: string, params?: object) {
   const scene = { name: key, params };
@@ -78,6 +102,36 @@ export const Nav = {
   /** Leaves `key` as the only scene. */
   reset(key: string, params?: object): void {
     whenReady(() => navigationRef.resetRoot(onlyScene(key, params)));
+  },
+  /**
+   * Goes to the scene `key`: when the stack already holds it, returns to it
+   * (the scenes above it close, it stays as it was); otherwise opens it.
+   */
+  returnTo(key: string, params?: object): void {
+    whenReady(() => {
+      const stack = rootStack();
+      const routes: readonly StackRoute[] = stack?.routes ?? [];
+      const at = lastIndexWhere(routes, (route) => leadsTo(route, key));
+      if (!stack || at === -1) {
+        Nav.open(key, params);
+        return;
+      }
+      const holder = routes[at];
+      const inner = holder.name === key ? undefined : (holder.state as AnyState | undefined);
+      // Inside the main group first, while it can still be addressed by its key.
+      if (inner) {
+        const scenes: readonly StackRoute[] = inner.routes;
+        const index = lastIndexWhere(scenes, (scene) => scene.name === key);
+        popOff(inner.key, inner.routes.length - 1 - index);
+      }
+      popOff(stack.key, routes.length - 1 - at);
+    });
+  },
+  /** Whether a scene with this key is in the stack, shown or beneath. */
+  holds(key: string): boolean {
+    if (!navigationRef.isReady()) return false;
+    const routes: readonly StackRoute[] = rootStack()?.routes ?? [];
+    return routes.some((route) => leadsTo(route, key));
   },
   /** Returns to the previous scene. */
   back(): void {

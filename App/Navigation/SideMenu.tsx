@@ -24,7 +24,9 @@ export function SideMenu(_props: DrawerContentComponentProps) {
           style={styles.row}
           onPress={() => {
             Nav.closeDrawer();
-            Nav.open(entry.key);
+            // There is one home scene: going home returns to it rather than stacking another.
+            if (entry.key === 'Main') Nav.returnTo(entry.key);
+            else Nav.open(entry.key);
           }}
         >
           <Text style={styles.text}>{entry.text}</Text>

@@ -13,7 +13,7 @@ import {
   type KeyboardEvent,
 } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
-import { useDispatch, useSelector } from 'react-redux';
+import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
 import type { RootState } from '../../Core/Store';
@@ -47,18 +47,41 @@ export function routeAfterSignIn(fields: {
   return { move: 'replace', key: 'tab_main' };
 }
 
+/** What the login screen's routing looks at. */
+export interface RoutingFields {
+  isLogin: boolean;
+  isAttempting: boolean;
+  needAuth: boolean;
+  hadSubmitAuth: boolean;
+}
+
+/**
+ * Whether a change of those fields moves the driver on, and where: only a
+ * sign-in that has just succeeded (the request ends with the driver signed
+ * in) or a change of the certification state while signed in. The start of a
+ * request, its failure, a code request and the restores at start move nobody.
+ */
+export function routeOnChange(before: RoutingFields, now: RoutingFields): SignInRoute | null {
+  const signedIn = before.isAttempting && !now.isAttempting && now.isLogin;
+  const certification =
+    before.needAuth !== now.needAuth || before.hadSubmitAuth !== now.hadSubmitAuth;
+  if (!signedIn && !certification) return null;
+  return routeAfterSignIn(now);
+}
+
+/** The scenes of the certification form; one is enough. */
+const FORM_SCENES = ['Authentication', 'AuthenAgain'];
+
 /** The code button's text. */
 export const codeButtonText = (countdown: number) =>
   countdown > 0 ? `验证码(${countdown})` : '获取验证码';
 
 export function LoginScreen() {
   const dispatch = useDispatch();
+  const store = useStore<RootState>();
   const { width, height } = useWindowDimensions();
-  const isLogin = useSelector((state: RootState) => state.login.isLogin);
   const fetching = useSelector((state: RootState) => state.login.fetching);
   const isAttempting = useSelector((state: RootState) => state.login.isAttempting);
-  const needAuth = useSelector(isNeedAuth);
-  const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
 
   const [mobile, setMobile] = useState('');
   const [code, setCode] = useState('');
@@ -148,17 +171,30 @@ export function LoginScreen() {
     dispatch(LoginActions.login({ mobile, idCode: code, regID, userType: 1 }));
   };
 
-  // Each change of what this screen reads, while signed in, routes the driver on.
-  const seen = useRef<string | null>(null);
+  // A successful sign-in, or a later change of the certification state, routes the
+  // driver on. The store is watched action by action, so that a request and its
+  // answer handled in one render are still seen as two changes.
   useEffect(() => {
-    const now = JSON.stringify([isLogin, fetching, isAttempting, needAuth, hadSubmitAuth]);
-    const before = seen.current;
-    seen.current = now;
-    if (before === null || before === now) return;
-    const route = routeAfterSignIn({ isLogin, needAuth, hadSubmitAuth });
-    if (route?.move === 'open') Nav.open(route.key);
-    else if (route?.move === 'replace') Nav.replace(route.key);
-  }, [isLogin, fetching, isAttempting, needAuth, hadSubmitAuth]);
+    const read = (): RoutingFields => {
+      const state = store.getState();
+      return {
+        isLogin: state.login.isLogin,
+        isAttempting: state.login.isAttempting,
+        needAuth: isNeedAuth(state),
+        hadSubmitAuth: state.driverInfo.hadSubmitAuth,
+      };
+    };
+    let before = read();
+    return store.subscribe(() => {
+      const now = read();
+      const route = routeOnChange(before, now);
+      before = now;
+      if (route?.move === 'open') {
+        // A form already open (the driver may have left it for a page) is not opened twice.
+        if (!FORM_SCENES.some((key) => Nav.holds(key))) Nav.open(route.key);
+      } else if (route?.move === 'replace') Nav.replace(route.key);
+    });
+  }, [store]);
 
   const editable = fetching !== true;
   const logoSide = Math.max(0, width - (keyboardHeight > 0 ? 250 : 200));

@@ -7,7 +7,11 @@ import { Images } from '../../Theme';
 /** How long the splash stays before the intro scene decides where to go. */
 export const SPLASH_MS = 1000;
 
-/** The first scene: the splash picture grows a little for a second, then `FlipList` opens. */
+/**
+ * The first scene: the splash picture grows a little for a second, then
+ * `FlipList` takes its place. The splash does not stay beneath: going back
+ * from whatever start leads to never returns to a frozen picture.
+ */
 export function WelcomeScreen() {
   const { width, height } = useWindowDimensions();
   const scale = useRef(new Animated.Value(1)).current;
@@ -19,7 +23,7 @@ export function WelcomeScreen() {
       useNativeDriver: Platform.OS !== 'web',
     });
     grow.start();
-    const timer = setTimeout(() => Nav.open('FlipList'), SPLASH_MS);
+    const timer = setTimeout(() => Nav.replace('FlipList'), SPLASH_MS);
     return () => {
       // Leaving early cancels the pending opening.
       clearTimeout(timer);

@@ -1,13 +1,20 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import type { Answer } from '../../../../jest/envelopeServer';
 import { notify } from '../../../Core/Notices';
-import { settle, startFlowHarness, type FlowHarness } from '../../../Flows/__tests__/harness';
+import {
+  refusal,
+  settle,
+  startFlowHarness,
+  success,
+  type FlowHarness,
+} from '../../../Flows/__tests__/harness';
 import { Nav, navigationRef } from '../../../Navigation/Nav';
 import { pushClient } from '../../../Platform/PushClient';
 import { DriverInfoActions } from '../../../State/DriverInfo';
 import { LoginActions, LoginTypes } from '../../../State/Login';
 import { pass, renderApp } from '../../Welcome/__tests__/renderApp';
-import { routeAfterSignIn } from '../LoginScreen';
+import { routeAfterSignIn, routeOnChange, type RoutingFields } from '../LoginScreen';
 
 /** The root stack, bottom first (the main group's scenes after a slash). */
 function stackKeys(): string[] {
@@ -33,6 +40,28 @@ describe('routeAfterSignIn', () => {
       expect(routeAfterSignIn({ isLogin, needAuth, hadSubmitAuth })).toEqual(route);
     },
   );
+});
+
+describe('routeOnChange', () => {
+  const idle = { isLogin: false, isAttempting: false, needAuth: false, hadSubmitAuth: false };
+  const certified: RoutingFields = { ...idle, isLogin: true };
+  const newDriver: RoutingFields = { ...idle, isLogin: true, needAuth: true };
+  const main = { move: 'replace', key: 'tab_main' };
+  const form = { move: 'open', key: 'Authentication' };
+  it.each`
+    change                                          | before                                  | now                                      | route
+    ${'a request starts while signed in'}           | ${certified}                            | ${{ ...certified, isAttempting: true }}  | ${null}
+    ${'a request starts as a new driver'}           | ${newDriver}                            | ${{ ...newDriver, isAttempting: true }}  | ${null}
+    ${'the request fails'}                          | ${{ ...certified, isAttempting: true }} | ${idle}                                  | ${null}
+    ${'the request succeeds, certified'}            | ${{ ...idle, isAttempting: true }}      | ${certified}                             | ${main}
+    ${'it succeeds again for a new driver'}         | ${{ ...newDriver, isAttempting: true }} | ${newDriver}                             | ${form}
+    ${'a restore signs in without a request'}       | ${idle}                                 | ${certified}                             | ${null}
+    ${'the form is submitted (state 2)'}            | ${newDriver}                            | ${certified}                             | ${main}
+    ${'the server accepts the form'}                | ${certified}                            | ${{ ...certified, hadSubmitAuth: true }} | ${main}
+    ${'the certification changes while signed out'} | ${{ ...idle, hadSubmitAuth: true }}     | ${idle}                                  | ${null}
+  `('$change → $route', ({ before, now, route }) => {
+    expect(routeOnChange(before, now)).toEqual(route);
+  });
 });
 
 /**
@@ -236,6 +265,7 @@ describe('login screen', () => {
   `(
     'signed in with isNewDriver $isNewDriver, hadSubmitAuth $hadSubmitAuth → $stack',
     async ({ isNewDriver, hadSubmitAuth, stack }) => {
+      harness.server.on('/rovalto/api/driver/login.htm', unanswered);
       renderApp(harness.store);
       await act(async () => Nav.open('Login'));
       await act(async () => {
@@ -252,6 +282,7 @@ describe('login screen', () => {
   );
 
   it('does not route by itself when opened already signed in, then follows each change', async () => {
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
     renderApp(harness.store);
     await act(async () => {
       harness.store.dispatch(LoginActions.updateLoginState({ isLogin: true, isNewDriver: 0 }));
@@ -259,12 +290,14 @@ describe('login screen', () => {
     await act(async () => Nav.open('Login'));
     await pass(100);
     expect(stackKeys()).toEqual(['Welcome', 'Login']);
-    // Signing in as a new driver opens the certification form over the login screen...
-    await act(async () => {
-      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 0 }));
-    });
+    // A request alone moves nobody...
     await act(async () => {
       harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+    });
+    expect(stackKeys()).toEqual(['Welcome', 'Login']);
+    // ...its success as a new driver opens the certification form over the login screen...
+    await act(async () => {
+      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 0 }));
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'Authentication']);
     // ...whose submission (state 2) replaces it by the main group.
@@ -272,16 +305,119 @@ describe('login screen', () => {
       harness.store.dispatch(LoginActions.updateLoginState({ isNewDriver: 2 }));
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main']);
-    // A change of something it does not read leaves the scenes alone...
+    // A change that leaves the certification gate as it was leaves the scenes alone...
     await act(async () => Nav.open('Wallet'));
     await act(async () => {
       harness.store.dispatch(LoginActions.updateLoginState({ isNewDriver: 1 }));
     });
+    await act(async () => {
+      harness.store.dispatch(LoginActions.updateLoginState({ fetching: true }));
+    });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main,Wallet']);
-    // ...a later change of what it reads replaces the scene shown by a fresh main group.
+    // ...a later change of the certification state replaces the scene shown by a fresh main group.
     await act(async () => {
       harness.store.dispatch(DriverInfoActions.authSuccess());
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main']);
+  });
+
+  /** Holds the sign-in's answer until the test gives it. */
+  function holdSignIn() {
+    let give: ((answer: Answer) => void) | null = null;
+    harness.server.on(
+      '/rovalto/api/driver/login.htm',
+      () => new Promise<Answer>((resolve) => (give = resolve)),
+    );
+    return async (answer: Answer, until: string) => {
+      const from = harness.actions.length;
+      jest.useRealTimers();
+      await harness.server.waitFor(1);
+      give?.(answer);
+      await act(async () => {
+        await harness.waitForAction(until, from);
+      });
+    };
+  }
+
+  async function signInWith(mobile: string, code: string) {
+    fireEvent.changeText(screen.getByPlaceholderText('请输入手机号'), mobile);
+    fireEvent.changeText(screen.getByPlaceholderText('请输入验证码'), code);
+    await press(screen.getByRole('button', { name: /登录|正在登陆/ }));
+  }
+
+  it.each`
+    signedIn                                  | isNewDriver
+    ${'restored, certified'}                  | ${1}
+    ${'earlier in this run, as a new driver'} | ${0}
+  `(
+    'signed in $signedIn: a wrong code keeps the login screen and shows the failure',
+    async ({ isNewDriver }) => {
+      const answer = holdSignIn();
+      renderApp(harness.store);
+      await act(async () => {
+        harness.store.dispatch(
+          LoginActions.updateLoginState({ isFirst: false, isLogin: true, isNewDriver }),
+        );
+      });
+      await act(async () => Nav.replace('Login'));
+      expect(stackKeys()).toEqual(['Login']);
+
+      await signInWith('13800138000', '0000');
+      // While the request runs nothing moves.
+      expect(harness.store.getState().login.isAttempting).toBe(true);
+      await pass(100);
+      expect(stackKeys()).toEqual(['Login']);
+      expect(screen.getByRole('button', { name: '正在登陆...' })).toBeTruthy();
+
+      await answer({ body: refusal('验证码错误') }, LoginTypes.LOGIN_FAILURE);
+      expect(stackKeys()).toEqual(['Login']);
+      expect(harness.store.getState().login).toMatchObject({ isLogin: false, isNewDriver: null });
+      expect(toasts).toEqual(['登陆失败验证码错误']);
+      // The typed texts stay for another try.
+      expect(screen.getByPlaceholderText('请输入手机号')).toHaveProp('value', '13800138000');
+      expect(screen.getByPlaceholderText('请输入验证码')).toHaveProp('value', '0000');
+      expect(screen.getByRole('button', { name: '登录' })).toBeTruthy();
+    },
+  );
+
+  it('a new driver back from the form who signs in again gets one form, not two', async () => {
+    harness.server.on('/rovalto/api/driver/login.htm', {
+      body: success({ to: 'tk-new', userUuid: 'u-new', isNewDriver: 0, userType: 1 }),
+    });
+    renderApp(harness.store);
+    await act(async () => Nav.replace('Login'));
+    jest.useRealTimers();
+    for (let round = 0; round < 2; round += 1) {
+      const from = harness.actions.length;
+      await signInWith('13800138000', '1234');
+      await act(async () => {
+        await harness.waitForAction(LoginTypes.LOGIN_SUCCESS, from);
+      });
+      expect(stackKeys()).toEqual(['Login', 'Authentication']);
+      // Back to the login screen by the form's back arrow.
+      await act(async () => Nav.back());
+      expect(stackKeys()).toEqual(['Login']);
+    }
+  });
+
+  it('a change of the certification state while a form is open opens no second one', async () => {
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
+    harness.server.on('/rovalto/api/driver/auth.htm', unanswered);
+    renderApp(harness.store);
+    await act(async () => Nav.replace('Login'));
+    await act(async () => {
+      harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 3 }));
+    });
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+    // The server accepts the form: the main group takes its place, the login screen stays beneath.
+    await act(async () => harness.store.dispatch(DriverInfoActions.authSuccess()));
+    expect(stackKeys()).toEqual(['Login', 'tab_main/Main']);
+    // The form again, from the refusal's alert; sending it lowers the accepted flag first.
+    await act(async () => Nav.open('AuthenAgain'));
+    await act(async () => {
+      harness.store.dispatch(DriverInfoActions.authRequest('张三', {}, {}));
+    });
+    expect(stackKeys()).toEqual(['Login', 'tab_main/Main,AuthenAgain']);
   });
 });
