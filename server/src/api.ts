@@ -94,12 +94,18 @@ export function driverOf(platform: Platform, request: FastifyRequest): DriverRow
   if (typeof header !== 'string') return null;
   const match = /^_s=([A-Za-z0-9_-]{20,200})$/.exec(header.trim());
   if (!match) return null;
+  return driverOfToken(platform, match[1]);
+}
+
+/** The driver of a live session token, or null. */
+export function driverOfToken(platform: Platform, token: string): DriverRow | null {
+  if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const row = platform.db
     .prepare(
       `SELECT d.* FROM sessions s JOIN drivers d ON d.uuid = s.driver_uuid
        WHERE s.token_hash = ? AND s.expires_at > ?`,
     )
-    .get(sha256(match[1]), platform.now()) as DriverRow | undefined;
+    .get(sha256(token), platform.now()) as DriverRow | undefined;
   return row ?? null;
 }
 

@@ -11,12 +11,13 @@ import { failure, type Platform } from './api';
 import { consoleRoutes } from './console';
 import { openDatabase, type DB } from './db';
 import { pageRoutes } from './pages';
+import { pictureRoutes } from './pictures';
 import { PushHub, REG_ID } from './push';
 import { driverRoutes } from './routes/driver';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
 import { tranOrderRoutes } from './routes/tranOrder';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 export interface ServerOptions {
@@ -62,6 +63,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const push = new PushHub(db);
   const platform: Platform = { db, push, uploadDir, now, log };
+  const swept = sweepUploads(platform);
+  if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
   const app = Fastify({ logger: false, bodyLimit: API_BODY_LIMIT, forceCloseConnections: true });
@@ -112,14 +115,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     push.attach(regId, reply.raw);
   });
 
+  // Pictures are not served as a plain folder: each one is sent by the
+  // picture route after checking who asks.
   await app.register(fastifyStatic, {
     root: uploadDir,
-    prefix: '/rovalto/upload/',
+    serve: false,
     index: false,
     dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
+    cacheControl: false,
   });
+  pictureRoutes(app, platform, consoleToken);
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
   const hasDist = fs.existsSync(path.join(dist, 'index.html'));
