@@ -32,10 +32,16 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
   // The token as last saved or read, so that a request takes it the moment it
   // is made: a sign-out right after it must not strip its header.
   let tokenMemo: string | null | undefined;
+  const tokenListeners = new Set<() => void>();
+  const remember = (token: string | null) => {
+    if (token === tokenMemo) return;
+    tokenMemo = token;
+    tokenListeners.forEach((listener) => listener());
+  };
   return {
     async saveUser(record: UserRecord): Promise<void> {
       const { token, ...rest } = record;
-      tokenMemo = token;
+      remember(token);
       // The record enters the memory cache at once, so a request made while
       // the secure store is still writing already finds the sign-in.
       const saving = storage.save(USER_KEY, { ...rest, token: '' });
@@ -55,11 +61,12 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       const record = await storage.load<UserRecord>(USER_KEY);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
-      if (memo === undefined) tokenMemo = token;
+      // A save or removal made while the store was read is newer than what it held.
+      if (tokenMemo === undefined) remember(token);
       return { ...record, token };
     },
     async removeUser(): Promise<void> {
-      tokenMemo = null;
+      remember(null);
       await storage.remove(USER_KEY);
       await tokens.remove().catch(() => undefined);
     },
@@ -71,6 +78,20 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       } catch {
         return null;
       }
+    },
+    /**
+     * The token as last saved or read, at once (undefined before the record
+     * has been read): for requests that cannot wait, such as pictures.
+     */
+    peekToken(): string | null | undefined {
+      return tokenMemo;
+    },
+    /** Calls `listener` whenever that token changes; the result stops it. */
+    onTokenChange(listener: () => void): () => void {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
+      };
     },
     saveFlip(): Promise<void> {
       return storage.save<FlipRecord>(FLIP_KEY, { played: true });
