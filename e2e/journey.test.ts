@@ -64,6 +64,34 @@ async function codeFromOutbox(mobile: string, since: number): Promise<string> {
   throw new Error('no code arrived in the SMS outbox');
 }
 
+/**
+ * Waits until an uploaded picture has loaded on the page (in the browser it
+ * goes with the sign-in's picture cookie) and returns its address.
+ */
+async function shownPicture(page: Page): Promise<string> {
+  const handle = await page.waitForFunction(
+    () =>
+      Array.from(document.querySelectorAll('img')).find(
+        (img) =>
+          img.src.includes('/rovalto/upload/') &&
+          img.getClientRects().length > 0 &&
+          img.complete &&
+          img.naturalWidth > 0,
+      )?.src,
+    undefined,
+    { timeout: 10000 },
+  );
+  return (await handle.jsonValue()) as string;
+}
+
+/** Uploaded pictures are the driver's own: a stranger gets nothing, the console sees them. */
+async function expectPrivate(address: string) {
+  assert.equal((await fetch(address)).status, 404, `${address} without credentials`);
+  const asOperator = await fetch(address, { headers: { 'X-Console-Token': consoleToken } });
+  assert.equal(asOperator.status, 200);
+  assert.match(asOperator.headers.get('cache-control') ?? '', /^private/);
+}
+
 const visible = (page: Page) => ({
   button: (name: string | RegExp) =>
     page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
@@ -197,6 +225,31 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   ).filter((entry) => entry.mobile === mobile);
   assert.equal(driver?.isNewDriver, 2);
 
+  // The operator reviews the photos in the console, in a browser of its own:
+  // they come with the operator key alone.
+  const operatorContext = await browser.newContext({ viewport: { width: 1100, height: 900 } });
+  try {
+    const desk = await operatorContext.newPage();
+    desk.on('dialog', (dialog) => void dialog.accept(consoleToken));
+    await desk.goto(`${baseUrl}/console/`);
+    await desk
+      .getByRole('row')
+      .filter({ hasText: mobile })
+      .getByRole('button', { name: '照片', exact: true })
+      .click({ timeout: 10000 });
+    await desk.waitForFunction(
+      () =>
+        Array.from(document.querySelectorAll('#photos img')).filter(
+          (img) => (img as HTMLImageElement).complete && (img as HTMLImageElement).naturalWidth > 0,
+        ).length === 6,
+      undefined,
+      { timeout: 10000 },
+    );
+    await screenshot(desk, 'journey-09b-console-photos');
+  } finally {
+    await operatorContext.close();
+  }
+
   // The operator approves; the push reaches the app.
   await operator('POST', 'certifications/approve', { mobile });
   await page
@@ -219,10 +272,13 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   await ui.text('认证成功').first().waitFor({ timeout: 5000 });
   await ui.text('闽A12345').first().waitFor();
   await ui.text(mobile).first().waitFor();
+  const avatar = await shownPicture(page);
+  await expectPrivate(avatar);
   await page.waitForTimeout(400);
   await screenshot(page, 'journey-10b-person-centre');
   await ui.button('设置').click();
   await ui.text('1990年01月01日').first().waitFor({ timeout: 5000 });
+  assert.equal(await shownPicture(page), avatar);
   await screenshot(page, 'journey-10c-profile');
   await ui.button('实名认证').click();
   await ui.text('35010219900101123X').first().waitFor({ timeout: 5000 });

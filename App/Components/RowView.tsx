@@ -8,6 +8,7 @@ import { Images } from '../Theme/Images';
 import { Metrics } from '../Theme/Metrics';
 
 import { RelativeTime } from './RelativeTime';
+import { ServerImage } from './ServerImage';
 import { TextButton } from './TextButton';
 
 export type RowScale =
@@ -85,7 +86,7 @@ function ShipperBlock({ data, onPress }: { data: Fields; onPress?: () => void })
       onPress={onPress}
       style={styles.shipper}
     >
-      <Image source={DoneImgUrl(data.creatorAvatar)} style={styles.avatar} />
+      <ServerImage source={DoneImgUrl(data.creatorAvatar)} style={styles.avatar} />
       <View style={styles.shipperText}>
         <Text style={styles.shipperName} numberOfLines={1}>
           {name}
@@ -357,7 +358,7 @@ function ConcernRow({ dataSource, cancelFocusOn }: RowViewProps) {
   const data = dataSource as Fields;
   return (
     <View style={[styles.card, styles.concern]}>
-      <Image source={DoneImgUrl(data.creatorAvatar)} style={styles.concernAvatar} />
+      <ServerImage source={DoneImgUrl(data.creatorAvatar)} style={styles.concernAvatar} />
       <View style={styles.flex}>
         <Text style={styles.shipperName} numberOfLines={1}>
           {shown(data.entEntity)}

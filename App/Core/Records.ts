@@ -32,10 +32,16 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
   // The token as last saved or read, so that a request takes it the moment it
   // is made: a sign-out right after it must not strip its header.
   let tokenMemo: string | null | undefined;
+  const tokenListeners = new Set<() => void>();
+  const remember = (token: string | null) => {
+    if (token === tokenMemo) return;
+    tokenMemo = token;
+    tokenListeners.forEach((listener) => listener());
+  };
   return {
     async saveUser(record: UserRecord): Promise<void> {
       const { token, ...rest } = record;
-      tokenMemo = token;
+      remember(token);
       // The record enters the memory cache at once, so a request made while
       // the secure store is still writing already finds the sign-in.
       const saving = storage.save(USER_KEY, { ...rest, token: '' });
@@ -55,12 +61,13 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       const record = await storage.load<UserRecord>(USER_KEY);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
-      if (memo === undefined) tokenMemo = token;
+      // A save or removal made while the store was read is newer than what it held.
+      if (tokenMemo === undefined) remember(token);
       return { ...record, token };
     },
     /** Rejects when the record could not be removed; the token goes all the same. */
     async removeUser(): Promise<void> {
-      tokenMemo = null;
+      remember(null);
       const [record] = await Promise.allSettled([storage.remove(USER_KEY), tokens.remove()]);
       if (record.status === 'rejected') throw record.reason;
     },
@@ -72,6 +79,20 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       } catch {
         return null;
       }
+    },
+    /**
+     * The token as last saved or read, at once (undefined before the record
+     * has been read): for requests that cannot wait, such as pictures.
+     */
+    peekToken(): string | null | undefined {
+      return tokenMemo;
+    },
+    /** Calls `listener` whenever that token changes; the result stops it. */
+    onTokenChange(listener: () => void): () => void {
+      tokenListeners.add(listener);
+      return () => {
+        tokenListeners.delete(listener);
+      };
     },
     saveFlip(): Promise<void> {
       return storage.save<FlipRecord>(FLIP_KEY, { played: true });

@@ -9,6 +9,7 @@ import {
   type ViewStyle,
 } from 'react-native';
 
+import { ServerImage } from '../Components/ServerImage';
 import { photoPicker } from '../Platform/PhotoPicker';
 import { Colors, Images } from '../Theme';
 import type { PhotoOptions } from '../Theme/Constants';
@@ -49,7 +50,7 @@ export function PhotoSlotButton({ caption, picture, onPress, style }: PhotoSlotB
       style={[styles.slot, style]}
     >
       {picture ? (
-        <Image source={picture} style={styles.picture} resizeMode="cover" />
+        <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
       ) : (
         <View style={styles.empty}>
           <Image source={Images.cameraImg} style={styles.camera} resizeMode="contain" />

@@ -101,7 +101,12 @@ export function tokenOf(request: FastifyRequest): string | null {
 /** The signed-in driver of a request, or null. */
 export function driverOf(platform: Platform, request: FastifyRequest): DriverRow | null {
   const token = tokenOf(request);
-  if (!token) return null;
+  return token ? driverOfToken(platform, token) : null;
+}
+
+/** The driver of a live session token, or null. */
+export function driverOfToken(platform: Platform, token: string): DriverRow | null {
+  if (!/^[A-Za-z0-9_-]{20,200}$/.test(token)) return null;
   const row = platform.db
     .prepare(
       `SELECT d.* FROM sessions s JOIN drivers d ON d.uuid = s.driver_uuid

@@ -12,13 +12,14 @@ import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
 import { openDatabase, type DB } from './db';
 import { pageRoutes } from './pages';
+import { pictureRoutes } from './pictures';
 import { PushHub } from './push';
 import { driverRoutes } from './routes/driver';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
 import { pushRoutes } from './routes/push';
 import { tranOrderRoutes } from './routes/tranOrder';
-import { MAX_UPLOAD_BYTES, uploadRoutes } from './routes/upload';
+import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
 
@@ -74,6 +75,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const push = new PushHub(db, now);
   const platform: Platform = { db, push, uploadDir, now, log };
+  const swept = sweepUploads(platform);
+  if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
   const app = Fastify({
@@ -128,14 +131,16 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   consoleRoutes(app, platform, consoleToken);
   pushRoutes(app, platform);
 
+  // Pictures are not served as a plain folder: each one is sent by the
+  // picture route after checking who asks.
   await app.register(fastifyStatic, {
     root: uploadDir,
-    prefix: '/rovalto/upload/',
+    serve: false,
     index: false,
     dotfiles: 'deny',
-    maxAge: '7d',
-    immutable: true,
+    cacheControl: false,
   });
+  pictureRoutes(app, platform, consoleToken);
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
   const hasDist = fs.existsSync(path.join(dist, 'index.html'));

@@ -116,7 +116,7 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
       .header('Cache-Control', 'no-store')
       .header(
         'Content-Security-Policy',
-        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'",
+        "default-src 'self'; script-src 'unsafe-inline'; style-src 'unsafe-inline'; img-src 'self' blob:",
       )
       .header('X-Frame-Options', 'DENY');
     return CONSOLE_PAGE;

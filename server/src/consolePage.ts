@@ -19,6 +19,8 @@ button{background:#203561;color:#fff;border:0;border-radius:4px;padding:3px 8px;
 button.danger{background:#EB3F2F}
 input{padding:3px 5px;margin:1px}
 #status{font-size:13px}
+figure{display:inline-block;margin:4px 8px 4px 0;font-size:12px}
+figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
 </style></head>
 <body>
 <header><strong>朗程快车 · 运营控制台</strong><span id="status"></span>
@@ -26,6 +28,7 @@ input{padding:3px 5px;margin:1px}
 <main>
 <section><h2>短信发件箱（开发用）</h2><table id="sms"></table></section>
 <section><h2>司机与认证</h2><table id="drivers"></table></section>
+<section><h2>证件照片</h2><div id="photos">点击司机一行的“照片”查看其证件照片。</div></section>
 <section><h2>发布订单</h2>
 <label>需求量(吨) <input id="demand" type="number" value="300" aria-label="需求量"></label>
 <label>期望运价(元/吨) <input id="expFreight" type="number" value="80" aria-label="期望运价"></label>
@@ -82,6 +85,27 @@ input{padding:3px 5px;margin:1px}
     });
   }
   var CERT = { 0: '未认证', 1: '已认证', 2: '待审核', 3: '已驳回' };
+  var shownPhotos = [];
+  // Pictures need the operator key, which an <img> cannot send: each is
+  // fetched with it and shown from a local blob address.
+  function showPhotos(d) {
+    var box = document.getElementById('photos'); box.textContent = '';
+    shownPhotos.forEach(function (u) { URL.revokeObjectURL(u); }); shownPhotos = [];
+    var a = d.driverAuthInfo || {}, c = d.carInfo || {};
+    var title = document.createElement('p'); title.textContent = (d.name || '') + ' ' + d.mobile; box.appendChild(title);
+    [['身份证正面', a.idenPicUrl], ['身份证背面', a.revIdenUrl], ['驾驶证正面', a.drivPicUrl], ['驾驶证副面', a.revDrivUrl],
+      ['行驶证首页', c.drivLicUrl], ['行驶证副页', c.revDrivUrl]].forEach(function (p) {
+      var fig = document.createElement('figure'), cap = document.createElement('figcaption');
+      cap.textContent = p[0]; fig.appendChild(cap); box.appendChild(fig);
+      if (typeof p[1] !== 'string' || !/^upload[/][0-9a-z/]+[.](png|jpg|webp)$/.test(p[1])) { cap.textContent = p[0] + '：未上传'; return; }
+      fetch('/rovalto/' + p[1], { headers: { 'X-Console-Token': key() } }).then(function (r) {
+        if (!r.ok) throw r; return r.blob();
+      }).then(function (b) {
+        var img = document.createElement('img'), u = URL.createObjectURL(b); shownPhotos.push(u);
+        img.src = u; img.alt = p[0]; fig.insertBefore(img, cap);
+      }, function () { cap.textContent = p[0] + '：无法读取'; });
+    });
+  }
   function refresh() {
     call('GET', 'sms').then(function (rows) {
       fill('sms', ['手机号', '验证码', '时间'], rows, function (r) { return [r.mobile, r.code, new Date(r.createdAt).toLocaleString()]; });
@@ -89,6 +113,7 @@ input{padding:3px 5px;margin:1px}
     call('GET', 'drivers').then(function (rows) {
       fill('drivers', ['手机号', '姓名', '认证', '操作'], rows, function (d) {
         return [d.mobile, d.name, CERT[d.isNewDriver], [
+          btn('照片', function () { showPhotos(d); }),
           btn('通过', function () { act('certifications/approve', { driverUuid: d.driverUuid }); }),
           btn('驳回', function () { act('certifications/reject', { driverUuid: d.driverUuid, reason: prompt('驳回原因') || undefined }); }, true)
         ]];

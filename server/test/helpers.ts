@@ -1,3 +1,5 @@
+import zlib from 'node:zlib';
+
 import sharp from 'sharp';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
@@ -84,12 +86,12 @@ export function newRegId(): string {
 }
 
 /** The code the development SMS outbox holds for a number. */
-export async function smsCode(server: TestServer, mobile: string): Promise<string> {
+export async function smsCode(server: { url: string }, mobile: string): Promise<string> {
   const outbox = await consoleApi(server, `sms?mobile=${mobile}`);
   return outbox.data[0].code;
 }
 
-export async function signIn(server: TestServer, mobile = newMobile(), regID = '') {
+export async function signIn(server: { url: string }, mobile = newMobile(), regID = '') {
   expect((await api(server, 'api/driver/ver-code.htm', { mobile })).code).toBe('SUCCESS');
   const code = await smsCode(server, mobile);
   const login = await api(server, 'api/driver/login.htm', {
@@ -126,6 +128,71 @@ export async function webp(width = 300, height = 200): Promise<Buffer> {
   return sharp({ create: { width, height, channels: 3, background: { r: 20, g: 200, b: 40 } } })
     .webp()
     .toBuffer();
+}
+
+const CRC_TABLE = Array.from({ length: 256 }, (_, n) => {
+  let c = n;
+  for (let k = 0; k < 8; k += 1) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+  return c >>> 0;
+});
+
+function pngChunk(type: string, data: Buffer): Buffer {
+  const body = Buffer.concat([Buffer.from(type, 'latin1'), data]);
+  let crc = 0xffffffff;
+  for (const byte of body) crc = CRC_TABLE[(crc ^ byte) & 0xff] ^ (crc >>> 8);
+  const head = Buffer.alloc(4);
+  head.writeUInt32BE(data.length);
+  const tail = Buffer.alloc(4);
+  tail.writeUInt32BE((crc ^ 0xffffffff) >>> 0);
+  return Buffer.concat([head, body, tail]);
+}
+
+/**
+ * A real, complete black-and-white PNG of any size: one bit a pixel, so that
+ * a 30000 × 30000 picture is about 100 KB on the wire.
+ */
+export function bitmapPng(width: number, height: number): Buffer {
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header[8] = 1; // bit depth
+  header[9] = 0; // greyscale
+  const rows = Buffer.alloc((Math.ceil(width / 8) + 1) * height);
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    pngChunk('IHDR', header),
+    pngChunk('IDAT', zlib.deflateSync(rows, { level: 9 })),
+    pngChunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+/** One multipart part: a text field, or a file (bytes and file name). */
+export type Part = [name: string, value: string] | [name: string, bytes: Buffer, fileName: string];
+
+/** Posts any sequence of multipart parts to the upload address. */
+export async function uploadParts(
+  server: { url: string },
+  token: string | null,
+  parts: Part[],
+): Promise<{ status: number; body: Envelope }> {
+  const form = new FormData();
+  for (const part of parts) {
+    if (part.length === 2) form.append(part[0], part[1]);
+    else
+      form.append(
+        part[0],
+        new Blob([new Uint8Array(part[1])], { type: 'multipart/form-data' }),
+        part[2],
+      );
+  }
+  const headers: Record<string, string> = {};
+  if (token) headers.Authorization = `_s=${token}`;
+  const response = await fetch(`${server.url}/rovalto/api/driver/uploadImg.htm`, {
+    method: 'POST',
+    headers,
+    body: form,
+  });
+  return { status: response.status, body: (await response.json()) as Envelope };
 }
 
 /** Uploads like the app: part "images" named `<slot>.png` declared "multipart/form-data", then "dirType". */

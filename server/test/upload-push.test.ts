@@ -4,6 +4,7 @@ import sharp from 'sharp';
 
 import {
   api,
+  bitmapPng,
   boot,
   certifiedDriver,
   consoleApi,
@@ -14,7 +15,9 @@ import {
   signIn,
   snapshot,
   upload,
+  uploadParts,
   webp,
+  type Part,
   type TestServer,
 } from './helpers';
 
@@ -43,14 +46,15 @@ describe('photo upload', () => {
     const src: string = answer.body.data.src;
     expect(src).toMatch(new RegExp(`^upload/1/\\d{4}/[a-f0-9]{32}\\.${ext}$`));
 
-    const full = await fetch(`${server.url}/rovalto/${src}`);
+    const asDriver = { headers: { Authorization: `_s=${driver.token}` } };
+    const full = await fetch(`${server.url}/rovalto/${src}`, asDriver);
     expect(full.headers.get('content-type')).toBe(mime);
     expect(await sharp(Buffer.from(await full.arrayBuffer())).metadata()).toMatchObject({
       width: 640,
       height: 480,
     });
     const thumbPath = src.replace(/\/([^/]+)$/, '/100/$1');
-    const thumb = await fetch(`${server.url}/rovalto/${thumbPath}`);
+    const thumb = await fetch(`${server.url}/rovalto/${thumbPath}`, asDriver);
     expect(thumb.status).toBe(200);
     expect(await sharp(Buffer.from(await thumb.arrayBuffer())).metadata()).toMatchObject({
       width: 100,
@@ -84,6 +88,89 @@ describe('photo upload', () => {
       expect([name, answer.body.retMsg]).toEqual([name, expect.stringMatching(/[\u4e00-\u9fa5]/)]);
       expect([name, snapshot(server) === before]).toEqual([name, true]);
     }
+  });
+
+  it('says what is wrong with the parts or the picture, and keeps nothing', async () => {
+    const driver = await signIn(server);
+    const real = await png();
+    const cases: [string, Part[], string, string][] = [
+      [
+        'two "images" parts',
+        [
+          ['images', real, 'idFront.png'],
+          ['images', real, 'idBack.png'],
+          ['dirType', '1'],
+        ],
+        'PARAM_ERROR',
+        '一次只能上传一张图片',
+      ],
+      [
+        'a picture under another name before "images"',
+        [
+          ['photo', real, 'idFront.png'],
+          ['images', real, 'idFront.png'],
+          ['dirType', '1'],
+        ],
+        'PARAM_ERROR',
+        '图片应放在images字段中上传',
+      ],
+      [
+        'a picture under another name only',
+        [
+          ['photo', real, 'idFront.png'],
+          ['dirType', '1'],
+        ],
+        'PARAM_ERROR',
+        '图片应放在images字段中上传',
+      ],
+      [
+        'many fields besides the picture',
+        [
+          ['images', real, 'idFront.png'],
+          ...['a', 'b', 'c', 'd', 'e', 'f'].map((name): Part => [name, 'x']),
+          ['dirType', '1'],
+        ],
+        'PARAM_ERROR',
+        '上传内容过多，只需图片和目录类型两项',
+      ],
+      [
+        'a 30000 × 30000 picture',
+        [
+          ['images', bitmapPng(30000, 30000), 'idFront.png'],
+          ['dirType', '1'],
+        ],
+        'BAD_IMAGE',
+        '图片尺寸过大，不能超过4000万像素',
+      ],
+      ['only the directory type', [['dirType', '1']], 'PARAM_ERROR', '请选择图片'],
+    ];
+    for (const [name, parts, code, retMsg] of cases) {
+      const before = snapshot(server);
+      const answer = await uploadParts(server, driver.token, parts);
+      expect([name, answer.status, answer.body]).toEqual([name, 200, { code, retMsg }]);
+      expect([name, snapshot(server) === before]).toEqual([name, true]);
+    }
+  });
+
+  it.each<[string, () => Promise<Part[]>]>([
+    [
+      'the directory type ahead of the picture',
+      async () => [
+        ['dirType', '2'],
+        ['images', await png(), 'driverLicenseFront.png'],
+      ],
+    ],
+    [
+      'a picture of 8000 × 5000, right at the pixel limit',
+      async () => [
+        ['images', bitmapPng(8000, 5000), 'driverLicenseFront.png'],
+        ['dirType', '2'],
+      ],
+    ],
+  ])('takes %s', async (_name, parts) => {
+    const driver = await signIn(server);
+    const answer = await uploadParts(server, driver.token, await parts());
+    expect(answer.body.code).toBe('SUCCESS');
   });
 
   it('refuses a body that is not multipart', async () => {

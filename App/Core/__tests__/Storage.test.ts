@@ -155,6 +155,50 @@ describe('sign-in record', () => {
     advance(DAY + 1);
     await expect(records.currentToken()).resolves.toBeNull();
   });
+
+  it('shows the token at once to whoever cannot wait, and tells them of each change', async () => {
+    const first = setup();
+    await first.records.saveUser(user());
+    const records = first.restart();
+    const changes: (string | null | undefined)[] = [];
+    const stop = records.onTokenChange(() => changes.push(records.peekToken()));
+    expect(records.peekToken()).toBeUndefined();
+    await records.currentToken();
+    await records.saveUser(user({ token: 'second-token' }));
+    await records.saveUser(user({ token: 'second-token' }));
+    await records.removeUser();
+    stop();
+    await records.saveUser(user({ token: 'third-token' }));
+    expect(changes).toEqual(['secret-token', 'second-token', null]);
+    expect(records.peekToken()).toBe('third-token');
+  });
+
+  it.each([
+    ['a sign-out', (records: ReturnType<typeof createRecords>) => records.removeUser(), null],
+    [
+      'a new sign-in',
+      (records: ReturnType<typeof createRecords>) => records.saveUser(user({ token: 'new-token' })),
+      'new-token',
+    ],
+  ])('keeps %s made while the stored token is still being read', async (_name, change, token) => {
+    const { storage, secrets, records: writer } = setup();
+    await writer.saveUser(user());
+    let release = () => {};
+    const records = createRecords(storage, {
+      get: () =>
+        new Promise<string | null>((resolve) => {
+          release = () => resolve(secrets.get('token') ?? null);
+        }),
+      set: async (t) => void secrets.set('token', t),
+      remove: async () => void secrets.delete('token'),
+    });
+    const reading = records.loadUser().catch(() => null);
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    await change(records);
+    release();
+    await reading;
+    expect(records.peekToken()).toBe(token);
+  });
 });
 
 describe('restores at start', () => {

@@ -1,6 +1,8 @@
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
+import { ServerImage } from '../../Components/ServerImage';
+
 import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { Colors, Images, Metrics, carTypeLabel } from '../../Theme';
@@ -22,7 +24,7 @@ export function PersonCenter() {
     <ScrollView style={styles.container}>
       <View style={styles.header}>
         <Image source={Images.personCenterImg} style={styles.headerImage} resizeMode="cover" />
-        <Image
+        <ServerImage
           source={FullImgUrl(avatar)}
           style={styles.avatar}
           accessibilityRole="image"

@@ -2,6 +2,8 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { ServerImage } from '../../Components/ServerImage';
+
 import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
@@ -47,7 +49,7 @@ export function PersonSet() {
     <ScrollView style={styles.container} keyboardShouldPersistTaps="handled">
       <View style={styles.group}>
         <Row label="头像" onPress={changeAvatar}>
-          <Image source={FullImgUrl(avatar)} style={styles.avatar} />
+          <ServerImage source={FullImgUrl(avatar)} style={styles.avatar} />
         </Row>
         {editingNickname ? (
           <Row label="昵称">

@@ -1,10 +1,11 @@
+import fsSync from 'node:fs';
 import fs from 'node:fs/promises';
 import path from 'node:path';
 
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import { driverOf, failure, LOGIN_AGAIN, success, type Platform } from '../api';
+import { driverOf, failure, LOGIN_AGAIN, success, type Envelope, type Platform } from '../api';
 import { newId } from '../util';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -33,18 +34,155 @@ export function sniff(bytes: Buffer): Kind | null {
   return null;
 }
 
-async function readParts(request: FastifyRequest) {
+/** What the driver is told for each way an upload body can be wrong. */
+const UPLOAD_PROBLEMS = {
+  tooLarge: failure('FILE_TOO_LARGE', '图片不能超过5MB'),
+  twoImages: failure('PARAM_ERROR', '一次只能上传一张图片'),
+  wrongField: failure('PARAM_ERROR', '图片应放在images字段中上传'),
+  tooManyParts: failure('PARAM_ERROR', '上传内容过多，只需图片和目录类型两项'),
+  notMultipart: failure('PARAM_ERROR', '上传数据格式有误'),
+  badDirType: failure('PARAM_ERROR', '图片目录类型有误'),
+  noImage: failure('PARAM_ERROR', '请选择图片'),
+  notPicture: failure('BAD_IMAGE', '只能上传PNG、JPEG或WebP图片'),
+  wrongFormat: failure('BAD_IMAGE', '图片内容与格式不符'),
+  tooManyPixels: failure('BAD_IMAGE', '图片尺寸过大，不能超过4000万像素'),
+  broken: failure('BAD_IMAGE', '图片已损坏，无法识别'),
+  notSaved: failure('SYSTEM_ERROR', '图片保存失败，请稍后再试'),
+} satisfies Record<string, Envelope>;
+
+type Parts = { image: Buffer | null; dirType: string | null } | { problem: Envelope };
+
+/** Reads the parts; the first thing found wrong is what the driver hears. */
+async function readParts(request: FastifyRequest): Promise<Parts> {
   let image: Buffer | null = null;
   let dirType: string | null = null;
-  for await (const part of request.parts()) {
-    if (part.type === 'file') {
-      if (part.fieldname === 'images' && image === null) image = await part.toBuffer();
-      else part.file.resume();
-    } else if (part.fieldname === 'dirType') {
-      dirType = typeof part.value === 'string' ? part.value : null;
+  let problem: Envelope | null = null;
+  try {
+    for await (const part of request.parts()) {
+      if (part.type === 'file') {
+        if (part.fieldname !== 'images') {
+          problem ??= UPLOAD_PROBLEMS.wrongField;
+          part.file.resume();
+        } else if (image !== null) {
+          problem ??= UPLOAD_PROBLEMS.twoImages;
+          part.file.resume();
+        } else {
+          image = await part.toBuffer();
+        }
+      } else if (part.fieldname === 'dirType') {
+        dirType = typeof part.value === 'string' ? part.value : null;
+      }
+    }
+  } catch (error) {
+    if (problem) return { problem };
+    const code = (error as { code?: string }).code;
+    if (code === 'FST_REQ_FILE_TOO_LARGE') return { problem: UPLOAD_PROBLEMS.tooLarge };
+    // Only one file is read: a second one means a second picture, or a
+    // picture under another name ahead of "images".
+    if (code === 'FST_FILES_LIMIT')
+      return { problem: image ? UPLOAD_PROBLEMS.twoImages : UPLOAD_PROBLEMS.wrongField };
+    if (code === 'FST_PARTS_LIMIT' || code === 'FST_FIELDS_LIMIT')
+      return { problem: UPLOAD_PROBLEMS.tooManyParts };
+    return { problem: UPLOAD_PROBLEMS.notMultipart };
+  }
+  if (problem) return { problem };
+  return { image, dirType };
+}
+
+/** The folder of the 100-pixel copies, beside the pictures. */
+const THUMB_DIR = '100';
+/** Pictures are written under this prefix first and renamed once complete. */
+const TEMP_PREFIX = '.tmp-';
+const STORED_NAME = /^[a-f0-9]{32}\.(png|jpg|webp)$/;
+
+async function writeDurably(file: string, data: Buffer) {
+  const handle = await fs.open(file, 'wx');
+  try {
+    await handle.writeFile(data);
+    await handle.sync();
+  } finally {
+    await handle.close();
+  }
+}
+
+/**
+ * Stores a picture and its small copy, then its row. Both files are written
+ * under temporary names and renamed into place only when both are complete;
+ * the row comes last. A failure on the way removes whatever was written, and
+ * what a killed process leaves behind (temporary files, files without a row)
+ * is swept at the next start.
+ */
+async function storePicture(
+  platform: Platform,
+  driverUuid: string,
+  dirType: number,
+  kind: Kind,
+  full: Buffer,
+  thumb: Buffer,
+): Promise<string> {
+  const year = new Date(platform.now()).getUTCFullYear();
+  const file = `${newId()}.${kind.ext}`;
+  const src = `upload/${dirType}/${year}/${file}`;
+  const target = path.join(platform.uploadDir, String(dirType), String(year));
+  const fullPath = path.join(target, file);
+  const thumbPath = path.join(target, THUMB_DIR, file);
+  const fullTemp = path.join(target, `${TEMP_PREFIX}${file}`);
+  const thumbTemp = path.join(target, THUMB_DIR, `${TEMP_PREFIX}${file}`);
+  try {
+    await fs.mkdir(path.join(target, THUMB_DIR), { recursive: true });
+    await writeDurably(fullTemp, full);
+    await writeDurably(thumbTemp, thumb);
+    await fs.rename(thumbTemp, thumbPath);
+    await fs.rename(fullTemp, fullPath);
+    platform.db
+      .prepare(
+        'INSERT INTO uploads (path, driver_uuid, dir_type, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+      )
+      .run(src, driverUuid, dirType, kind.mime, full.length, platform.now());
+  } catch (error) {
+    await Promise.all(
+      [fullTemp, thumbTemp, fullPath, thumbPath].map((p) => fs.rm(p, { force: true })),
+    );
+    throw error;
+  }
+  return src;
+}
+
+/**
+ * Removes what an interrupted upload left in the picture folders: temporary
+ * files, and pictures (or small copies) that have no row. Runs at start,
+ * before any upload is taken; returns how many files it removed.
+ */
+export function sweepUploads(platform: Pick<Platform, 'db' | 'uploadDir'>): number {
+  const known = platform.db.prepare('SELECT 1 FROM uploads WHERE path = ?');
+  const list = (dir: string) => {
+    try {
+      return fsSync.readdirSync(dir, { withFileTypes: true });
+    } catch {
+      return [];
+    }
+  };
+  let removed = 0;
+  for (const typeDir of list(platform.uploadDir)) {
+    if (!typeDir.isDirectory() || !/^[0-5]$/.test(typeDir.name)) continue;
+    for (const yearDir of list(path.join(platform.uploadDir, typeDir.name))) {
+      if (!yearDir.isDirectory() || !/^\d{4}$/.test(yearDir.name)) continue;
+      const folder = path.join(platform.uploadDir, typeDir.name, yearDir.name);
+      for (const dir of [folder, path.join(folder, THUMB_DIR)]) {
+        for (const entry of list(dir)) {
+          if (!entry.isFile()) continue;
+          const orphan =
+            entry.name.startsWith(TEMP_PREFIX) ||
+            (STORED_NAME.test(entry.name) &&
+              !known.get(`upload/${typeDir.name}/${yearDir.name}/${entry.name}`));
+          if (!orphan) continue;
+          fsSync.rmSync(path.join(dir, entry.name), { force: true });
+          removed += 1;
+        }
+      }
     }
   }
-  return { image, dirType };
+  return removed;
 }
 
 /**
@@ -58,34 +196,23 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
     reply.header('Cache-Control', 'no-store');
     const driver = driverOf(platform, request);
     if (!driver) return LOGIN_AGAIN;
-    let parts: Awaited<ReturnType<typeof readParts>>;
-    try {
-      parts = await readParts(request);
-    } catch (error) {
-      const code = (error as { code?: string }).code;
-      if (
-        code === 'FST_REQ_FILE_TOO_LARGE' ||
-        code === 'FST_FILES_LIMIT' ||
-        code === 'FST_PARTS_LIMIT'
-      ) {
-        return failure('FILE_TOO_LARGE', '图片不能超过5MB');
-      }
-      return failure('PARAM_ERROR', '上传数据格式有误');
-    }
-    if (!parts.dirType || !/^[0-5]$/.test(parts.dirType.trim()))
-      return failure('PARAM_ERROR', '图片目录类型有误');
-    if (!parts.image || parts.image.length === 0) return failure('PARAM_ERROR', '请选择图片');
-    const kind = sniff(parts.image);
-    if (!kind) return failure('BAD_IMAGE', '只能上传PNG、JPEG或WebP图片');
+    const parts = await readParts(request);
+    if ('problem' in parts) return parts.problem;
+    if (!parts.dirType || !/^[0-5]$/.test(parts.dirType.trim())) return UPLOAD_PROBLEMS.badDirType;
+    if (!parts.image || parts.image.length === 0) return UPLOAD_PROBLEMS.noImage;
+    const image = parts.image;
+    const kind = sniff(image);
+    if (!kind) return UPLOAD_PROBLEMS.notPicture;
 
     let full: Buffer;
     let thumb: Buffer;
     try {
-      const source = () =>
-        sharp(parts.image as Buffer, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
-      const meta = await sharp(parts.image, { limitInputPixels: MAX_PIXELS }).metadata();
+      // The header tells the size before anything is decoded.
+      const meta = await sharp(image, { limitInputPixels: false }).metadata();
       const format = meta.format === 'jpeg' ? 'jpg' : meta.format;
-      if (format !== kind.ext) return failure('BAD_IMAGE', '图片内容与格式不符');
+      if (format !== kind.ext) return UPLOAD_PROBLEMS.wrongFormat;
+      if ((meta.width ?? 0) * (meta.height ?? 0) > MAX_PIXELS) return UPLOAD_PROBLEMS.tooManyPixels;
+      const source = () => sharp(image, { limitInputPixels: MAX_PIXELS, failOn: 'error' }).rotate();
       const encode = (img: sharp.Sharp) =>
         kind.ext === 'png'
           ? img.png()
@@ -97,29 +224,23 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
         source().resize(100, 100, { fit: 'inside', withoutEnlargement: true }),
       ).toBuffer();
     } catch {
-      return failure('BAD_IMAGE', '图片已损坏，无法识别');
+      return UPLOAD_PROBLEMS.broken;
     }
 
-    const dirType = Number(parts.dirType.trim());
-    const year = new Date(platform.now()).getUTCFullYear();
-    const dir = `upload/${dirType}/${year}`;
-    const file = `${newId()}.${kind.ext}`;
-    const src = `${dir}/${file}`;
-    const target = path.join(platform.uploadDir, String(dirType), String(year));
-    await fs.mkdir(path.join(target, '100'), { recursive: true });
-    await fs.writeFile(path.join(target, file), full);
-    await fs.writeFile(path.join(target, '100', file), thumb);
     try {
-      platform.db
-        .prepare(
-          'INSERT INTO uploads (path, driver_uuid, dir_type, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-        )
-        .run(src, driver.uuid, dirType, kind.mime, full.length, platform.now());
+      const src = await storePicture(
+        platform,
+        driver.uuid,
+        Number(parts.dirType.trim()),
+        kind,
+        full,
+        thumb,
+      );
+      return success({ src });
     } catch (error) {
-      await fs.rm(path.join(target, file), { force: true });
-      await fs.rm(path.join(target, '100', file), { force: true });
-      throw error;
+      platform.log(`upload not stored: ${(error as Error).stack ?? error}`);
+      reply.code(500);
+      return UPLOAD_PROBLEMS.notSaved;
     }
-    return success({ src });
   });
 }
