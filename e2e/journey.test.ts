@@ -17,8 +17,11 @@ import {
   launchBrowser,
   newPhonePage,
   openApp,
+  operator,
   pngFile,
   screenshot,
+  signIn,
+  visible,
 } from './support';
 
 /** The server's interval between two codes for one number (scripts/e2e.mjs shortens it). */
@@ -33,36 +36,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-/** One call of the operator console's JSON API. */
-async function operator<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
-  const response = await fetch(`${baseUrl}/console/api/${path}`, {
-    method,
-    headers: {
-      'X-Console-Token': consoleToken,
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await response.json()) as { ok: boolean; data: T; message?: string };
-  assert.equal(answer.ok, true, `console ${path}: ${answer.message ?? response.status}`);
-  return answer.data;
-}
-
-/** The newest code in the SMS outbox for a number, sent after `since` (ms). */
-async function codeFromOutbox(mobile: string, since: number): Promise<string> {
-  const until = Date.now() + 10000;
-  while (Date.now() < until) {
-    const outbox = await operator<{ code: string; createdAt: number | string }[]>(
-      'GET',
-      `sms?mobile=${mobile}`,
-    );
-    const fresh = outbox.find((entry) => new Date(entry.createdAt).getTime() >= since - 1000);
-    if (fresh) return fresh.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no code arrived in the SMS outbox');
-}
 
 /**
  * Waits until an uploaded picture has loaded on the page (in the browser it
@@ -90,30 +63,6 @@ async function expectPrivate(address: string) {
   const asOperator = await fetch(address, { headers: { 'X-Console-Token': consoleToken } });
   assert.equal(asOperator.status, 200);
   assert.match(asOperator.headers.get('cache-control') ?? '', /^private/);
-}
-
-const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-});
-
-/** Requests a code for the number, reads it from the outbox and signs in. */
-async function signIn(page: Page, mobile: string, shot?: string): Promise<number> {
-  const ui = visible(page);
-  await ui.field('请输入手机号').fill(mobile);
-  const asked = Date.now();
-  await ui.button('获取验证码').click();
-  // The countdown starts at once and holds the button back.
-  await ui.button(/^验证码\(\d\)$/).waitFor();
-  assert.equal(await ui.button(/^验证码\(\d\)$/).isDisabled(), true);
-  const code = await codeFromOutbox(mobile, asked);
-  await ui.field('请输入验证码').fill(code);
-  if (shot) await screenshot(page, shot);
-  await ui.button('登录').click();
-  return asked;
 }
 
 /** Waits for the main group's first scene: its title and the home button. */
@@ -280,7 +229,8 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   await ui.text('1990年01月01日').first().waitFor({ timeout: 5000 });
   assert.equal(await shownPicture(page), avatar);
   await screenshot(page, 'journey-10c-profile');
-  await ui.button('实名认证').click();
+  // The row announces its value with its label.
+  await ui.button('实名认证 认证成功').click();
   await ui.text('35010219900101123X').first().waitFor({ timeout: 5000 });
   await ui.text('福州顺达物流有限公司').first().waitFor();
   await screenshot(page, 'journey-10d-certification-details');

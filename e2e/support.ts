@@ -1,3 +1,4 @@
+import assert from 'node:assert/strict';
 import { mkdirSync } from 'node:fs';
 import { join } from 'node:path';
 
@@ -35,10 +36,16 @@ export interface PhonePage {
   errors: string[];
 }
 
-/** A new page in a fresh context, sized like a phone, that records errors. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+/** A phone's window, the size the browser tests use unless told otherwise. */
+export const PHONE_WINDOW = { width: 390, height: 844 };
+
+/** A new page in a fresh context, sized like a phone (or as given), that records errors. */
+export async function newPhonePage(
+  browser: Browser,
+  viewport: { width: number; height: number } = PHONE_WINDOW,
+): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
+    viewport,
     deviceScaleFactor: 1,
     hasTouch: true,
     locale: 'zh-CN',
@@ -98,4 +105,58 @@ export function pngFile(
     png.data[i + 3] = 255;
   }
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
+}
+
+/** One call of the operator console's JSON API. */
+export async function operator<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
+  const response = await fetch(`${baseUrl}/console/api/${path}`, {
+    method,
+    headers: {
+      'X-Console-Token': consoleToken,
+      ...(body ? { 'Content-Type': 'application/json' } : {}),
+    },
+    body: body ? JSON.stringify(body) : undefined,
+  });
+  const answer = (await response.json()) as { ok: boolean; data: T; message?: string };
+  assert.equal(answer.ok, true, `console ${path}: ${answer.message ?? response.status}`);
+  return answer.data;
+}
+
+/** The newest code in the SMS outbox for a number, sent after `since` (ms). */
+export async function codeFromOutbox(mobile: string, since: number): Promise<string> {
+  const until = Date.now() + 10000;
+  while (Date.now() < until) {
+    const outbox = await operator<{ code: string; createdAt: number | string }[]>(
+      'GET',
+      `sms?mobile=${mobile}`,
+    );
+    const fresh = outbox.find((entry) => new Date(entry.createdAt).getTime() >= since - 1000);
+    if (fresh) return fresh.code;
+    await new Promise((resolve) => setTimeout(resolve, 200));
+  }
+  throw new Error('no code arrived in the SMS outbox');
+}
+
+export const visible = (page: Page) => ({
+  button: (name: string | RegExp) =>
+    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
+  field: (placeholder: string) =>
+    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
+  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
+});
+
+/** Requests a code for the number, reads it from the outbox and signs in. */
+export async function signIn(page: Page, mobile: string, shot?: string): Promise<number> {
+  const ui = visible(page);
+  await ui.field('请输入手机号').fill(mobile);
+  const asked = Date.now();
+  await ui.button('获取验证码').click();
+  // The countdown starts at once and holds the button back.
+  await ui.button(/^验证码\(\d\)$/).waitFor();
+  assert.equal(await ui.button(/^验证码\(\d\)$/).isDisabled(), true);
+  const code = await codeFromOutbox(mobile, asked);
+  await ui.field('请输入验证码').fill(code);
+  if (shot) await screenshot(page, shot);
+  await ui.button('登录').click();
+  return asked;
 }

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
 
 import { notify, type AlertButton, type Notice } from '../Core/Notices';
 import { Colors } from '../Theme/Colors';
@@ -20,6 +20,17 @@ interface QueuedAlert {
 }
 
 const DEFAULT_BUTTONS: AlertButton[] = [{ text: '确定' }];
+const TITLE_ID = 'notice-alert-title';
+const MESSAGE_ID = 'notice-alert-message';
+
+/**
+ * In a browser the modal layer is the dialog: it takes its name from the
+ * alert's title (its message when it has none). On phones the alert view
+ * itself is the labelled, modal element.
+ */
+function dialogName(labelId: string): ViewProps {
+  return Platform.OS === 'web' ? { 'aria-labelledby': labelId } : {};
+}
 
 /**
  * The app's one host of toasts and modal alerts: it draws whatever `notify`
@@ -78,7 +89,13 @@ export function NoticeHost() {
   return (
     <>
       {current ? (
-        <Modal visible transparent animationType="fade" onRequestClose={() => {}}>
+        <Modal
+          visible
+          transparent
+          animationType="fade"
+          onRequestClose={() => {}}
+          {...dialogName(current.title ? TITLE_ID : MESSAGE_ID)}
+        >
           <View style={styles.dim}>
             <View
               style={styles.alert}
@@ -86,8 +103,16 @@ export function NoticeHost() {
               accessibilityLabel={current.title}
               accessibilityViewIsModal
             >
-              {current.title ? <Text style={styles.title}>{current.title}</Text> : null}
-              {current.message ? <Text style={styles.message}>{current.message}</Text> : null}
+              {current.title ? (
+                <Text style={styles.title} nativeID={TITLE_ID}>
+                  {current.title}
+                </Text>
+              ) : null}
+              {current.message ? (
+                <Text style={styles.message} nativeID={MESSAGE_ID}>
+                  {current.message}
+                </Text>
+              ) : null}
               <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
                 {current.buttons.map((button, index) => (
                   <Pressable

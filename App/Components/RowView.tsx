@@ -322,7 +322,7 @@ function BankCardRow({ dataSource, selectBankCard, setDefBankCard, rmBankCard }:
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={isDefault ? '默认' : '设为默认'}
-            accessibilityState={{ checked: ticked }}
+            aria-checked={ticked}
             onPress={() => setTicked((t) => !t)}
             style={[styles.box, ticked && styles.boxTicked]}
           >

@@ -1,9 +1,10 @@
 import { useEffect } from 'react';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../Components/NoticeHost';
 import { SceneTable } from '../Navigation/SceneTable';
+import { Colors, FRAME_MAX_WIDTH } from '../Theme';
 
 import { records } from './Records';
 import { restoreFirstRun, restoreSignIn } from './Restore';
@@ -15,12 +16,14 @@ function RootContainer({ store }: { store: AppStore }) {
     void restoreSignIn(records, store.dispatch);
     void restoreFirstRun(records, store.dispatch);
   }, [store]);
-  return (
-    <View style={styles.container}>
+  const app = (
+    <View style={[styles.container, Platform.OS === 'web' ? styles.column : null]}>
       <SceneTable />
       <NoticeHost />
     </View>
   );
+  // In a browser the app keeps a phone's width, centred in wider windows.
+  return Platform.OS === 'web' ? <View style={styles.window}>{app}</View> : app;
 }
 
 export function RootView({ store }: { store: AppStore }) {
@@ -31,4 +34,8 @@ export function RootView({ store }: { store: AppStore }) {
   );
 }
 
-const styles = StyleSheet.create({ container: { flex: 1 } });
+const styles = StyleSheet.create({
+  container: { flex: 1 },
+  window: { flex: 1, backgroundColor: Colors.cloud, alignItems: 'center' },
+  column: { flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden' },
+});

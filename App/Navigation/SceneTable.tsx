@@ -1,14 +1,19 @@
-import { createDrawerNavigator } from '@react-navigation/drawer';
+import {
+  createDrawerNavigator,
+  useDrawerStatus,
+  type DrawerContentComponentProps,
+} from '@react-navigation/drawer';
 import { NavigationContainer } from '@react-navigation/native';
 import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Colors } from '../Theme';
 
+import { hiddenProps } from './hiddenProps';
 import { flushPendingNavigation, navigationRef } from './Nav';
 import { NavBarButton } from './NavButtons';
 import {
@@ -68,7 +73,32 @@ function MainGroup() {
   );
 }
 
+/** The app's name, and the scene's title before it when the scene has one. */
+export function documentTitle(title: string | undefined): string {
+  return title ? `${title} - 朗程快车` : '朗程快车';
+}
+
+/** The side menu: out of reach of screen readers and the keyboard while it is closed. */
+function MenuPanel(props: DrawerContentComponentProps) {
+  const closed = useDrawerStatus() === 'closed';
+  return (
+    <View style={styles.fill} {...hiddenProps(closed)} testID="side-menu-panel">
+      <SideMenu {...props} />
+    </View>
+  );
+}
+
+/** The scenes, out of reach while the side menu lies over them. */
 function RootGroup() {
+  const menuOpen = useDrawerStatus() === 'open';
+  return (
+    <View style={styles.fill} {...hiddenProps(menuOpen)}>
+      <RootScenes />
+    </View>
+  );
+}
+
+function RootScenes() {
   return (
     <RootStack.Navigator initialRouteName="Welcome" screenOptions={stackOptions}>
       {(Object.keys(rootScenes) as (keyof typeof rootScenes)[]).map((key) => (
@@ -88,11 +118,15 @@ function RootGroup() {
 export function SceneTable() {
   return (
     <GestureHandlerRootView style={styles.fill}>
-      <NavigationContainer ref={navigationRef} onReady={flushPendingNavigation}>
+      <NavigationContainer
+        ref={navigationRef}
+        onReady={flushPendingNavigation}
+        documentTitle={{ formatter: (options) => documentTitle(options?.title) }}
+      >
         <Drawer.Navigator
           id={DRAWER}
           initialRouteName={ROOT}
-          drawerContent={(props) => <SideMenu {...props} />}
+          drawerContent={(props) => <MenuPanel {...props} />}
           screenOptions={{
             headerShown: false,
             drawerType: 'slide',

@@ -1,11 +1,15 @@
+import { useId } from 'react';
 import {
+  ActivityIndicator,
   Image,
+  Platform,
   Pressable,
   StyleSheet,
   Text,
   View,
   type ImageSourcePropType,
   type StyleProp,
+  type ViewProps,
   type ViewStyle,
 } from 'react-native';
 
@@ -37,27 +41,70 @@ export interface PhotoSlotButtonProps {
   /** The picture to show: the one just picked, or the slot's stored picture. */
   picture?: ImageSourcePropType | null;
   onPress: () => void;
+  /** The slot's upload when one is running or the last one failed. */
+  upload?: 'uploading' | 'failed';
   style?: StyleProp<ViewStyle>;
+  testID?: string;
 }
 
-/** A photo slot's button: its picture, or the camera icon with the caption. */
-export function PhotoSlotButton({ caption, picture, onPress, style }: PhotoSlotButtonProps) {
+const UPLOAD_TEXT = { uploading: '上传中', failed: '上传失败' } as const;
+
+/** The button's description: its upload's state (a hint on phones). */
+function describedBy(id: string | undefined, text: string | undefined): ViewProps {
+  if (!id || !text) return {};
+  return Platform.OS === 'web'
+    ? ({ 'aria-describedby': id } as ViewProps)
+    : { accessibilityHint: text };
+}
+
+/**
+ * A photo slot's button: its picture, or the camera icon with the caption;
+ * over it, the slot's running upload or its failure. The state lies beside
+ * the button, not in it: it describes the button and is announced when it
+ * changes, while the button keeps its caption as its name.
+ */
+export function PhotoSlotButton({
+  caption,
+  picture,
+  onPress,
+  upload,
+  style,
+  testID,
+}: PhotoSlotButtonProps) {
+  const statusId = useId();
   return (
-    <Pressable
-      accessibilityRole="button"
-      accessibilityLabel={caption}
-      onPress={onPress}
-      style={[styles.slot, style]}
-    >
-      {picture ? (
-        <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
-      ) : (
-        <View style={styles.empty}>
-          <Image source={Images.cameraImg} style={styles.camera} resizeMode="contain" />
-          <Text style={styles.caption}>{caption}</Text>
+    <View style={[styles.slot, style]} testID={testID}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={caption}
+        aria-busy={upload === 'uploading'}
+        {...describedBy(upload && statusId, upload && UPLOAD_TEXT[upload])}
+        onPress={onPress}
+        style={styles.button}
+      >
+        {picture ? (
+          <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
+        ) : (
+          <View style={styles.empty}>
+            <Image source={Images.cameraImg} style={styles.camera} resizeMode="contain" />
+            <Text style={styles.caption}>{caption}</Text>
+          </View>
+        )}
+      </Pressable>
+      {upload ? (
+        <View
+          style={[styles.status, upload === 'uploading' ? styles.running : styles.failed]}
+          pointerEvents="none"
+          nativeID={statusId}
+          accessibilityLiveRegion="polite"
+          testID={testID && `${testID}-${upload}`}
+        >
+          {upload === 'uploading' ? <ActivityIndicator color={Colors.white} aria-hidden /> : null}
+          <Text style={styles.statusText}>{UPLOAD_TEXT[upload]}</Text>
+          {upload === 'failed' ? <Text style={styles.statusHint}>点击重新选择</Text> : null}
         </View>
-      )}
-    </Pressable>
+      ) : null}
+    </View>
   );
 }
 
@@ -73,8 +120,18 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     overflow: 'hidden',
   },
+  button: { flex: 1 },
   picture: { width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   camera: { width: 36, height: 36 },
   caption: { marginTop: 6, fontSize: 13, color: Colors.mediumText },
+  status: {
+    ...StyleSheet.absoluteFill,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  running: { backgroundColor: Colors.dim },
+  failed: { backgroundColor: Colors.toastBackground },
+  statusText: { marginTop: 4, fontSize: 13, color: Colors.white },
+  statusHint: { marginTop: 2, fontSize: 12, color: Colors.white },
 });

@@ -1,9 +1,23 @@
 import { Dimensions, Platform } from 'react-native';
 
-// Taken once at start; the portrait values whatever the orientation.
+/**
+ * In a browser window wider than a phone the app runs in a centred column of
+ * at most this width; on a phone it fills the screen.
+ */
+export const FRAME_MAX_WIDTH = 480;
+
+/** The size of the app's frame in a window of the given size. */
+export function frameSize(window: { width: number; height: number }) {
+  if (Platform.OS !== 'web') return { width: window.width, height: window.height };
+  return { width: Math.min(window.width, FRAME_MAX_WIDTH), height: window.height };
+}
+
+// Taken once at start; the portrait values whatever the orientation (in a
+// browser, the frame's size: its column is upright on any window).
 const window = Dimensions.get('window');
-const screenWidth = Math.min(window.width, window.height);
-const screenHeight = Math.max(window.width, window.height);
+const frame = frameSize(window);
+const screenWidth = Platform.OS === 'web' ? frame.width : Math.min(window.width, window.height);
+const screenHeight = Platform.OS === 'web' ? frame.height : Math.max(window.width, window.height);
 
 /** Named sizes of the app's layouts. */
 export const Metrics = {

@@ -14,3 +14,5 @@ export { Fonts } from './Fonts';
 export { Images } from './Images';
 export type { ImageName } from './Images';
 export { Metrics } from './Metrics';
+export { FRAME_MAX_WIDTH, frameSize } from './Metrics';
+export { useFrameDimensions } from './useFrameDimensions';

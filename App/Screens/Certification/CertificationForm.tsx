@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import {
   Image,
+  Platform,
   Pressable,
   ScrollView,
   StyleSheet,
@@ -8,6 +9,7 @@ import {
   TextInput,
   View,
   type KeyboardTypeOptions,
+  type ViewProps,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
@@ -61,6 +63,13 @@ export const AGREEMENT_PAGE = {
   title: '用户协议',
 };
 
+const TYPE_LIST_ID = 'certification-car-types';
+
+/** Names the list that a control opens (browsers only: phones have no such link). */
+function controlsProps(id: string | undefined): ViewProps {
+  return Platform.OS === 'web' && id ? ({ 'aria-controls': id } as ViewProps) : {};
+}
+
 function show(notice: Notice) {
   notify.show(notice);
 }
@@ -74,7 +83,7 @@ export function CertificationForm() {
   const dispatch = useDispatch();
   const userUuid = useSelector((state: RootState) => state.login.userUuid);
   const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
-  const { paths, states } = useSlotUploads();
+  const { paths, states, uploads } = useSlotUploads();
 
   const [step, setStep] = useState<1 | 2>(1);
   const [values, setValues] = useState<FormValues>(EMPTY);
@@ -142,6 +151,9 @@ export function CertificationForm() {
     <TextInput
       accessibilityRole="text"
       accessibilityLabel={placeholder}
+      // Only the name has a purpose the browser or phone can fill in.
+      autoComplete={name === 'name' ? 'name' : 'off'}
+      textContentType={name === 'name' ? 'name' : 'none'}
       placeholder={placeholder}
       placeholderTextColor={Colors.lightText}
       value={values[name]}
@@ -158,6 +170,8 @@ export function CertificationForm() {
     return (
       <PhotoSlotButton
         caption={PHOTO_BUTTONS[slot].caption}
+        upload={uploads[slot]}
+        testID={`photo-slot-${slot}`}
         picture={local ? { uri: local } : stored ? FullImgUrl(stored) : null}
         onPress={() => pick(slot)}
       />
@@ -213,7 +227,8 @@ export function CertificationForm() {
               <Pressable
                 accessibilityRole="combobox"
                 accessibilityLabel="选择车型"
-                accessibilityState={{ expanded: typeListOpen }}
+                aria-expanded={typeListOpen}
+                {...controlsProps(typeListOpen ? TYPE_LIST_ID : undefined)}
                 onPress={() => setTypeListOpen((open) => !open)}
                 style={styles.select}
               >
@@ -223,13 +238,18 @@ export function CertificationForm() {
                 <Text style={styles.selectHint}>▾</Text>
               </Pressable>
               {typeListOpen ? (
-                <View style={styles.typeList} accessibilityRole="list">
+                <View
+                  style={styles.typeList}
+                  role="radiogroup"
+                  accessibilityLabel="车型"
+                  nativeID={TYPE_LIST_ID}
+                >
                   {Constants.catTypeOptions.map((label, n) => (
                     <Pressable
                       key={label}
                       accessibilityRole="radio"
                       accessibilityLabel={label}
-                      accessibilityState={{ checked: n === typeIndex }}
+                      aria-checked={n === typeIndex}
                       onPress={() => {
                         setValue('carType')(String(n + 1));
                         setTypeListOpen(false);
@@ -259,7 +279,7 @@ export function CertificationForm() {
         <Pressable
           accessibilityRole="checkbox"
           accessibilityLabel="我同意"
-          accessibilityState={{ checked: agreed }}
+          aria-checked={agreed}
           onPress={() => setAgreed((given) => !given)}
           style={styles.checkRow}
         >
@@ -355,6 +375,9 @@ const styles = StyleSheet.create({
   flex: { flex: 1, marginHorizontal: 5 },
   avatarSlot: { width: 100, flexDirection: 'row' },
   input: {
+    // Each field fills its place in the row, also on a narrow screen.
+    width: '100%',
+    minWidth: 0,
     height: 42,
     paddingHorizontal: 10,
     borderWidth: 1,

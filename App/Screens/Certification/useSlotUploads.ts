@@ -38,5 +38,5 @@ export function useSlotUploads() {
 
   const states = Object.fromEntries(FORM_SLOTS.map((slot) => [slot, stateOf(slot)])) as PhotoStates;
 
-  return { paths, states };
+  return { paths, states, uploads };
 }

@@ -5,10 +5,10 @@ import {
   LayoutAnimation,
   Platform,
   Pressable,
+  ScrollView,
   StyleSheet,
   Text,
   TextInput,
-  useWindowDimensions,
   View,
   type KeyboardEvent,
 } from 'react-native';
@@ -20,7 +20,7 @@ import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { pushClient } from '../../Platform/PushClient';
 import { isNeedAuth, LoginActions } from '../../State/Login';
-import { Colors, Fonts, Images } from '../../Theme';
+import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** A mobile number: a 1 followed by ten digits, anywhere in the text. */
 export const MOBILE_RULE = /1\d{10}/;
@@ -79,7 +79,7 @@ export const codeButtonText = (countdown: number) =>
 export function LoginScreen() {
   const dispatch = useDispatch();
   const store = useStore<RootState>();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const fetching = useSelector((state: RootState) => state.login.fetching);
   const isAttempting = useSelector((state: RootState) => state.login.isAttempting);
 
@@ -201,7 +201,12 @@ export function LoginScreen() {
   const counting = countdown > 0;
 
   return (
-    <View style={[styles.container, { height: height - keyboardHeight }]} testID="scene-Login">
+    <ScrollView
+      style={[styles.container, { height: height - keyboardHeight }]}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      testID="scene-Login"
+    >
       <View style={styles.logoBox}>
         <Image
           source={Images.loginLogoImg}
@@ -222,6 +227,8 @@ export function LoginScreen() {
             onChangeText={setMobile}
             placeholder="请输入手机号"
             placeholderTextColor={Colors.lightText}
+            autoComplete="tel"
+            textContentType="telephoneNumber"
             keyboardType="numeric"
             returnKeyType="next"
             onSubmitEditing={() => Keyboard.dismiss()}
@@ -236,11 +243,13 @@ export function LoginScreen() {
           <TextInput
             accessibilityRole="text"
             accessibilityLabel="验证码"
-            style={styles.input}
+            style={[styles.input, styles.codeInput]}
             value={code}
             onChangeText={setCode}
             placeholder="请输入验证码"
             placeholderTextColor={Colors.lightText}
+            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
+            textContentType="oneTimeCode"
             keyboardType="numeric"
             returnKeyType="go"
             onSubmitEditing={signIn}
@@ -269,7 +278,7 @@ export function LoginScreen() {
           <Text style={styles.loginText}>{isAttempting ? '正在登陆...' : '登录'}</Text>
         </Pressable>
       </View>
-    </View>
+    </ScrollView>
   );
 }
 
@@ -287,12 +296,15 @@ function CodeIcon() {
 
 const styles = StyleSheet.create({
   container: { backgroundColor: '#fff' },
+  content: { paddingBottom: 30 },
   logoBox: { alignItems: 'center', paddingTop: 60, paddingBottom: 30 },
   form: { paddingHorizontal: 30 },
   row: {
     flexDirection: 'row',
+    // On a narrow screen (or a large zoom) the code button goes under the field.
+    flexWrap: 'wrap',
     alignItems: 'center',
-    height: 50,
+    minHeight: 50,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
     marginBottom: 10,
@@ -307,8 +319,10 @@ const styles = StyleSheet.create({
     // The underline of the row marks the field; no browser focus frame on top.
     ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
+  codeInput: { minWidth: 100 },
   codeButton: {
     minWidth: 100,
+    marginVertical: 8,
     height: 34,
     paddingHorizontal: 10,
     borderRadius: 4,

@@ -58,6 +58,8 @@ export function PersonSet() {
               accessibilityLabel="请输入昵称"
               placeholder="请输入昵称"
               placeholderTextColor={Colors.lightText}
+              autoComplete="nickname"
+              textContentType="nickname"
               value={nickname}
               onChangeText={setNickname}
               autoFocus
@@ -65,18 +67,18 @@ export function PersonSet() {
             />
           </Row>
         ) : (
-          <Row label="昵称" onPress={() => setEditingNickname(true)}>
+          <Row label="昵称" value={name ?? ''} onPress={() => setEditingNickname(true)}>
             <Text style={styles.value}>{name ?? ''}</Text>
           </Row>
         )}
         <Row label="性别">
-          <View style={styles.choices}>
+          <View style={styles.choices} role="radiogroup" accessibilityLabel="性别">
             {(['男', '女'] as const).map((choice) => (
               <Pressable
                 key={choice}
                 accessibilityRole="radio"
                 accessibilityLabel={choice}
-                accessibilityState={{ checked: gender === choice }}
+                aria-checked={gender === choice}
                 onPress={() => setGender(choice)}
                 style={[styles.choice, gender === choice && styles.choiceOn]}
               >
@@ -85,10 +87,10 @@ export function PersonSet() {
             ))}
           </View>
         </Row>
-        <Row label="生日">
+        <Row label="生日" value={birthdayText(driverAuthInfo?.idenNo)}>
           <Text style={styles.value}>{birthdayText(driverAuthInfo?.idenNo)}</Text>
         </Row>
-        <Row label="手机号码">
+        <Row label="手机号码" value={mobile ?? ''}>
           <Text style={styles.value}>{mobile ?? ''}</Text>
         </Row>
         {editingEmail ? (
@@ -98,6 +100,8 @@ export function PersonSet() {
               accessibilityLabel="请输入邮箱地址"
               placeholder="请输入邮箱地址"
               placeholderTextColor={Colors.lightText}
+              autoComplete="email"
+              textContentType="emailAddress"
               value={email}
               onChangeText={setEmail}
               keyboardType="email-address"
@@ -106,11 +110,11 @@ export function PersonSet() {
             />
           </Row>
         ) : (
-          <Row label="邮箱地址" onPress={() => setEditingEmail(true)}>
+          <Row label="邮箱地址" value={email} onPress={() => setEditingEmail(true)}>
             <Text style={styles.value}>{email}</Text>
           </Row>
         )}
-        <Row label="实名认证" onPress={() => Nav.open('AuthDetails')}>
+        <Row label="实名认证" value={label.text} onPress={() => Nav.open('AuthDetails')}>
           <Text style={[styles.value, { color: label.color }]}>{label.text}</Text>
           <Image source={Images.rightImg} style={styles.arrow} resizeMode="contain" />
         </Row>
@@ -119,16 +123,22 @@ export function PersonSet() {
   );
 }
 
-/** One profile row: the label on the left, its value on the right; touchable when it acts. */
+/**
+ * One profile row: the label on the left, its value on the right; touchable
+ * when it acts. A row with a `value` announces it after its label.
+ */
 function Row({
   label,
+  value,
   onPress,
   children,
 }: {
   label: string;
+  value?: string;
   onPress?: () => void;
   children: ReactNode;
 }) {
+  const spoken = value ? `${label} ${value}` : label;
   const content = (
     <>
       <Text style={styles.label}>{label}</Text>
@@ -138,12 +148,16 @@ function Row({
   return onPress ? (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={label}
+      accessibilityLabel={spoken}
       onPress={onPress}
       style={styles.row}
     >
       {content}
     </Pressable>
+  ) : value !== undefined ? (
+    <View style={styles.row} accessible accessibilityLabel={spoken}>
+      {content}
+    </View>
   ) : (
     <View style={styles.row}>{content}</View>
   );

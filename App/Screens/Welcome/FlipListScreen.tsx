@@ -5,7 +5,6 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  useWindowDimensions,
   View,
   type NativeScrollEvent,
   type NativeSyntheticEvent,
@@ -14,9 +13,10 @@ import { useDispatch, useStore } from 'react-redux';
 
 import { records } from '../../Core/Records';
 import type { RootState } from '../../Core/Store';
+import { hiddenProps } from '../../Navigation/hiddenProps';
 import { Nav } from '../../Navigation/Nav';
 import { LoginActions, type LoginState } from '../../State/Login';
-import { Colors, Images } from '../../Theme';
+import { Colors, Images, useFrameDimensions } from '../../Theme';
 
 /** Where the intro scene leads. */
 export type IntroDecision = 'tab_main' | 'Login' | 'intro';
@@ -65,7 +65,7 @@ export function FlipListScreen() {
 
 function IntroPages() {
   const dispatch = useDispatch();
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const scroller = useRef<ScrollView>(null);
   const slot = useRef(FIRST_SLOT);
   const settleTimer = useRef<ReturnType<typeof setTimeout> | null>(null);
@@ -151,6 +151,10 @@ function IntroPages() {
       <ScrollView
         ref={scroller}
         testID="intro-pager"
+        // A keyboard stop of its own: the arrow keys turn its pages.
+        role="region"
+        accessibilityLabel="引导页"
+        focusable
         horizontal
         pagingEnabled
         bounces={false}
@@ -162,7 +166,12 @@ function IntroPages() {
         onMomentumScrollEnd={(event) => restAt(event.nativeEvent.contentOffset.x)}
       >
         {SLOTS.map((index, position) => (
-          <View key={position} style={{ width, height }}>
+          <View
+            key={position}
+            style={{ width, height }}
+            // The copies at both ends serve the looping only.
+            {...hiddenProps(position !== SLOTS.indexOf(index, FIRST_SLOT))}
+          >
             <Image
               source={INTRO_PAGES[index]}
               accessibilityRole="image"

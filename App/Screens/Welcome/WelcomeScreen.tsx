@@ -1,8 +1,8 @@
 import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, useWindowDimensions, View } from 'react-native';
+import { Animated, Platform, StyleSheet, View } from 'react-native';
 
 import { Nav } from '../../Navigation/Nav';
-import { Images } from '../../Theme';
+import { Images, useFrameDimensions } from '../../Theme';
 
 /** How long the splash stays before the intro scene decides where to go. */
 export const SPLASH_MS = 1000;
@@ -13,7 +13,7 @@ export const SPLASH_MS = 1000;
  * from whatever start leads to never returns to a frozen picture.
  */
 export function WelcomeScreen() {
-  const { width, height } = useWindowDimensions();
+  const { width, height } = useFrameDimensions();
   const scale = useRef(new Animated.Value(1)).current;
 
   useEffect(() => {

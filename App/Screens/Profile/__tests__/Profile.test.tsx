@@ -152,7 +152,8 @@ describe('profile screen', () => {
 
   it('nickname, gender and e-mail change only on the screen', () => {
     const view = renderScreen(<PersonSet />, [driver(profile)]);
-    press('昵称');
+    // Each touchable row announces its value after its label.
+    press('昵称 张三');
     fireEvent.changeText(screen.getByLabelText('请输入昵称'), '老张');
     expect(screen.getByLabelText('请输入昵称').props.value).toBe('老张');
 
@@ -162,7 +163,7 @@ describe('profile screen', () => {
     expect(screen.getByLabelText('男').props.accessibilityState.checked).toBe(false);
 
     expect(screen.getByText('空')).toBeTruthy();
-    press('邮箱地址');
+    press('邮箱地址 空');
     expect(screen.getByLabelText('请输入邮箱地址').props.value).toBe('空');
     fireEvent.changeText(screen.getByLabelText('请输入邮箱地址'), 'zs@example.com');
 
@@ -173,7 +174,7 @@ describe('profile screen', () => {
   it('"实名认证" opens the certification details', () => {
     const nav = recordNav();
     renderScreen(<PersonSet />, [driver(profile), certification(2)]);
-    press('实名认证');
+    press('实名认证 认证审核中');
     expect(nav.open).toHaveBeenCalledWith('AuthDetails');
   });
 });
