@@ -12,6 +12,18 @@ export interface TokenStore {
 }
 
 /**
+ * Adds a picked photo to a multipart form as its file part, under the field
+ * name, file name and content type given.
+ */
+export type AppendFile = (
+  form: FormData,
+  field: string,
+  filePath: string,
+  fileName: string,
+  type: string,
+) => Promise<void>;
+
+/**
  * The option set of the photo picker: the texts of the camera-or-gallery
  * dialog and the largest picture it returns. The backup flag is accepted in
  * either spelling (`noBackup`, or `storageOptions.skipBackup`).
