@@ -39,7 +39,11 @@ export interface PhotoSlotButtonProps {
   style?: StyleProp<ViewStyle>;
 }
 
-/** A photo slot's button: its picture, or the camera icon with the caption. */
+/**
+ * A photo slot's button: the camera icon with the caption, or the picked
+ * picture with the caption kept on a strip along its lower edge, so the
+ * driver can still tell the slots apart.
+ */
 export function PhotoSlotButton({ caption, picture, onPress, style }: PhotoSlotButtonProps) {
   return (
     <Pressable
@@ -49,7 +53,14 @@ export function PhotoSlotButton({ caption, picture, onPress, style }: PhotoSlotB
       style={[styles.slot, style]}
     >
       {picture ? (
-        <Image source={picture} style={styles.picture} resizeMode="cover" />
+        <>
+          <Image source={picture} style={styles.picture} resizeMode="cover" />
+          <View style={styles.captionStrip}>
+            <Text style={styles.captionOnPicture} numberOfLines={1}>
+              {caption}
+            </Text>
+          </View>
+        </>
       ) : (
         <View style={styles.empty}>
           <Image source={Images.cameraImg} style={styles.camera} resizeMode="contain" />
@@ -76,4 +87,14 @@ const styles = StyleSheet.create({
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   camera: { width: 36, height: 36 },
   caption: { marginTop: 6, fontSize: 13, color: Colors.mediumText },
+  captionStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 3,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  captionOnPicture: { fontSize: 13, color: Colors.text },
 });

@@ -1,10 +1,13 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../../Core/Store';
 import { Nav, navigationRef } from '../../../Navigation/Nav';
 import { SceneTable } from '../../../Navigation/SceneTable';
-import { DriverInfoActions } from '../../../State/DriverInfo';
+import { DriverInfoActions, type PhotoSlot } from '../../../State/DriverInfo';
+import { LoginActions } from '../../../State/Login';
+
+import { pickerAnswers } from './screenHarness';
 
 /** The root stack's scene keys, bottom first (the main group's scenes after a slash). */
 function stackKeys(): string[] {
@@ -53,4 +56,70 @@ describe('certification scenes in the real scene table', () => {
       expect(stackKeys()).toEqual(['tab_main/Main']);
     },
   );
+});
+
+/** Fills both steps of the form on screen, every photo picked and uploaded, and sends it. */
+async function fillAndSubmit(store: ReturnType<typeof createAppStore>) {
+  const type = (label: string, text: string) =>
+    fireEvent.changeText(screen.getByLabelText(label), text);
+  const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
+  const photo = async (caption: string, slot: PhotoSlot) => {
+    pickerAnswers(`file:///cache/${slot}.jpg`);
+    await act(async () => press(caption));
+    await move(() => store.dispatch(DriverInfoActions.uploadSuccess(slot, `upload/${slot}.png`)));
+  };
+  type('姓名', '张三');
+  type('身份证号', '350102199003071234');
+  type('驾驶证号', '350102199003075678');
+  await photo('身份证正面', 'idFront');
+  await photo('身份证反面', 'idBack');
+  await photo('驾驶证正本', 'driverLicenseFront');
+  await photo('驾驶证副本', 'driverLicenseBack');
+  press('下一步');
+  type('车牌号', '闽A12345');
+  type('载重', '300');
+  press('选择车型');
+  press('大拖');
+  type('品牌', '解放');
+  type('挂靠物流公司', '福州物流');
+  type('行驶证号', 'XS0001');
+  await photo('行驶证正本', 'vehicleLicenseFront');
+  await photo('行驶证副本', 'vehicleLicenseBack');
+  press('我同意');
+  await move(() => press('提交'));
+}
+
+describe('certification over the login screen', () => {
+  it('a refused submission keeps the form; an accepted one leads to the main group', async () => {
+    const store = createAppStore({ flows: [] });
+    render(
+      <Provider store={store}>
+        <SceneTable />
+      </Provider>,
+    );
+    await screen.findByTestId('scene-Welcome');
+    await move(() => Nav.replace('Login'));
+    // A new driver signs in: the login screen opens the form over itself.
+    await move(() =>
+      store.dispatch(LoginActions.loginSuccess('13800000000', { userUuid: 'd-1', isNewDriver: 0 })),
+    );
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+
+    await fillAndSubmit(store);
+    // Sent; the server has not answered yet, then refuses.
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+    await move(() => store.dispatch(DriverInfoActions.authRequest('张三', {}, {})));
+    await move(() => store.dispatch(DriverInfoActions.authFailure('车辆载重有误')));
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+    expect(screen.getByLabelText('载重').props.value).toBe('300');
+    expect(store.getState().login.isNewDriver).toBe(0);
+
+    fireEvent.changeText(screen.getByLabelText('载重'), '30');
+    await move(() => fireEvent.press(screen.getByLabelText('提交')));
+    await move(() => store.dispatch(DriverInfoActions.authRequest('张三', {}, {})));
+    await move(() => store.dispatch(DriverInfoActions.authSuccess()));
+    expect(stackKeys().pop()).toBe('tab_main/Main');
+    expect(stackKeys()).not.toContain('Authentication');
+    expect(store.getState().login.isNewDriver).toBe(2);
+  });
 });
