@@ -54,7 +54,8 @@ describe('sign-out', () => {
     h.store.dispatch(LoginActions.logout());
     await h.server.waitFor(1);
     const after = h.store.getState();
-    for (const [slice] of leftBehind) expect([slice, after[slice]]).toEqual([slice, initial[slice]]);
+    for (const [slice] of leftBehind)
+      expect([slice, after[slice]]).toEqual([slice, initial[slice]]);
     expect(after.login).toEqual(initial.login);
     expect(leftBehind.map(([slice]) => slice).sort()).toEqual(
       Object.keys(initial)
