@@ -27,6 +27,7 @@ import {
   type PersonalValues,
   type VehicleValues,
 } from './checks';
+import { useLeaveToLogin } from './useLeaveToLogin';
 import { useSlotUploads } from './useSlotUploads';
 
 type FormValues = PersonalValues & VehicleValues;
@@ -77,6 +78,7 @@ export function CertificationForm() {
   const [values, setValues] = useState<FormValues>(EMPTY);
   const [picked, setPicked] = useState<Partial<Record<PhotoSlot, string>>>({});
   const { paths, states } = useSlotUploads(picked);
+  useLeaveToLogin();
   const [agreed, setAgreed] = useState(false);
   const [typeListOpen, setTypeListOpen] = useState(false);
 

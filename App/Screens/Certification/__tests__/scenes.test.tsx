@@ -1,7 +1,9 @@
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { createAppStore } from '../../../Core/Store';
+import { startFlowHarness, success, type FlowHarness } from '../../../Flows/__tests__/harness';
 import { Nav, navigationRef } from '../../../Navigation/Nav';
 import { SceneTable } from '../../../Navigation/SceneTable';
 import { DriverInfoActions, type PhotoSlot } from '../../../State/DriverInfo';
@@ -121,5 +123,53 @@ describe('certification over the login screen', () => {
     expect(stackKeys().pop()).toBe('tab_main/Main');
     expect(stackKeys()).not.toContain('Authentication');
     expect(store.getState().login.isNewDriver).toBe(2);
+  });
+});
+
+describe('going back from the form to the login screen', () => {
+  let h: FlowHarness;
+  beforeAll(async () => {
+    h = await startFlowHarness();
+  });
+  afterAll(async () => {
+    await h.close();
+  });
+
+  it('signs the driver out, so the next driver starts on an empty form', async () => {
+    h.server.on('/rovalto/api/driver/logout.htm', { body: success() });
+    const store = h.store;
+    render(
+      <Provider store={store}>
+        <SceneTable />
+      </Provider>,
+    );
+    await screen.findByTestId('scene-Welcome');
+    await move(() => Nav.replace('Login'));
+    await move(() =>
+      store.dispatch(LoginActions.loginSuccess('13800000001', { userUuid: 'd-1', isNewDriver: 0 })),
+    );
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+    pickerAnswers('file:///cache/front-1.jpg');
+    await act(async () => fireEvent.press(screen.getByLabelText('身份证正面')));
+    await move(() =>
+      store.dispatch(DriverInfoActions.uploadSuccess('idFront', 'upload/1/front-1.png')),
+    );
+
+    await move(() => Nav.back());
+    expect(stackKeys()).toEqual(['Login']);
+    expect(store.getState().login.isLogin).toBe(false);
+    expect(store.getState().driverInfo.idFront).toBeNull();
+    await h.server.waitFor(1);
+    expect(h.server.received.map((r) => r.path)).toEqual(['/rovalto/api/driver/logout.htm']);
+
+    // The next driver on this phone.
+    await move(() =>
+      store.dispatch(LoginActions.loginSuccess('13800000002', { userUuid: 'd-2', isNewDriver: 0 })),
+    );
+    expect(stackKeys()).toEqual(['Login', 'Authentication']);
+    expect(within(screen.getByLabelText('身份证正面')).getByText('身份证正面')).toBeTruthy();
+    expect(
+      within(screen.getByLabelText('身份证正面')).UNSAFE_getByType(Image).props.source,
+    ).not.toHaveProperty('uri');
   });
 });
