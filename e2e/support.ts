@@ -36,10 +36,13 @@ export interface PhonePage {
 }
 
 /** A new page in a fresh context, sized like a phone, that records errors. */
-export async function newPhonePage(browser: Browser): Promise<PhonePage> {
+export async function newPhonePage(
+  browser: Browser,
+  { deviceScaleFactor = 1 }: { deviceScaleFactor?: number } = {},
+): Promise<PhonePage> {
   const context = await browser.newContext({
     viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 1,
+    deviceScaleFactor,
     hasTouch: true,
     locale: 'zh-CN',
   });
