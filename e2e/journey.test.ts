@@ -65,6 +65,32 @@ async function expectPrivate(address: string) {
   assert.match(asOperator.headers.get('cache-control') ?? '', /^private/);
 }
 
+/** A mobile number not used before in this run (one code a minute per number). */
+const freshMobile = (prefix: string) =>
+  `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
+
+/** Uploads a picture to a photo slot of the certification form and checks the answer. */
+async function uploadPhoto(page: Page, caption: string, width: number, height: number) {
+  const uploaded = page.waitForResponse(
+    (response) => response.url().includes('uploadImg.htm') && response.status() === 200,
+  );
+  await chooseFile(
+    page,
+    () => visible(page).button(caption).click(),
+    pngFile(width, height, `${caption}.png`),
+  );
+  const answer = await (await uploaded).json();
+  assert.equal(answer.code, 'SUCCESS', `upload of ${caption}: ${answer.retMsg}`);
+  await expectPicked(page, caption);
+}
+
+/** The slot shows its picked picture and still names itself. */
+async function expectPicked(page: Page, caption: string) {
+  const slot = visible(page).button(caption);
+  await slot.locator('img[src^="blob:"]').first().waitFor({ state: 'attached', timeout: 5000 });
+  assert.equal(await slot.getByText(caption, { exact: true }).isVisible(), true);
+}
+
 /** Waits for the main group's first scene: its title and the home button. */
 async function expectMain(page: Page) {
   const ui = visible(page);
@@ -116,22 +142,12 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   assert.match((await agreement.innerText()).trim(), /\S/);
   await ui.text('用户协议').first().waitFor();
   await screenshot(page, 'journey-06b-agreement');
-  // The bar's back arrow closes the viewer.
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  // The bar's back arrow, read out in Chinese, closes the viewer.
+  await ui.button('返回').click();
   await ui.field('姓名').waitFor({ timeout: 5000 });
 
-  const upload = async (caption: string, width: number, height: number) => {
-    const uploaded = page.waitForResponse(
-      (response) => response.url().includes('uploadImg.htm') && response.status() === 200,
-    );
-    await chooseFile(
-      page,
-      () => ui.button(caption).click(),
-      pngFile(width, height, `${caption}.png`),
-    );
-    const answer = await (await uploaded).json();
-    assert.equal(answer.code, 'SUCCESS', `upload of ${caption}: ${answer.retMsg}`);
-  };
+  const upload = (caption: string, width: number, height: number) =>
+    uploadPhoto(page, caption, width, height);
 
   await ui.field('姓名').fill('张三');
   await ui.field('身份证号').fill('35010219900101123X');
@@ -253,6 +269,128 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   assert.equal(await ui.field('请输入手机号').count(), 0);
   await page.waitForTimeout(500);
   await screenshot(page, 'journey-12-reload-main');
+
+  assert.deepEqual(errors, []);
+});
+
+test('two drivers on one phone: photos, a refusal, no avatar, and the logo on a dense screen', async () => {
+  const { page, errors } = await newPhonePage(browser, { deviceScaleFactor: 2 });
+  const ui = visible(page);
+  const requested: string[] = [];
+  page.on('request', (request) => requested.push(new URL(request.url()).pathname));
+  const alertWith = (text: string) =>
+    page.getByRole('alert').filter({ hasText: text }).filter({ visible: true });
+
+  await openApp(page);
+  await ui.button('立即体验').waitFor({ timeout: 20000 });
+  await ui.button('立即体验').click();
+  await ui.field('请输入手机号').waitFor({ timeout: 5000 });
+
+  // The login logo is drawn from a picture at least as dense as the screen.
+  const logo = page.locator('div[role="img"][aria-label="朗程快车"]').filter({ visible: true });
+  const hidden = logo.locator('img');
+  await hidden.waitFor({ state: 'attached', timeout: 5000 });
+  const drawn = await logo.boundingBox();
+  const natural = await hidden.evaluate((img) => (img as HTMLImageElement).naturalWidth);
+  assert.ok(drawn && drawn.width > 100, 'the logo is drawn');
+  assert.ok(
+    natural >= drawn.width * 2,
+    `logo picture ${natural} px wide for ${drawn.width * 2} device pixels`,
+  );
+  await screenshot(page, 'drivers-01-login-dense');
+
+  // The first driver starts the form.
+  const first = freshMobile('137');
+  await signIn(page, first);
+  await ui.field('姓名').waitFor({ timeout: 10000 });
+
+  // A text file named like a picture is refused with a word, and nothing is uploaded.
+  const uploadsBefore = requested.filter((path) => path.endsWith('uploadImg.htm')).length;
+  await chooseFile(page, () => ui.button('身份证正面').click(), {
+    name: 'idFront.png',
+    mimeType: 'image/png',
+    buffer: Buffer.from('这不是一张图片，只是改了名字的文字。\n'),
+  });
+  await alertWith('所选文件不是图片').waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'drivers-02-not-a-picture');
+  await ui.button('确定').click();
+  assert.equal(requested.filter((path) => path.endsWith('uploadImg.htm')).length, uploadsBefore);
+  assert.equal(await ui.button('身份证正面').locator('img[src^="blob:"]').count(), 0);
+
+  await uploadPhoto(page, '身份证正面', 640, 400);
+  await uploadPhoto(page, '身份证反面', 640, 400);
+  await page.waitForTimeout(300);
+  await screenshot(page, 'drivers-03-captions-kept');
+
+  // Back to the login screen: the first driver is signed out.
+  const loggedOut = page.waitForRequest((request) => request.url().endsWith('/logout.htm'));
+  await ui.button('返回').click();
+  await ui.field('请输入手机号').waitFor({ timeout: 5000 });
+  await loggedOut;
+
+  // The second driver on the same browser finds empty photo slots.
+  const second = freshMobile('136');
+  await signIn(page, second);
+  await ui.field('姓名').waitFor({ timeout: 10000 });
+  await page.waitForTimeout(300);
+  await screenshot(page, 'drivers-04-second-driver-form');
+  for (const caption of ['身份证正面', '身份证反面', '驾驶证正本', '驾驶证副本']) {
+    assert.equal(await ui.button(caption).locator('img[src^="blob:"]').count(), 0, caption);
+  }
+  await ui.field('姓名').fill('李四');
+  await ui.field('身份证号').fill('350102198505051234');
+  await ui.field('驾驶证号').fill('350102198505051234');
+  await ui.button('下一步').click();
+  await ui.text('请上传身份证正面照').waitFor({ timeout: 3000 });
+
+  // No avatar this time.
+  await uploadPhoto(page, '身份证正面', 640, 400);
+  await uploadPhoto(page, '身份证反面', 640, 400);
+  await uploadPhoto(page, '驾驶证正本', 640, 440);
+  await uploadPhoto(page, '驾驶证副本', 640, 440);
+  await ui.button('下一步').click();
+  await ui.field('车牌号').fill('闽B54321');
+  // More than a truck carries: the server refuses.
+  await ui.field('载重').fill('200');
+  await page.getByRole('combobox', { name: '选择车型' }).filter({ visible: true }).click();
+  await page.getByRole('radio', { name: '大拖' }).filter({ visible: true }).click();
+  await ui.field('品牌').fill('东风');
+  await ui.field('挂靠物流公司').fill('厦门远航物流有限公司');
+  await ui.field('行驶证号').fill('350200654321');
+  await uploadPhoto(page, '行驶证正本', 640, 440);
+  await uploadPhoto(page, '行驶证副本', 640, 440);
+  await page.getByRole('checkbox', { name: '我同意' }).filter({ visible: true }).click();
+
+  const refused = page.waitForResponse((response) => /driver\/auth\.htm/.test(response.url()));
+  await ui.button('提交').click();
+  const refusal = await (await refused).json();
+  assert.notEqual(refusal.code, 'SUCCESS');
+  await alertWith(`提交认证失败，${refusal.retMsg}`).waitFor({ timeout: 5000 });
+  await page.waitForTimeout(400);
+  await screenshot(page, 'drivers-05-refused');
+  await ui.button('确定').click();
+  // Still on the form, everything as typed: corrected and sent again.
+  assert.equal(await ui.field('载重').inputValue(), '200');
+  await ui.field('载重').fill('30');
+  const accepted = page.waitForResponse((response) => /driver\/auth\.htm/.test(response.url()));
+  await ui.button('提交').click();
+  const answer = await (await accepted).json();
+  assert.equal(answer.code, 'SUCCESS', `certification: ${answer.retMsg}`);
+  await expectMain(page);
+  await alertWith('提交认证成功，请等待审核').waitFor({ timeout: 5000 });
+  await ui.button('确定').click();
+
+  // Certified without an avatar, and no avatar was ever asked to be saved.
+  await operator('POST', 'certifications/approve', { mobile: second });
+  await alertWith('审核通过').first().waitFor({ timeout: 15000 });
+  await screenshot(page, 'drivers-06-second-certified');
+  assert.equal(requested.filter((path) => path.endsWith('/updateDriverInfo.htm')).length, 0);
+  assert.equal(await ui.text(/更新头像失败/).count(), 0);
+  const [driver] = (
+    await operator<{ mobile: string; isNewDriver: number }[]>('GET', 'drivers')
+  ).filter((entry) => entry.mobile === second);
+  assert.equal(driver?.isNewDriver, 1);
 
   assert.deepEqual(errors, []);
 });

@@ -42,11 +42,15 @@ export const PHONE_WINDOW = { width: 390, height: 844 };
 /** A new page in a fresh context, sized like a phone (or as given), that records errors. */
 export async function newPhonePage(
   browser: Browser,
-  viewport: { width: number; height: number } = PHONE_WINDOW,
+  {
+    width = PHONE_WINDOW.width,
+    height = PHONE_WINDOW.height,
+    deviceScaleFactor = 1,
+  }: { width?: number; height?: number; deviceScaleFactor?: number } = {},
 ): Promise<PhonePage> {
   const context = await browser.newContext({
-    viewport,
-    deviceScaleFactor: 1,
+    viewport: { width, height },
+    deviceScaleFactor,
     hasTouch: true,
     locale: 'zh-CN',
   });

@@ -1,13 +1,16 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, getContext } from 'redux-saga/effects';
+import { call, getContext, put } from 'redux-saga/effects';
 
 import type { Records } from '../Core/Records';
 import type { Instances } from '../Server/Api';
 import { LoginActions, LoginTypes, type LoginPayload } from '../State/Login';
 
 import { oneStage, twoStage, type FlowEntry } from './Request';
+import { signOutResets } from './SignOutResets';
 
 function* signOut(): SagaIterator {
+  // Every sign-out, whichever screen starts it, clears what the driver leaves behind.
+  for (const reset of signOutResets()) yield put(reset);
   const records: Records = yield getContext('records');
   const instances: Instances = yield getContext('instances');
   // Taken before the record goes: the server ends the session of this token.

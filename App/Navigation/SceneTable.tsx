@@ -8,11 +8,12 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { StyleSheet, View } from 'react-native';
+import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { Colors } from '../Theme';
 
+import { BACK_LABEL, BackButton } from './BackButton';
 import { hiddenProps } from './hiddenProps';
 import { flushPendingNavigation, navigationRef } from './Nav';
 import { NavBarButton } from './NavButtons';
@@ -40,6 +41,14 @@ const stackOptions: NativeStackNavigationOptions = {
   headerTitleStyle: { color: Colors.text },
   headerTitleAlign: 'center',
   headerBackButtonDisplayMode: 'minimal',
+  // The back arrow is read out in Chinese, like every other control.
+  headerBackTitle: BACK_LABEL,
+  ...(Platform.OS === 'web'
+    ? {
+        headerLeft: ({ canGoBack, tintColor }) =>
+          canGoBack ? <BackButton tintColor={tintColor} /> : null,
+      }
+    : {}),
   headerShadowVisible: false,
   contentStyle: { backgroundColor: '#fff' },
 };

@@ -5,6 +5,7 @@ import { Platform } from 'react-native';
 import { notify } from '../Core/Notices';
 
 import { fitPhoto, localPhotoPath } from './PhotoGeometry';
+import { tellNotAPicture } from './PhotoPickerNotice';
 import type { PhotoPicker, PickedPhoto, PickerOptions } from './types';
 
 type Source = 'camera' | 'library';
@@ -31,6 +32,7 @@ async function allowed(source: Source): Promise<boolean> {
 async function pickPhoto(options: PickerOptions): Promise<PickedPhoto | null> {
   const source = await chooseSource(options);
   if (!source) return null;
+  let asset: ImagePicker.ImagePickerAsset | undefined;
   try {
     if (!(await allowed(source))) return null;
     const launch =
@@ -43,8 +45,17 @@ async function pickPhoto(options: PickerOptions): Promise<PickedPhoto | null> {
       aspect: options.allowsEditing ? [1, 1] : undefined,
       exif: false,
     });
-    const asset = result.canceled ? undefined : result.assets?.[0];
-    if (!asset) return null;
+    asset = result.canceled ? undefined : result.assets?.[0];
+  } catch {
+    return null;
+  }
+  if (!asset) return null;
+  // A file the picker could not measure, or that cannot be redrawn, is no picture.
+  if (!(asset.width > 0 && asset.height > 0)) {
+    tellNotAPicture();
+    return null;
+  }
+  try {
     const fit = fitPhoto(
       asset.width,
       asset.height,
@@ -64,6 +75,7 @@ async function pickPhoto(options: PickerOptions): Promise<PickedPhoto | null> {
     }
     return { uri: localPhotoPath(uri, Platform.OS) };
   } catch {
+    tellNotAPicture();
     return null;
   }
 }

@@ -1,5 +1,9 @@
 import { fitPhoto } from './PhotoGeometry';
+import { tellNotAPicture } from './PhotoPickerNotice';
 import type { PhotoPicker, PickedPhoto, PickerOptions } from './types';
+
+/** The chosen file's content is not a picture the browser can decode. */
+class NotAPicture extends Error {}
 
 /**
  * Opens the browser's file chooser for one picture. Resolves null when the
@@ -31,11 +35,18 @@ function chooseFile(): Promise<File | null> {
   });
 }
 
+/**
+ * Decodes the file's content: the name and the declared type prove nothing
+ * (a text file renamed ".png" carries both).
+ */
 function loadImage(src: string): Promise<HTMLImageElement> {
   return new Promise((resolve, reject) => {
     const image = new Image();
-    image.onload = () => resolve(image);
-    image.onerror = () => reject(new Error('not a picture'));
+    image.onload = () =>
+      image.naturalWidth > 0 && image.naturalHeight > 0
+        ? resolve(image)
+        : reject(new NotAPicture());
+    image.onerror = () => reject(new NotAPicture());
     image.src = src;
   });
 }
@@ -74,7 +85,8 @@ async function pickPhoto(options: PickerOptions): Promise<PickedPhoto | null> {
     const file = await chooseFile();
     if (!file) return null;
     return { uri: await fitFile(file, options) };
-  } catch {
+  } catch (error) {
+    if (error instanceof NotAPicture) tellNotAPicture();
     return null;
   }
 }

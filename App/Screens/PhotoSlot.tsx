@@ -58,7 +58,9 @@ function describedBy(id: string | undefined, text: string | undefined): ViewProp
 }
 
 /**
- * A photo slot's button: its picture, or the camera icon with the caption;
+ * A photo slot's button: the camera icon with the caption, or the picked
+ * picture with the caption kept on a strip along its lower edge (so the
+ * driver can still tell the slots apart);
  * over it, the slot's running upload or its failure. The state lies beside
  * the button, not in it: it describes the button and is announced when it
  * changes, while the button keeps its caption as its name.
@@ -83,7 +85,14 @@ export function PhotoSlotButton({
         style={styles.button}
       >
         {picture ? (
-          <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
+          <>
+            <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
+            <View style={styles.captionStrip}>
+              <Text style={styles.captionOnPicture} numberOfLines={1}>
+                {caption}
+              </Text>
+            </View>
+          </>
         ) : (
           <View style={styles.empty}>
             <Image source={Images.cameraImg} style={styles.camera} resizeMode="contain" />
@@ -134,4 +143,14 @@ const styles = StyleSheet.create({
   failed: { backgroundColor: Colors.toastBackground },
   statusText: { marginTop: 4, fontSize: 13, color: Colors.white },
   statusHint: { marginTop: 2, fontSize: 12, color: Colors.white },
+  captionStrip: {
+    position: 'absolute',
+    left: 0,
+    right: 0,
+    bottom: 0,
+    paddingVertical: 3,
+    alignItems: 'center',
+    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+  },
+  captionOnPicture: { fontSize: 13, color: Colors.text },
 });

@@ -165,6 +165,9 @@ const OK = [{ text: '确定' }];
 
 export const notices: NoticeTable<DriverInfoState> = {
   [DriverInfoTypes.AUTH_SUCCESS]: () => alert('恭喜陛下', '提交认证成功，请等待审核', OK),
+  // A refusal is told, so the driver can correct the form and send it again.
+  [DriverInfoTypes.AUTH_FAILURE]: ({ retMsg }) =>
+    alert('禀报陛下', failureText('提交认证失败，', retMsg), OK),
   [DriverInfoTypes.UPLOAD_FAILURE]: ({ picType, retMsg }) =>
     alert('禀报陛下', failureText(`上传${picType}图片失败，`, retMsg), OK),
   [DriverInfoTypes.UPDATE_DRIVER_INFO_FAILURE]: ({ retMsg }) =>

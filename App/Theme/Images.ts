@@ -1,5 +1,7 @@
 import { Platform, type ImageSourcePropType } from 'react-native';
 
+import { loginLogo } from '../Images/loginLogo';
+
 const pictures = {
   splashImg: Platform.select({
     android: require('../Images/splashAndroidImg.png'),
@@ -7,7 +9,7 @@ const pictures = {
   }),
   appLogoImg: require('../Images/appLogoImg.png'),
   busImg: require('../Images/busImg.png'),
-  loginLogoImg: require('../Images/loginLogoImg.png'),
+  loginLogoImg: loginLogo,
   personCenterImg: require('../Images/personCenterImg.png'),
   sighImg: require('../Images/sighImg.png'),
   cameraImg: require('../Images/cameraImg.png'),

@@ -21,7 +21,6 @@ import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
 import { LoginActions } from '../../State/Login';
 import { Colors, Constants, Images } from '../../Theme';
-import { FullImgUrl } from '../../Theme/Constants';
 import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 
 import {
@@ -30,6 +29,7 @@ import {
   type PersonalValues,
   type VehicleValues,
 } from './checks';
+import { useLeaveToLogin } from './useLeaveToLogin';
 import { useSlotUploads } from './useSlotUploads';
 
 type FormValues = PersonalValues & VehicleValues;
@@ -83,20 +83,25 @@ export function CertificationForm() {
   const dispatch = useDispatch();
   const userUuid = useSelector((state: RootState) => state.login.userUuid);
   const hadSubmitAuth = useSelector((state: RootState) => state.driverInfo.hadSubmitAuth);
-  const { paths, states, uploads } = useSlotUploads();
-
   const [step, setStep] = useState<1 | 2>(1);
   const [values, setValues] = useState<FormValues>(EMPTY);
   const [picked, setPicked] = useState<Partial<Record<PhotoSlot, string>>>({});
+  const { paths, states, uploads } = useSlotUploads(picked);
+  useLeaveToLogin();
   const [agreed, setAgreed] = useState(false);
   const [typeListOpen, setTypeListOpen] = useState(false);
 
-  // Leave for the main group once the server has accepted the submission.
+  // Once the server has accepted the submission the driver is under review
+  // and leaves for the main group. Until then a refusal (its alert comes from
+  // the slice) leaves the form as it is, to be corrected and sent again.
   const submitted = useRef(hadSubmitAuth);
   useEffect(() => {
-    if (hadSubmitAuth && !submitted.current) Nav.replace('tab_main');
+    if (hadSubmitAuth && !submitted.current) {
+      dispatch(LoginActions.updateLoginState({ isNewDriver: 2 }));
+      Nav.replace('tab_main');
+    }
     submitted.current = hadSubmitAuth;
-  }, [hadSubmitAuth]);
+  }, [hadSubmitAuth, dispatch]);
 
   const setValue = (field: keyof FormValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
@@ -139,8 +144,8 @@ export function CertificationForm() {
       logisCompany: values.logisCompany,
     };
     dispatch(DriverInfoActions.auth(values.name, driverAuthInfo, carInfo));
-    dispatch(DriverInfoActions.updateDriverInfo(paths.avatar ?? null));
-    dispatch(LoginActions.updateLoginState({ isNewDriver: 2 }));
+    // The avatar is optional: saved only when one was picked here and uploaded.
+    if (states.avatar === 'given') dispatch(DriverInfoActions.updateDriverInfo(paths.avatar));
   };
 
   const field = (
@@ -166,13 +171,12 @@ export function CertificationForm() {
 
   const photo = (slot: PhotoSlot) => {
     const local = picked[slot];
-    const stored = paths[slot];
     return (
       <PhotoSlotButton
         caption={PHOTO_BUTTONS[slot].caption}
-        upload={uploads[slot]}
+        upload={local ? uploads[slot] : undefined}
         testID={`photo-slot-${slot}`}
-        picture={local ? { uri: local } : stored ? FullImgUrl(stored) : null}
+        picture={local ? { uri: local } : null}
         onPress={() => pick(slot)}
       />
     );

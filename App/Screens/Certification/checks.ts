@@ -2,9 +2,9 @@ import { alert, toast, type Notice } from '../../Core/Notices';
 import type { PhotoSlot } from '../../State/DriverInfo';
 
 /**
- * Where a photo of the form stands: `given` once its slot holds the server
- * path of a finished upload, `uploading` while the upload of a picked picture
- * still runs, `missing` when nothing was picked or the upload failed.
+ * Where a photo of the form stands: `given` once a picture picked on the form
+ * has been uploaded and its slot holds the server path, `uploading` while that
+ * upload still runs, `missing` when nothing was picked or the upload failed.
  */
 export type PhotoState = 'given' | 'missing' | 'uploading';
 

@@ -22,15 +22,18 @@ const selectPaths = (state: { driverInfo: DriverInfoState }): SlotPaths =>
 const selectUploads = (state: { driverInfo: DriverInfoState }) => state.driverInfo.uploads;
 
 /**
- * The photo slots of the form as the checks see them: a slot whose upload is
- * running is "uploading", one whose last upload failed is "missing", and only
- * a slot holding a server path counts as given.
+ * The photo slots of the form as the checks see them. Only a picture picked on
+ * this form counts: a path left in the slice by an earlier visit (or by the
+ * driver signed in before) is not this driver's answer. A picked slot whose
+ * upload is running is "uploading", one whose last upload failed is "missing",
+ * and one holding the server path of its upload is given.
  */
-export function useSlotUploads() {
+export function useSlotUploads(picked: Partial<Record<PhotoSlot, unknown>>) {
   const paths = useSelector(selectPaths, shallowEqual);
   const uploads = useSelector(selectUploads);
 
   const stateOf = (slot: PhotoSlot): PhotoState => {
+    if (!picked[slot]) return 'missing';
     if (uploads[slot] === 'uploading') return 'uploading';
     if (uploads[slot] === 'failed') return 'missing';
     return paths[slot] ? 'given' : 'missing';

@@ -41,7 +41,20 @@ describe('driver profile reducer', () => {
       { hadSubmitAuth: true },
       alert('恭喜陛下', '提交认证成功，请等待审核', OK),
     ],
-    ['certification refused, silently', INITIAL_STATE, A.authFailure('身份证有误'), {}, null],
+    [
+      'certification refused: the server says why',
+      { ...INITIAL_STATE, hadSubmitAuth: true },
+      A.authFailure('身份证有误'),
+      { hadSubmitAuth: false },
+      alert('禀报陛下', '提交认证失败，身份证有误', OK),
+    ],
+    [
+      'certification failed without a message',
+      INITIAL_STATE,
+      A.authFailure(),
+      {},
+      alert('禀报陛下', '提交认证失败，', OK),
+    ],
     [
       'upload start marks its slot as uploading',
       INITIAL_STATE,

@@ -118,9 +118,9 @@ describe('certification form: photo buttons', () => {
       expect(form.ofTypes(DriverInfoTypes.UPLOAD)).toEqual([
         DriverInfoActions.upload(slot, dirType, `file:///cache/${slot}.jpg`),
       ]);
-      // The picked picture replaces the camera icon at once.
-      expect(screen.queryByText(caption)).toBeNull();
+      // The picked picture replaces the camera icon at once; its caption stays readable.
       expect(shownPicture(caption)).toEqual({ uri: `file:///cache/${slot}.jpg` });
+      expect(within(screen.getByLabelText(caption)).getByText(caption)).toBeTruthy();
     },
   );
 
@@ -226,6 +226,27 @@ describe('certification form: step 1', () => {
   });
 });
 
+describe('certification form: photos from before', () => {
+  it('slot paths already in the slice are neither shown nor counted', async () => {
+    const form = renderScreen(<CertificationForm />, [
+      signedIn,
+      // What another driver, signed in earlier on this phone, left behind.
+      DriverInfoActions.uploadSuccess('idFront', 'upload/1/earlier-front.png'),
+      DriverInfoActions.uploadSuccess('idBack', 'upload/1/earlier-back.png'),
+      DriverInfoActions.uploadSuccess('driverLicenseFront', 'upload/2/earlier-front.png'),
+      DriverInfoActions.uploadSuccess('driverLicenseBack', 'upload/2/earlier-back.png'),
+    ]);
+    for (const caption of ['身份证正面', '身份证反面', '驾驶证正本', '驾驶证副本']) {
+      expect(within(screen.getByLabelText(caption)).queryAllByText(caption)).toHaveLength(1);
+      expect(shownPicture(caption)).not.toHaveProperty('uri');
+    }
+    fillPersonalFields();
+    press('下一步');
+    expect(lastNotice(form)).toEqual(toast('请上传身份证正面照'));
+    expect(screen.getByLabelText('姓名')).toBeTruthy();
+  });
+});
+
 describe('certification form: step 2 and submission', () => {
   it('shows "选择车型" until a type is chosen', async () => {
     const form = renderForm();
@@ -238,7 +259,7 @@ describe('certification form: step 2 and submission', () => {
     expect(screen.getByText('标载拖车')).toBeTruthy();
   });
 
-  it('checks in order, asks for the agreement, then submits the three actions in order', async () => {
+  it('checks in order, asks for the agreement, submits, and is under review once accepted', async () => {
     const form = renderForm();
     await pick('正面头像', 'file:///cache/me.jpg');
     uploaded(form, 'avatar', 'upload/avatar/me.png');
@@ -311,7 +332,15 @@ describe('certification form: step 2 and submission', () => {
         },
       },
       { type: DriverInfoTypes.UPDATE_DRIVER_INFO, avatar: 'upload/avatar/me.png' },
-      { type: LoginTypes.UPDATE_LOGIN_STATE, params: { isNewDriver: 2 } },
+    ]);
+    // Under review only once the server has accepted the submission.
+    expect(form.store.getState().login.isNewDriver).toBe(0);
+    act(() => {
+      form.store.dispatch(DriverInfoActions.authRequest('张三', {}, {}));
+      form.store.dispatch(DriverInfoActions.authSuccess());
+    });
+    expect(form.ofTypes(LoginTypes.UPDATE_LOGIN_STATE)).toEqual([
+      LoginActions.updateLoginState({ isNewDriver: 2 }),
     ]);
     expect(form.store.getState().login.isNewDriver).toBe(2);
   });
@@ -320,16 +349,39 @@ describe('certification form: step 2 and submission', () => {
     ['前四后八', '1'],
     ['标载拖车', '2'],
     ['大拖', '3'],
-  ])('vehicle type %s is sent as carType %s; no avatar sends null', async (label, code) => {
+  ])('vehicle type %s is sent as carType %s', async (label, code) => {
     const form = renderForm();
     await toStepTwo(form);
     fillVehicleFields(label);
     await giveVehiclePhotos(form);
     press('我同意');
     press('提交');
-    const [auth, avatar] = submitted(form);
+    const [auth] = submitted(form);
     expect(auth.carInfo.carType).toBe(code);
-    expect(avatar).toEqual({ type: DriverInfoTypes.UPDATE_DRIVER_INFO, avatar: null });
+  });
+
+  it.each<[string, (form: Form) => Promise<void>]>([
+    ['no avatar picked', async () => undefined],
+    [
+      'an avatar whose upload failed',
+      async (form) => {
+        await pick('正面头像', 'file:///cache/me.jpg');
+        uploadFailed(form, 'avatar');
+      },
+    ],
+    [
+      'an avatar path left from before this form, nothing picked',
+      async (form) => uploaded(form, 'avatar', 'upload/0/someone-else.png'),
+    ],
+  ])('%s: the certification goes alone, no avatar is saved', async (_, avatar) => {
+    const form = renderForm();
+    await avatar(form);
+    await toStepTwo(form);
+    fillVehicleFields();
+    await giveVehiclePhotos(form);
+    press('我同意');
+    press('提交');
+    expect(submitted(form).map((action) => action.type)).toEqual([DriverInfoTypes.AUTH]);
   });
 
   it.each<[string, () => (form: Form) => Promise<void>]>([
@@ -389,6 +441,36 @@ describe('certification form: step 2 and submission', () => {
     expect(screen.getByLabelText('载重').props.value).toBe('32');
     expect(screen.getByText('标载拖车')).toBeTruthy();
     expect(form.notices).toEqual([]);
+  });
+
+  it('a refusal leaves the form filled in, to be sent again', async () => {
+    const nav = recordNav();
+    const form = renderForm();
+    await toStepTwo(form);
+    fillVehicleFields();
+    await giveVehiclePhotos(form);
+    press('我同意');
+    press('提交');
+    act(() => {
+      form.store.dispatch(DriverInfoActions.authRequest('张三', {}, {}));
+      form.store.dispatch(DriverInfoActions.authFailure('车辆载重有误'));
+    });
+    expect(lastNotice(form)).toEqual({
+      kind: 'alert',
+      title: '禀报陛下',
+      message: '提交认证失败，车辆载重有误',
+      buttons: [{ text: '确定' }],
+    });
+    expect(nav.replace).not.toHaveBeenCalled();
+    expect(form.ofTypes(LoginTypes.UPDATE_LOGIN_STATE)).toEqual([]);
+    expect(form.store.getState().login.isNewDriver).toBe(0);
+    // Corrected and sent again: the same photos and fields go with it.
+    type('载重', '30');
+    press('提交');
+    const auths = form.ofTypes(DriverInfoTypes.AUTH);
+    expect(auths).toHaveLength(2);
+    expect(auths[1].carInfo).toEqual({ ...auths[0].carInfo, sum: '30' });
+    expect(auths[1].driverAuthInfo.idenPicUrl).toBe('upload/idFront.png');
   });
 
   it('leaves for the main group when the submission is accepted', async () => {

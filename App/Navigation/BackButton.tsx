@@ -1,0 +1,34 @@
+import { Pressable, StyleSheet } from 'react-native';
+import Svg, { Path } from 'react-native-svg';
+
+import { Colors } from '../Theme';
+
+import { Nav } from './Nav';
+
+/** What screen readers call the navigation bar's back arrow. */
+export const BACK_LABEL = '返回';
+
+/**
+ * The navigation bar's back arrow where the app draws the bar itself (the
+ * browser): the navigator's own arrow is labelled in English there.
+ */
+export function BackButton({ tintColor = Colors.text }: { tintColor?: string }) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={BACK_LABEL}
+      testID="navbar-back"
+      hitSlop={8}
+      onPress={() => Nav.back()}
+      style={styles.button}
+    >
+      <Svg width={24} height={24} viewBox="0 0 24 24">
+        <Path d="M15.4 4.6 8 12l7.4 7.4 1.4-1.4-6-6 6-6-1.4-1.4Z" fill={tintColor} />
+      </Svg>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  button: { paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+});
