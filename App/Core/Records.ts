@@ -1,21 +1,31 @@
+import { z } from 'zod';
+
 import { tokenStore } from '../Platform/TokenStore';
 import type { TokenStore } from '../Platform/types';
 
-import { storage as appStorage, type Storage } from './Storage';
+import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './Storage';
 
-/** The sign-in record kept under "user". */
-export interface UserRecord {
-  mobile: string;
-  token: string;
-  userType: number | null;
-  userUuid: string | null;
-  isNewDriver: number | null;
-  isLogin: boolean;
-}
+/** The sign-in record kept under "user" (stored with an empty token; see below). */
+const UserRecordSchema = z.object({
+  mobile: z.string(),
+  token: z.string(),
+  userType: z.number().nullable(),
+  userUuid: z.string().nullable(),
+  /** 0 new, 1 certified, 2 submitted, 3 rejected. */
+  isNewDriver: z.number().int().min(0).max(3).nullable(),
+  isLogin: z.boolean(),
+});
+export type UserRecord = z.infer<typeof UserRecordSchema>;
 
 /** The first-run record kept under "flip". */
-export interface FlipRecord {
-  played: boolean;
+const FlipRecordSchema = z.object({ played: z.boolean() });
+export type FlipRecord = z.infer<typeof FlipRecordSchema>;
+
+/** A stored record read back in its shape; a damaged one counts as absent. */
+async function loadChecked<T>(storage: Storage, key: string, schema: z.ZodType<T>): Promise<T> {
+  const checked = schema.safeParse(await storage.load<unknown>(key));
+  if (!checked.success) throw new StorageError(NOT_FOUND, key);
+  return checked.data;
 }
 
 export const USER_KEY = 'user';
@@ -52,7 +62,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
     /** Rejects with NotFoundError / ExpiredError as the storage does. */
     async loadUser(): Promise<UserRecord> {
       const memo = tokenMemo;
-      const record = await storage.load<UserRecord>(USER_KEY);
+      const record = await loadChecked(storage, USER_KEY, UserRecordSchema);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
       if (memo === undefined) tokenMemo = token;
@@ -76,7 +86,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       return storage.save<FlipRecord>(FLIP_KEY, { played: true });
     },
     loadFlip(): Promise<FlipRecord> {
-      return storage.load<FlipRecord>(FLIP_KEY);
+      return loadChecked(storage, FLIP_KEY, FlipRecordSchema);
     },
     /** Writes the state-version mark unless it already reads "4". */
     async checkReducerVersion(): Promise<void> {

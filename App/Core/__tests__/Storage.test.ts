@@ -1,6 +1,6 @@
 import { memoryKeyValue } from '../../Platform/KeyValue';
 import type { TokenStore } from '../../Platform/types';
-import type { AnyAction } from '../Actions';
+import type { UnknownAction } from '../Actions';
 import { createRecords, REDUCER_VERSION_KEY, type UserRecord } from '../Records';
 import { restoreFirstRun, restoreSignIn } from '../Restore';
 import { Storage } from '../Storage';
@@ -143,7 +143,7 @@ describe('restores at start', () => {
     const phone = setup();
     await prepare(phone);
     const records = phone.restart();
-    const dispatched: AnyAction[] = [];
+    const dispatched: UnknownAction[] = [];
     await restoreSignIn(records, (a) => dispatched.push(a));
     await restoreFirstRun(records, (a) => dispatched.push(a));
     return dispatched.map((a) => a.params);
@@ -200,7 +200,7 @@ describe('restores at start', () => {
     jest
       .spyOn(records, 'loadUser')
       .mockRejectedValue(Object.assign(new Error('io'), { name: 'IOError' }));
-    const dispatched: AnyAction[] = [];
+    const dispatched: UnknownAction[] = [];
     await restoreSignIn(records, (a) => dispatched.push(a));
     expect(dispatched).toEqual([]);
   });

@@ -1,7 +1,7 @@
 import { runSaga, stdChannel, type SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
-import type { AnyAction } from '../../Core/Actions';
+import { createActions, type UnknownAction } from '../../Core/Actions';
 import type { ClientResult } from '../../Server/Api';
 import { mapResult, oneStage, runRegistry, twoStage } from '../Request';
 
@@ -56,9 +56,9 @@ describe('standard mapping', () => {
 
 /** Runs registry entries on a bare saga runner, collecting what they dispatch. */
 function runEntries(entries: ReturnType<typeof twoStage>, context: object) {
-  const channel = stdChannel<AnyAction>();
-  const dispatched: AnyAction[] = [];
-  const dispatch = (action: AnyAction) => {
+  const channel = stdChannel<UnknownAction>();
+  const dispatched: UnknownAction[] = [];
+  const dispatch = (action: UnknownAction) => {
     dispatched.push(action);
     channel.put(action);
     return action;
@@ -76,8 +76,9 @@ describe('two stages, latest wins', () => {
       return result({ ok: true, data: { code: 'SUCCESS', data: { orderID } } });
     },
   };
+  const { Creators } = createActions({ offer: (orderID: string) => ({ orderID }) });
   const entries = twoStage({
-    start: 'OFFER',
+    start: Creators.offer,
     request: ({ orderID }) => ({ type: 'OFFER_REQUEST', orderID }),
     instance: 'order',
     call: (api, { orderID }) => (api as unknown as typeof slowApi).offerApi(orderID),
@@ -102,11 +103,11 @@ describe('two stages, latest wins', () => {
 });
 
 describe('latest wins per key', () => {
-  function* slowEcho(action: AnyAction): SagaIterator {
-    yield delay(action.ms);
+  function* slowEcho(action: UnknownAction): SagaIterator {
+    yield delay(Number(action.ms));
     yield put({ type: 'DONE', picType: action.picType, n: action.n });
   }
-  const entry = oneStage('UPLOAD', slowEcho, (a) => a.picType);
+  const entry = oneStage('UPLOAD', slowEcho, (a) => String(a.picType));
 
   it('lets different keys run side by side and a newer action of one key cancel the older', async () => {
     const { dispatch, dispatched } = runEntries([entry], {});
@@ -119,7 +120,7 @@ describe('latest wins per key', () => {
 
   it('a failing flow ends alone; the next action of its type runs afresh', async () => {
     let first = true;
-    function* flaky(action: AnyAction): SagaIterator {
+    function* flaky(action: UnknownAction): SagaIterator {
       if (first) {
         first = false;
         yield call(() => Promise.reject(new Error('broken transfer')));

@@ -13,8 +13,10 @@ import { pickerAnswers, recordNav, renderScreen } from './screenHarness';
 const ID = '350102199003071234';
 const LICENCE = '350102199003075678';
 const signedIn = LoginActions.loginSuccess('13800000000', {
+  to: 'tk-7',
   userUuid: 'driver-7',
   isNewDriver: 0,
+  userType: 1,
 });
 
 function renderForm() {
@@ -328,7 +330,7 @@ describe('certification form: step 2 and submission', () => {
     press('我同意');
     press('提交');
     const [auth, avatar] = submitted(form);
-    expect(auth.carInfo.carType).toBe(code);
+    expect((auth as ReturnType<typeof DriverInfoActions.auth>).carInfo.carType).toBe(code);
     expect(avatar).toEqual({ type: DriverInfoTypes.UPDATE_DRIVER_INFO, avatar: null });
   });
 

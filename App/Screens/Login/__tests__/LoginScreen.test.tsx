@@ -42,6 +42,9 @@ describe('routeAfterSignIn', () => {
  */
 const unanswered = () => new Promise<never>(() => undefined);
 
+/** The fields of a sign-in as the screen sends them. */
+const typedIn = { mobile: '13800138000', idCode: '4321', regID: '', userType: 1 };
+
 describe('login screen', () => {
   let harness: FlowHarness;
   let toasts: string[];
@@ -242,9 +245,14 @@ describe('login screen', () => {
         if (hadSubmitAuth) harness.store.dispatch(DriverInfoActions.authSuccess());
       });
       await act(async () => {
-        harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+        harness.store.dispatch(LoginActions.loginRequest(typedIn));
         harness.store.dispatch(
-          LoginActions.loginSuccess('13800138000', { isNewDriver, userUuid: 'u1', to: 't' }),
+          LoginActions.loginSuccess('13800138000', {
+            isNewDriver,
+            userUuid: 'u1',
+            to: 't',
+            userType: 1,
+          }),
         );
       });
       expect(stackKeys()).toEqual(stack);
@@ -252,6 +260,8 @@ describe('login screen', () => {
   );
 
   it('does not route by itself when opened already signed in, then follows each change', async () => {
+    // The sign-ins below only mark the attempt; none of them is answered.
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
     renderApp(harness.store);
     await act(async () => {
       harness.store.dispatch(LoginActions.updateLoginState({ isLogin: true, isNewDriver: 0 }));
@@ -261,10 +271,17 @@ describe('login screen', () => {
     expect(stackKeys()).toEqual(['Welcome', 'Login']);
     // Signing in as a new driver opens the certification form over the login screen...
     await act(async () => {
-      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 0 }));
+      harness.store.dispatch(
+        LoginActions.loginSuccess('13800138000', {
+          isNewDriver: 0,
+          userUuid: 'u1',
+          to: 't',
+          userType: 1,
+        }),
+      );
     });
     await act(async () => {
-      harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+      harness.store.dispatch(LoginActions.loginRequest(typedIn));
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'Authentication']);
     // ...whose submission (state 2) replaces it by the main group.
