@@ -5,17 +5,18 @@ import type { TokenStore } from '../Platform/types';
 
 import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './Storage';
 
-/** The sign-in record kept under "user" (stored with an empty token; see below). */
-const UserRecordSchema = z.object({
+/** The sign-in record kept under "user", as stored: its token is kept apart (see below). */
+const StoredUserSchema = z.object({
   mobile: z.string(),
-  token: z.string(),
   userType: z.number().nullable(),
   userUuid: z.string().nullable(),
   /** 0 new, 1 certified, 2 submitted, 3 rejected. */
   isNewDriver: z.number().int().min(0).max(3).nullable(),
   isLogin: z.boolean(),
 });
-export type UserRecord = z.infer<typeof UserRecordSchema>;
+
+/** The sign-in record with its token. */
+export type UserRecord = z.infer<typeof StoredUserSchema> & { token: string };
 
 /** The first-run record kept under "flip". */
 const FlipRecordSchema = z.object({ played: z.boolean() });
@@ -62,7 +63,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
     /** Rejects with NotFoundError / ExpiredError as the storage does. */
     async loadUser(): Promise<UserRecord> {
       const memo = tokenMemo;
-      const record = await loadChecked(storage, USER_KEY, UserRecordSchema);
+      const record = await loadChecked(storage, USER_KEY, StoredUserSchema);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
       if (memo === undefined) tokenMemo = token;

@@ -1,3 +1,5 @@
+import { REG_ID_PATTERN } from '../../shared/codes';
+
 import type { KeyValueBackend } from './KeyValue';
 import type { PushClient, PushListener, PushNotification } from './types';
 
@@ -5,7 +7,7 @@ import type { PushClient, PushListener, PushNotification } from './types';
 export const REG_ID_KEY = 'rovalto.pushRegID';
 
 /** The form the platform server accepts: 16 to 128 letters, digits, "_" or "-". */
-export const REG_ID_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+export { REG_ID_PATTERN };
 
 const CLOSED = 2;
 

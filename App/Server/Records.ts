@@ -253,7 +253,7 @@ export const DriverDataSchema = z.looseObject({
   name: text,
   mobile: text,
   avatar: text,
-  credit: z.number().optional(),
+  credit: count.optional(),
   /** 1 on duty, 2 off duty. */
   isWork: code.optional(),
   driverAuthInfo: DriverAuthInfoSchema.optional(),

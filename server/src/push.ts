@@ -1,5 +1,7 @@
 import type { ServerResponse } from 'node:http';
 
+import { REG_ID_PATTERN } from '../../shared/codes';
+
 import type { DB } from './db';
 
 /** The message kinds the app knows. */
@@ -20,7 +22,7 @@ export interface PushMessage {
 }
 
 /** Registration ids are random texts the phone makes: 16 to 128 safe characters. */
-export const REG_ID = /^[A-Za-z0-9_-]{16,128}$/;
+export const REG_ID = REG_ID_PATTERN;
 
 /**
  * The push channel: every message is logged with the registration id that the
