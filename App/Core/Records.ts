@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 import { tokenStore } from '../Platform/TokenStore';
 import type { TokenStore } from '../Platform/types';
@@ -8,10 +8,10 @@ import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './
 /** The sign-in record kept under "user", as stored: its token is kept apart (see below). */
 const StoredUserSchema = z.object({
   mobile: z.string(),
-  userType: z.number().nullable(),
-  userUuid: z.string().nullable(),
+  userType: z.nullable(z.number()),
+  userUuid: z.nullable(z.string()),
   /** 0 new, 1 certified, 2 submitted, 3 rejected. */
-  isNewDriver: z.number().int().min(0).max(3).nullable(),
+  isNewDriver: z.nullable(z.int().check(z.minimum(0), z.maximum(3))),
   isLogin: z.boolean(),
 });
 
@@ -23,8 +23,8 @@ const FlipRecordSchema = z.object({ played: z.boolean() });
 export type FlipRecord = z.infer<typeof FlipRecordSchema>;
 
 /** A stored record read back in its shape; a damaged one counts as absent. */
-async function loadChecked<T>(storage: Storage, key: string, schema: z.ZodType<T>): Promise<T> {
-  const checked = schema.safeParse(await storage.load<unknown>(key));
+async function loadChecked<T>(storage: Storage, key: string, schema: z.ZodMiniType<T>): Promise<T> {
+  const checked = z.safeParse(schema, await storage.load<unknown>(key));
   if (!checked.success) throw new StorageError(NOT_FOUND, key);
   return checked.data;
 }

@@ -1,6 +1,7 @@
 import type { SagaIterator, Task } from 'redux-saga';
 import { call, fork, getContext, put, take, takeLatest } from 'redux-saga/effects';
-import type { ZodType } from 'zod';
+import { safeParse } from 'zod/mini';
+import type { $ZodType as Shape } from 'zod/v4/core';
 
 import type { ActionOf, AnyCreator, UnknownAction } from '../Core/Actions';
 import {
@@ -56,10 +57,10 @@ export function mapResult(result: ClientResult): Outcome {
  */
 export function checkAnswer<P, L>(
   outcome: Extract<Outcome, { ok: true }>,
-  shapes: { payload?: ZodType<P>; list?: ZodType<L> },
+  shapes: { payload?: Shape<P>; list?: Shape<L> },
 ): Answer<P, L> | null {
-  const payload = shapes.payload ? shapes.payload.safeParse(outcome.payload) : null;
-  const list = shapes.list ? shapes.list.safeParse(outcome.list) : null;
+  const payload = shapes.payload ? safeParse(shapes.payload, outcome.payload) : null;
+  const list = shapes.list ? safeParse(shapes.list, outcome.list) : null;
   if (payload?.success === false || list?.success === false) return null;
   return {
     ok: true,
@@ -85,9 +86,9 @@ export interface TwoStage<
   /** The endpoint call, with the request action's fields. */
   call: (api: Instances[InstanceName], action: R) => Promise<ClientResult>;
   /** The shape of the envelope's `data`, for a flow that reads it. */
-  payload?: ZodType<P>;
+  payload?: Shape<P>;
   /** The shape of the rows inside the envelope's `data`, for a flow that reads them. */
-  list?: ZodType<L>;
+  list?: Shape<L>;
   success: (action: R, answer: Answer<P, L>) => UnknownAction;
   /** The failure for a message; also made from X when the start stage breaks. */
   failure: (action: R | ActionOf<S>, message: string | undefined) => UnknownAction;

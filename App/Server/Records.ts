@@ -1,4 +1,4 @@
-import { z } from 'zod';
+import * as z from 'zod/mini';
 
 /**
  * The records the platform sends, as the app reads them, and the shape of
@@ -11,10 +11,10 @@ import { z } from 'zod';
  */
 
 /** Text that may be missing or null. */
-const text = z.string().nullish();
+const text = z.nullish(z.string());
 
 /** A number, or the same number as text ("350", "12.50", " 7"; "" when there is none). */
-const amount = z.union([z.number(), z.string().regex(/^\s*(-?\d+(\.\d+)?)?\s*$/)]);
+const amount = z.union([z.number(), z.string().check(z.regex(/^\s*(-?\d+(\.\d+)?)?\s*$/))]);
 
 /** A point in time: milliseconds since the epoch (a number or digits), or the server's time text. */
 const time = z.union([z.number(), z.string()]);
@@ -22,32 +22,27 @@ const time = z.union([z.number(), z.string()]);
 /** A flag: a boolean, or 0 / 1. */
 const flag = z.union([z.boolean(), z.number()]);
 
-/** A whole-number code that the app compares as a number: numeric text is read as its number. */
-const code = z.union([
-  z.number().int(),
-  z
-    .string()
-    .regex(/^\s*-?\d+\s*$/)
-    .transform(Number),
-]);
+/** Text of digits, read as its number. */
+const digits = (pattern: RegExp) =>
+  z.pipe(
+    z.string().check(z.regex(pattern)),
+    z.transform((value: string) => Number(value)),
+  );
 
-/** A count: a whole number, numeric text read as its number. */
-const count = z.union([
-  z.number(),
-  z
-    .string()
-    .regex(/^\s*\d+\s*$/)
-    .transform(Number),
-]);
+/** A whole-number code that the app compares as a number: numeric text is read as its number. */
+const code = z.union([z.int(), digits(/^\s*-?\d+\s*$/)]);
+
+/** A count: a number, numeric text read as its number. */
+const count = z.union([z.number(), digits(/^\s*\d+\s*$/)]);
 
 /** One published order. */
 export const OrderRecordSchema = z.looseObject({
   orderId: z.string(),
   /** Settlement type, 1 or 2. */
-  orderType: amount.nullish(),
-  tranStatus: amount.nullish(),
-  pubTime: time.nullish(),
-  releaseTime: time.nullish(),
+  orderType: z.nullish(amount),
+  tranStatus: z.nullish(amount),
+  pubTime: z.nullish(time),
+  releaseTime: z.nullish(time),
   creatorAvatar: text,
   creatorName: text,
   creatorCorp: text,
@@ -67,17 +62,17 @@ export const OrderRecordSchema = z.looseObject({
   matModelName: text,
   packing: text,
   /** Tons. */
-  demand: amount.nullish(),
-  sendTime: time.nullish(),
-  recEndTime: time.nullish(),
-  bidEndTime: time.nullish(),
+  demand: z.nullish(amount),
+  sendTime: z.nullish(time),
+  recEndTime: z.nullish(time),
+  bidEndTime: z.nullish(time),
   /** Metres. */
-  distance: amount.nullish(),
+  distance: z.nullish(amount),
   /** The driver's own offer, yuan per ton. */
-  quotation: amount.nullish(),
+  quotation: z.nullish(amount),
   /** The shipper's expected freight, yuan per ton. */
-  expFreight: amount.nullish(),
-  repFlag: flag.nullish(),
+  expFreight: z.nullish(amount),
+  repFlag: z.nullish(flag),
   buyer: text,
 });
 export type OrderRecord = z.infer<typeof OrderRecordSchema>;
@@ -90,10 +85,10 @@ export const TransportRecordSchema = z.looseObject({
   uuid: text,
   orderId: text,
   tranId: text,
-  tranStatus: amount.nullish(),
-  isBreak: amount.nullish(),
-  breakStatus: amount.nullish(),
-  orderType: amount.nullish(),
+  tranStatus: z.nullish(amount),
+  isBreak: z.nullish(amount),
+  breakStatus: z.nullish(amount),
+  orderType: z.nullish(amount),
   creatorAvatar: text,
   creatorName: text,
   creatorCorp: text,
@@ -103,38 +98,38 @@ export const TransportRecordSchema = z.looseObject({
   sendCorp: text,
   recCorp: text,
   /** Latitude and longitude of the loading station, decimal degrees as text. */
-  matAddrInfo: amount.nullish(),
-  matAddrInfoY: amount.nullish(),
+  matAddrInfo: z.nullish(amount),
+  matAddrInfoY: z.nullish(amount),
   /** Latitude and longitude of the receiving station, decimal degrees as text. */
-  recAddrTnfoX: amount.nullish(),
-  recAddrTnfoY: amount.nullish(),
-  sendTime: time.nullish(),
-  recEndTime: time.nullish(),
-  winTime: time.nullish(),
-  quotation: amount.nullish(),
-  tunnage: amount.nullish(),
+  recAddrTnfoX: z.nullish(amount),
+  recAddrTnfoY: z.nullish(amount),
+  sendTime: z.nullish(time),
+  recEndTime: z.nullish(time),
+  winTime: z.nullish(time),
+  quotation: z.nullish(amount),
+  tunnage: z.nullish(amount),
   matName: text,
-  weight: amount.nullish(),
+  weight: z.nullish(amount),
   buyer: text,
-  repFlag: flag.nullish(),
+  repFlag: z.nullish(flag),
   billName: text,
   taxNo: text,
   behindCarNO: text,
-  sendNet: amount.nullish(),
-  recNet: amount.nullish(),
+  sendNet: z.nullish(amount),
+  recNet: z.nullish(amount),
   recpNO: text,
   expNo: text,
-  finAmount: amount.nullish(),
-  freight: amount.nullish(),
-  paidFreight: amount.nullish(),
+  finAmount: z.nullish(amount),
+  freight: z.nullish(amount),
+  paidFreight: z.nullish(amount),
   doneResult: text,
   /** The breach's own id and the transport's, on breach records. */
   breakUuid: text,
   tranUuid: text,
-  breakTime: time.nullish(),
+  breakTime: z.nullish(time),
   reason: text,
   description: text,
-  punishSum: amount.nullish(),
+  punishSum: z.nullish(amount),
 });
 export type TransportRecord = z.infer<typeof TransportRecordSchema>;
 
@@ -151,7 +146,7 @@ export const BankCardSchema = z.looseObject({
   accountName: text,
   accountBank: text,
   cardNumber: text,
-  isDefault: flag.nullish(),
+  isDefault: z.nullish(flag),
 });
 export type BankCard = z.infer<typeof BankCardSchema>;
 
@@ -183,10 +178,10 @@ export type CardAnswer = z.infer<typeof CardAnswerSchema>;
 /** One money movement of the driver's account. */
 export const AccountLogRecordSchema = z.looseObject({
   /** Milliseconds since the epoch, a number or numeric text. */
-  tradeTime: time.nullish(),
+  tradeTime: z.nullish(time),
   /** 7 transport fee credited, 8 tax fee of an invoice issued on the driver's behalf, else a withdrawal. */
-  tradeType: amount.nullish(),
-  sum: amount.nullish(),
+  tradeType: z.nullish(amount),
+  sum: z.nullish(amount),
   memo: text,
 });
 export type AccountLogRecord = z.infer<typeof AccountLogRecordSchema>;
@@ -194,7 +189,7 @@ export type AccountLogRecord = z.infer<typeof AccountLogRecordSchema>;
 /** One message of the message centre. */
 export const MessageRecordSchema = z.looseObject({
   /** Shown as received. */
-  createTime: time.nullish(),
+  createTime: z.nullish(time),
   content: text,
 });
 export type MessageRecord = z.infer<typeof MessageRecordSchema>;
@@ -212,10 +207,10 @@ export type FocusRecord = z.infer<typeof FocusRecordSchema>;
 /** The login answer's payload. */
 export const LoginPayloadSchema = z.looseObject({
   /** The sign-in token. */
-  to: z.string().min(1),
+  to: z.string().check(z.minLength(1)),
   userUuid: z.string(),
   /** 0 new, 1 certified, 2 submitted, 3 rejected. */
-  isNewDriver: code.pipe(z.number().min(0).max(3)),
+  isNewDriver: z.pipe(code, z.number().check(z.minimum(0), z.maximum(3))),
   userType: code,
 });
 export type LoginPayload = z.infer<typeof LoginPayloadSchema>;
@@ -237,9 +232,9 @@ export type DriverAuthInfo = z.infer<typeof DriverAuthInfoSchema>;
 export const CarInfoSchema = z.looseObject({
   carNo: text,
   /** Vehicle-type code as text, "1" to "3". */
-  carType: amount.nullish(),
+  carType: z.nullish(amount),
   /** Load in tons, as text. */
-  sum: amount.nullish(),
+  sum: z.nullish(amount),
   brand: text,
   logisCompany: text,
   drivLicense: text,
@@ -253,11 +248,11 @@ export const DriverDataSchema = z.looseObject({
   name: text,
   mobile: text,
   avatar: text,
-  credit: count.optional(),
+  credit: z.optional(count),
   /** 1 on duty, 2 off duty. */
-  isWork: code.optional(),
-  driverAuthInfo: DriverAuthInfoSchema.optional(),
-  carInfo: CarInfoSchema.optional(),
+  isWork: z.optional(code),
+  driverAuthInfo: z.optional(DriverAuthInfoSchema),
+  carInfo: z.optional(CarInfoSchema),
 });
 export type DriverData = z.infer<typeof DriverDataSchema>;
 
@@ -268,7 +263,7 @@ export const UploadAnswerSchema = z.looseObject({
 });
 
 /** A page of rows; an answer without rows (absent or null) counts as an empty page. */
-const rows = <T extends z.ZodType>(row: T) => z.array(row).nullish();
+const rows = <T extends z.ZodMiniType>(row: T) => z.nullish(z.array(row));
 
 /**
  * What each flow reads from a "SUCCESS" envelope: `payload` for the envelope's
@@ -277,16 +272,16 @@ const rows = <T extends z.ZodType>(row: T) => z.array(row).nullish();
  */
 export const Answers = {
   login: LoginPayloadSchema,
-  driverData: DriverDataSchema.nullish(),
-  money: MoneyAnswerSchema.nullish(),
-  statistics: StatisticsAnswerSchema.nullish(),
-  card: CardAnswerSchema.nullish(),
+  driverData: z.nullish(DriverDataSchema),
+  money: z.nullish(MoneyAnswerSchema),
+  statistics: z.nullish(StatisticsAnswerSchema),
+  card: z.nullish(CardAnswerSchema),
   bankCards: rows(BankCardSchema),
   accountLog: rows(AccountLogRecordSchema),
   orders: rows(OrderRecordSchema),
-  orderDetail: OrderRecordSchema.nullish(),
+  orderDetail: z.nullish(OrderRecordSchema),
   transports: rows(TransportRecordSchema),
-  transportDetail: TransportRecordSchema.nullish(),
+  transportDetail: z.nullish(TransportRecordSchema),
   breachReasons: rows(BreachReasonSchema),
   follows: rows(FocusRecordSchema),
   messages: rows(MessageRecordSchema),

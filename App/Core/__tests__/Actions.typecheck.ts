@@ -7,7 +7,7 @@
 import { twoStage } from '../../Flows/Request';
 import { Answers } from '../../Server/Records';
 import { DriverInfoActions } from '../../State/DriverInfo';
-import { LoginActions } from '../../State/Login';
+import { LoginActions, LoginTypes } from '../../State/Login';
 import { MyOrderListActions } from '../../State/MyOrderList';
 import { OrderActions, OrderTypes, type OrderState } from '../../State/Order';
 import { createReducer } from '../Actions';
@@ -46,6 +46,17 @@ export const handlers = createReducer<OrderState, Creators>(start, {
   [OrderTypes.OFFER_SUCCESS]: (_, { price }) => ({ isOfferSuccess: price !== undefined }),
   // @ts-expect-error a handler changes only fields of its slice
   [OrderTypes.CANCEL_OFFER_SUCCESS]: () => ({ isOffered: true }),
+});
+
+// A slice that answers another slice's action names that creator beside its own.
+export const signedOut = createReducer<OrderState, Creators & Pick<typeof LoginActions, 'logout'>>(
+  start,
+  { [LoginTypes.LOGOUT]: () => start },
+);
+
+export const strangers = createReducer<OrderState, Creators>(start, {
+  // @ts-expect-error a handler for a type of another slice needs that slice's creator
+  [LoginTypes.LOGOUT]: () => start,
 });
 
 export const notices = noticeTable<OrderState, Creators>({
