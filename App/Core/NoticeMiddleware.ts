@@ -1,10 +1,10 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import type { AnyAction } from './Actions';
+import type { UnknownAction } from './Actions';
 import { notify, type NoticeTable } from './Notices';
 
 /** Scene changes that an action brings with it, declared by its slice. */
-export type SceneTable = Record<string, (action: AnyAction) => void>;
+export type SceneTable = Record<string, (action: UnknownAction) => void>;
 
 export interface SliceNotices {
   /** Selects the slice's state from the root state. */
@@ -20,11 +20,12 @@ export interface SliceNotices {
 export function createNoticeMiddleware(tables: SliceNotices[]): Middleware {
   return (api) => (next) => (action) => {
     const result = next(action);
-    const a = action as AnyAction;
+    const a = action as UnknownAction;
     if (typeof a?.type !== 'string') return result;
     const state = api.getState() as Record<string, unknown>;
     for (const table of tables) {
-      const rule = table.notices?.[a.type] as ((x: AnyAction, s: unknown) => unknown) | undefined;
+      const rule = table.notices?.[a.type] as
+        ((x: UnknownAction, s: unknown) => unknown) | undefined;
       if (rule) {
         const notice = rule(a, state[table.slice]);
         if (notice) notify.show(notice as Parameters<typeof notify.show>[0]);

@@ -1,21 +1,32 @@
+import * as z from 'zod/mini';
+
 import { tokenStore } from '../Platform/TokenStore';
 import type { TokenStore } from '../Platform/types';
 
-import { storage as appStorage, type Storage } from './Storage';
+import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './Storage';
 
-/** The sign-in record kept under "user". */
-export interface UserRecord {
-  mobile: string;
-  token: string;
-  userType: number | null;
-  userUuid: string | null;
-  isNewDriver: number | null;
-  isLogin: boolean;
-}
+/** The sign-in record kept under "user", as stored: its token is kept apart (see below). */
+const StoredUserSchema = z.object({
+  mobile: z.string(),
+  userType: z.nullable(z.number()),
+  userUuid: z.nullable(z.string()),
+  /** 0 new, 1 certified, 2 submitted, 3 rejected. */
+  isNewDriver: z.nullable(z.int().check(z.minimum(0), z.maximum(3))),
+  isLogin: z.boolean(),
+});
+
+/** The sign-in record with its token. */
+export type UserRecord = z.infer<typeof StoredUserSchema> & { token: string };
 
 /** The first-run record kept under "flip". */
-export interface FlipRecord {
-  played: boolean;
+const FlipRecordSchema = z.object({ played: z.boolean() });
+export type FlipRecord = z.infer<typeof FlipRecordSchema>;
+
+/** A stored record read back in its shape; a damaged one counts as absent. */
+async function loadChecked<T>(storage: Storage, key: string, schema: z.ZodMiniType<T>): Promise<T> {
+  const checked = z.safeParse(schema, await storage.load<unknown>(key));
+  if (!checked.success) throw new StorageError(NOT_FOUND, key);
+  return checked.data;
 }
 
 export const USER_KEY = 'user';
@@ -58,7 +69,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
     /** Rejects with NotFoundError / ExpiredError as the storage does. */
     async loadUser(): Promise<UserRecord> {
       const memo = tokenMemo;
-      const record = await storage.load<UserRecord>(USER_KEY);
+      const record = await loadChecked(storage, USER_KEY, StoredUserSchema);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
       // A save or removal made while the store was read is newer than what it held.
@@ -98,7 +109,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       return storage.save<FlipRecord>(FLIP_KEY, { played: true });
     },
     loadFlip(): Promise<FlipRecord> {
-      return storage.load<FlipRecord>(FLIP_KEY);
+      return loadChecked(storage, FLIP_KEY, FlipRecordSchema);
     },
     /** Writes the state-version mark unless it already reads "4". */
     async checkReducerVersion(): Promise<void> {

@@ -1,9 +1,9 @@
 import { LoginActions } from '../State/Login';
-import type { AnyAction } from './Actions';
+import type { UnknownAction } from './Actions';
 import type { Records } from './Records';
 import { EXPIRED, NOT_FOUND } from './Storage';
 
-type Dispatch = (action: AnyAction) => unknown;
+type Dispatch = (action: UnknownAction) => unknown;
 
 const errorName = (error: unknown) => (error as { name?: string } | null)?.name;
 

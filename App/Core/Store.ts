@@ -18,6 +18,7 @@ import * as OrderList from '../State/OrderList';
 import * as PoundInfo from '../State/PoundInfo';
 import * as TripDetailInfo from '../State/TripDetailInfo';
 
+import type { ActionOfType, ActionsOf, UnknownAction } from './Actions';
 import { Config } from './Config';
 import { registry, rootFlow } from './FlowRegistry';
 import { createNoticeMiddleware, type SliceNotices } from './NoticeMiddleware';
@@ -62,6 +63,28 @@ const rootReducer = combineReducers({
 });
 
 export type RootState = ReturnType<typeof rootReducer>;
+
+/** Every action the slices know, each with its typed fields. */
+export type AppAction =
+  | ActionsOf<typeof Login.LoginActions>
+  | ActionsOf<typeof OrderList.OrderListActions>
+  | ActionsOf<typeof MyOrderList.MyOrderListActions>
+  | ActionsOf<typeof Order.OrderActions>
+  | ActionsOf<typeof DriverInfo.DriverInfoActions>
+  | ActionsOf<typeof PoundInfo.PoundInfoActions>
+  | ActionsOf<typeof Concern.ConcernActions>
+  | ActionsOf<typeof Account.AccountActions>
+  | ActionsOf<typeof AccountLog.AccountLogActions>
+  | ActionsOf<typeof Breach.BreachInfoActions>
+  | ActionsOf<typeof Invoice.InvoiceInfoActions>
+  | ActionsOf<typeof OrderDetailInfo.OrderDetailInfoActions>
+  | ActionsOf<typeof TripDetailInfo.TripDetailInfoActions>
+  | ActionsOf<typeof MessageCenter.MessageActions>;
+
+/** The app's action of a type, or an unknown action for a type no slice has. */
+export type AppActionOfType<T extends string> = [ActionOfType<AppAction, T>] extends [never]
+  ? UnknownAction
+  : ActionOfType<AppAction, T>;
 
 export interface StoreOptions {
   serverRoot?: string;

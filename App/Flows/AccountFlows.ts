@@ -1,26 +1,29 @@
-import { AccountActions as A, AccountTypes as T } from '../State/Account';
+import { Answers } from '../Server/Records';
+import { AccountActions as A } from '../State/Account';
 
 import { twoStage, type FlowEntry } from './Request';
 
 export const accountFlows: FlowEntry[] = [
   ...twoStage({
-    start: T.GET_DRIVER_MONEY,
+    start: A.getDriverMoney,
     request: () => A.getDriverMoneyRequest(),
     instance: 'driver',
     call: (api) => api.getDriverMoneyApi(),
+    payload: Answers.money,
     success: (_, { payload }) => A.getDriverMoneySuccess(payload),
     failure: (_, message) => A.getDriverMoneyFailure(message),
   }),
   ...twoStage({
-    start: T.GET_DRIVER_STATISTICS,
+    start: A.getDriverStatistics,
     request: () => A.getDriverStatisticsRequest(),
     instance: 'driver',
     call: (api) => api.getDriverStatisticsApi(),
+    payload: Answers.statistics,
     success: (_, { payload }) => A.getDriverStatisticsSuccess(payload),
     failure: (_, message) => A.getDriverStatisticsFailure(message),
   }),
   ...twoStage({
-    start: T.WITH_DRAW,
+    start: A.withDraw,
     request: ({ bankCard, money }) => A.withDrawRequest(bankCard, money),
     instance: 'driver',
     call: (api, { bankCard, money }) => api.withDrawApi(bankCard, money),
@@ -28,7 +31,7 @@ export const accountFlows: FlowEntry[] = [
     failure: (_, message) => A.withDrawFailure(message),
   }),
   ...twoStage({
-    start: T.MOD_BANK_CARD,
+    start: A.modBankCard,
     request: (card) =>
       A.modBankCardRequest(
         card.uuid,
@@ -45,7 +48,7 @@ export const accountFlows: FlowEntry[] = [
     failure: (_, message) => A.modBankCardFailure(message),
   }),
   ...twoStage({
-    start: T.RM_BANK_CARD,
+    start: A.rmBankCard,
     request: ({ uuid }) => A.rmBankCardRequest(uuid),
     instance: 'driver',
     call: (api, { uuid }) => api.rmBankCardApi(uuid),
@@ -53,15 +56,16 @@ export const accountFlows: FlowEntry[] = [
     failure: (_, message) => A.rmBankCardFailure(message),
   }),
   ...twoStage({
-    start: T.GET_BANK_CARD_INFO,
+    start: A.getBankCardInfo,
     request: ({ accountInfo }) => A.getBankCardInfoRequest(accountInfo),
     instance: 'driver',
     call: (api, { accountInfo }) => api.getBankCardInfoApi(accountInfo),
+    list: Answers.bankCards,
     success: (_, { list }) => A.getBankCardInfoSuccess(list),
     failure: (_, message) => A.getBankCardInfoFailure(message),
   }),
   ...twoStage({
-    start: T.SET_DEF_BANK_CARD,
+    start: A.setDefBankCard,
     request: ({ uuid }) => A.setDefBankCardRequest(uuid),
     instance: 'driver',
     call: (api, { uuid }) => api.setDefBankCardApi(uuid),
@@ -69,18 +73,20 @@ export const accountFlows: FlowEntry[] = [
     failure: (_, message) => A.setDefBankCardFailure(message),
   }),
   ...twoStage({
-    start: T.GET_DEF_BANK_CARD,
+    start: A.getDefBankCard,
     request: () => A.getDefBankCardRequest(),
     instance: 'driver',
     call: (api) => api.getDefBankCardApi(),
+    payload: Answers.card,
     success: (_, { payload }) => A.getDefBankCardSuccess(payload),
     failure: (_, message) => A.getDefBankCardFailure(message),
   }),
   ...twoStage({
-    start: T.GET_BANK_CARD_DETAIL,
+    start: A.getBankCardDetail,
     request: ({ bankCard }) => A.getBankCardDetailRequest(bankCard),
     instance: 'driver',
     call: (api, { bankCard }) => api.getBankCardDetailApi(bankCard),
+    payload: Answers.card,
     success: (_, { payload }) => A.getBankCardDetailSuccess(payload),
     failure: (_, message) => A.getBankCardDetailFailure(message),
   }),

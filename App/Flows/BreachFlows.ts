@@ -1,19 +1,21 @@
-import { BreachInfoActions, BreachInfoTypes } from '../State/Breach';
+import { Answers } from '../Server/Records';
+import { BreachInfoActions } from '../State/Breach';
 
 import { twoStage, type FlowEntry } from './Request';
 
 // The breach photos go through the upload flows.
 export const breachFlows: FlowEntry[] = [
   ...twoStage({
-    start: BreachInfoTypes.GET_BREACH_REASON_LIST,
+    start: BreachInfoActions.getBreachReasonList,
     request: () => BreachInfoActions.getBreachReasonListRequest(),
     instance: 'order',
     call: (api) => api.getBreachReasonListApi(),
+    payload: Answers.breachReasons,
     success: (_, { payload }) => BreachInfoActions.getBreachReasonListSuccess(payload),
     failure: (_, message) => BreachInfoActions.getBreachReasonListFailure(message),
   }),
   ...twoStage({
-    start: BreachInfoTypes.SUBMIT_BREACH_INFO,
+    start: BreachInfoActions.SubmitBreachInfo,
     request: ({ params }) => BreachInfoActions.SubmitBreachInfoRequest(params),
     instance: 'order',
     call: (api, { params }) => api.SubmitBreachInfoApi(params),
@@ -21,10 +23,11 @@ export const breachFlows: FlowEntry[] = [
     failure: (_, message) => BreachInfoActions.SubmitBreachInfoFailure(message),
   }),
   ...twoStage({
-    start: BreachInfoTypes.BREACH_DETAIL_INFO,
+    start: BreachInfoActions.breachDetailInfo,
     request: ({ breakUuid }) => BreachInfoActions.breachDetailInfoRequest(breakUuid),
     instance: 'tranOrder',
     call: (api, { breakUuid }) => api.getBreachDetailInfoApi(breakUuid),
+    payload: Answers.transportDetail,
     success: (_, { payload }) => BreachInfoActions.breachDetailInfoSuccess(payload),
     failure: (_, message) => BreachInfoActions.breachDetailInfoFailure(message),
   }),

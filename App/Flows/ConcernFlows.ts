@@ -1,19 +1,21 @@
-import { ConcernActions, ConcernTypes } from '../State/Concern';
+import { Answers } from '../Server/Records';
+import { ConcernActions } from '../State/Concern';
 
 import { twoStage, type FlowEntry } from './Request';
 
 /** The follow list, follow and unfollow, on the driver instance. */
 export const concernFlows: FlowEntry[] = [
   ...twoStage({
-    start: ConcernTypes.LIST_MY_FOCUSED,
+    start: ConcernActions.listMyFocused,
     request: () => ConcernActions.listMyFocusedRequest(),
     instance: 'driver',
     call: (api) => api.listMyFocusedApi(),
+    list: Answers.follows,
     success: (_, { list }) => ConcernActions.listMyFocusedSuccess(list),
     failure: (_, message) => ConcernActions.listMyFocusedFailure(message),
   }),
   ...twoStage({
-    start: ConcernTypes.FOCUS_ON,
+    start: ConcernActions.focusOn,
     request: ({ toUuid }) => ConcernActions.focusOnRequest(toUuid),
     instance: 'driver',
     call: (api, { toUuid }) => api.focusOnApi(toUuid),
@@ -21,7 +23,7 @@ export const concernFlows: FlowEntry[] = [
     failure: (_, message) => ConcernActions.focusOnFailure(message),
   }),
   ...twoStage({
-    start: ConcernTypes.CANCEL_FOCUS_ON,
+    start: ConcernActions.cancelFocusOn,
     request: ({ toUuid }) => ConcernActions.cancelFocusOnRequest(toUuid),
     instance: 'driver',
     call: (api, { toUuid }) => api.cancelFocusOnApi(toUuid),

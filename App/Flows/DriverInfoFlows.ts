@@ -1,11 +1,12 @@
-import { DriverInfoActions, DriverInfoTypes } from '../State/DriverInfo';
+import { Answers } from '../Server/Records';
+import { DriverInfoActions } from '../State/DriverInfo';
 
 import { twoStage, type FlowEntry } from './Request';
 
 /** Certification, driver data, avatar, work status and position; all on the driver instance. */
 export const driverInfoFlows: FlowEntry[] = [
   ...twoStage({
-    start: DriverInfoTypes.AUTH,
+    start: DriverInfoActions.auth,
     request: ({ name, driverAuthInfo, carInfo }) =>
       DriverInfoActions.authRequest(name, driverAuthInfo, carInfo),
     instance: 'driver',
@@ -14,15 +15,16 @@ export const driverInfoFlows: FlowEntry[] = [
     failure: (_, message) => DriverInfoActions.authFailure(message),
   }),
   ...twoStage({
-    start: DriverInfoTypes.GET_DRIVER_INFO,
+    start: DriverInfoActions.getDriverInfo,
     request: () => DriverInfoActions.getDriverInfoRequest(),
     instance: 'driver',
     call: (api) => api.getDriverInfoApi(),
+    payload: Answers.driverData,
     success: (_, { payload }) => DriverInfoActions.getDriverInfoSuccess(payload),
     failure: (_, message) => DriverInfoActions.getDriverInfoFailure(message),
   }),
   ...twoStage({
-    start: DriverInfoTypes.UPDATE_DRIVER_INFO,
+    start: DriverInfoActions.updateDriverInfo,
     request: ({ avatar }) => DriverInfoActions.updateDriverInfoRequest(avatar),
     instance: 'driver',
     call: (api, { avatar }) => api.updateDriverInfoApi(avatar),
@@ -30,7 +32,7 @@ export const driverInfoFlows: FlowEntry[] = [
     failure: (_, message) => DriverInfoActions.updateDriverInfoFailure(message),
   }),
   ...twoStage({
-    start: DriverInfoTypes.UPDATE_WORK_STATUS,
+    start: DriverInfoActions.updateWorkStatus,
     request: ({ workStatus }) => DriverInfoActions.updateWorkStatusRequest(workStatus),
     instance: 'driver',
     call: (api, { workStatus }) => api.updateWorkStatusApi(workStatus),
@@ -39,7 +41,7 @@ export const driverInfoFlows: FlowEntry[] = [
     failure: (_, message) => DriverInfoActions.updateWorkStatusFailure(message),
   }),
   ...twoStage({
-    start: DriverInfoTypes.UPDATE_LOCATION,
+    start: DriverInfoActions.updateLocation,
     request: ({ region }) => DriverInfoActions.updateLocationRequest(region),
     instance: 'driver',
     call: (api, { region }) => api.updateLocationApi(region),

@@ -1,10 +1,10 @@
-import { InvoiceInfoActions, InvoiceInfoTypes } from '../State/Invoice';
+import { InvoiceInfoActions } from '../State/Invoice';
 
 import { twoStage, type FlowEntry } from './Request';
 
 export const invoiceFlows: FlowEntry[] = [
   ...twoStage({
-    start: InvoiceInfoTypes.SUBMIT_INVOICE_INFO,
+    start: InvoiceInfoActions.SubmitInvoiceInfo,
     request: ({ params }) => InvoiceInfoActions.SubmitInvoiceInfoRequest(params),
     instance: 'tranOrder',
     call: (api, { params }) => api.SubmitInvoiceInfoApi(params),

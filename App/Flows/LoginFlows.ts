@@ -3,7 +3,8 @@ import { call, getContext, put } from 'redux-saga/effects';
 
 import type { Records } from '../Core/Records';
 import type { Instances } from '../Server/Api';
-import { LoginActions, LoginTypes, type LoginPayload } from '../State/Login';
+import { Answers } from '../Server/Records';
+import { LoginActions, LoginTypes } from '../State/Login';
 
 import { oneStage, twoStage, type FlowEntry } from './Request';
 import { signOutResets } from './SignOutResets';
@@ -27,7 +28,7 @@ function* signOut(): SagaIterator {
 
 export const loginFlows: FlowEntry[] = [
   ...twoStage({
-    start: LoginTypes.GET_ID_CODE,
+    start: LoginActions.getIdCode,
     request: ({ mobile }) => LoginActions.getIdCodeRequest(mobile),
     instance: 'driver',
     call: (api, { mobile }) => api.getIdCodeApi(mobile),
@@ -35,26 +36,26 @@ export const loginFlows: FlowEntry[] = [
     failure: (_, message) => LoginActions.getIdCodeFailure(message),
   }),
   ...twoStage({
-    start: LoginTypes.LOGIN,
+    start: LoginActions.login,
     request: ({ params }) => LoginActions.loginRequest(params),
     instance: 'driver',
     call: (api, { params }) => api.loginApi(params),
+    payload: Answers.login,
     *beforeSuccess({ params }, { payload }): SagaIterator {
       const records: Records = yield getContext('records');
-      const answer = (payload ?? {}) as Partial<LoginPayload>;
       // The record is written without waiting; a failed write is not reported.
       records
         .saveUser({
-          mobile: params?.mobile,
-          token: answer.to ?? '',
-          userType: answer.userType ?? null,
-          userUuid: answer.userUuid ?? null,
-          isNewDriver: answer.isNewDriver ?? null,
-          isLogin: answer.isNewDriver === 1,
+          mobile: params.mobile,
+          token: payload.to,
+          userType: payload.userType,
+          userUuid: payload.userUuid,
+          isNewDriver: payload.isNewDriver,
+          isLogin: payload.isNewDriver === 1,
         })
         .catch(() => undefined);
     },
-    success: ({ params }, { payload }) => LoginActions.loginSuccess(params?.mobile, payload),
+    success: ({ params }, { payload }) => LoginActions.loginSuccess(params.mobile, payload),
     failure: (_, message) => LoginActions.loginFailure(message),
   }),
   oneStage(LoginTypes.LOGOUT, signOut),

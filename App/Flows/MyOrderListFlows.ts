@@ -1,22 +1,24 @@
-import { MyOrderListActions, MyOrderListTypes } from '../State/MyOrderList';
+import { Answers } from '../Server/Records';
+import { MyOrderListActions } from '../State/MyOrderList';
 
 import { twoStage, type FlowEntry } from './Request';
 
 export const myOrderListFlows: FlowEntry[] = [
   // A page of one status group; a newer list request cancels an older one of any group.
   ...twoStage({
-    start: MyOrderListTypes.MY_ORDER_LIST,
+    start: MyOrderListActions.myOrderList,
     // Screens that leave the status or the page out ask for 0.
     request: ({ requestStatus, page }) =>
       MyOrderListActions.myOrderListRequest(requestStatus ?? 0, page ?? 0),
     instance: 'tranOrder',
     call: (api, { requestStatus, page }) => api.getMyOrderListApi(requestStatus, page),
+    list: Answers.transports,
     success: ({ requestStatus }, { list }) =>
       MyOrderListActions.myOrderListSuccess(requestStatus, list),
     failure: (_, message) => MyOrderListActions.myOrderListFailure(message),
   }),
   ...twoStage({
-    start: MyOrderListTypes.UPDATE_TRIP_STATUS,
+    start: MyOrderListActions.updateTripStatus,
     request: ({ tranUuid, orderID, tripStatus }) =>
       MyOrderListActions.updateTripStatusRequest(tranUuid, orderID, tripStatus),
     instance: 'tranOrder',
@@ -27,7 +29,7 @@ export const myOrderListFlows: FlowEntry[] = [
       MyOrderListActions.updateTripStatusFailure(tripStatus, message),
   }),
   ...twoStage({
-    start: MyOrderListTypes.UPDATE_TRAILER_PLATE_NUMBER,
+    start: MyOrderListActions.updateTrailerPlateNumber,
     request: ({ tranUuid, plateNumber }) =>
       MyOrderListActions.updateTrailerPlateNumberRequest(tranUuid, plateNumber),
     instance: 'tranOrder',

@@ -1,11 +1,11 @@
-import { OrderActions, OrderTypes } from '../State/Order';
+import { OrderActions } from '../State/Order';
 
 import { twoStage, type FlowEntry } from './Request';
 
 /** The bid and its withdrawal, on the order instance. */
 export const orderFlows: FlowEntry[] = [
   ...twoStage({
-    start: OrderTypes.OFFER,
+    start: OrderActions.offer,
     request: ({ orderID, price, amount }) => OrderActions.offerRequest(orderID, price, amount),
     instance: 'order',
     call: (api, { orderID, price, amount }) => api.offerApi(orderID, price, amount),
@@ -13,7 +13,7 @@ export const orderFlows: FlowEntry[] = [
     failure: (_, message) => OrderActions.offerFailure(message),
   }),
   ...twoStage({
-    start: OrderTypes.CANCEL_OFFER,
+    start: OrderActions.cancelOffer,
     request: ({ orderID }) => OrderActions.cancelOfferRequest(orderID),
     instance: 'order',
     call: (api, { orderID }) => api.cancelOfferApi(orderID),

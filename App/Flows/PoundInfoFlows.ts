@@ -1,11 +1,11 @@
-import { PoundInfoActions, PoundInfoTypes } from '../State/PoundInfo';
+import { PoundInfoActions } from '../State/PoundInfo';
 
 import { twoStage, type FlowEntry } from './Request';
 
 // The weighbridge photos go through the upload flows; this is the note itself.
 export const poundInfoFlows: FlowEntry[] = [
   ...twoStage({
-    start: PoundInfoTypes.SUBMIT_POUND_INFO,
+    start: PoundInfoActions.SubmitPoundInfo,
     request: ({ params }) => PoundInfoActions.SubmitPoundInfoRequest(params),
     instance: 'tranOrder',
     call: (api, { params }) => api.SubmitPoundInfoApi(params),

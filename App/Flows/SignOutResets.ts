@@ -1,4 +1,4 @@
-import type { AnyAction } from '../Core/Actions';
+import type { UnknownAction } from '../Core/Actions';
 import { AccountActions } from '../State/Account';
 import { AccountLogActions } from '../State/AccountLog';
 import { BreachInfoActions } from '../State/Breach';
@@ -19,7 +19,7 @@ import { TripDetailInfoActions } from '../State/TripDetailInfo';
  * orders, wallet, messages) reaches the next one on the same phone. Slices
  * whose resets share one action type get it once.
  */
-export function signOutResets(): AnyAction[] {
+export function signOutResets(): UnknownAction[] {
   const resets = [
     OrderListActions.reset(),
     MyOrderListActions.reset(),

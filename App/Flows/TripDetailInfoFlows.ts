@@ -1,13 +1,15 @@
-import { TripDetailInfoActions, TripDetailInfoTypes } from '../State/TripDetailInfo';
+import { Answers } from '../Server/Records';
+import { TripDetailInfoActions } from '../State/TripDetailInfo';
 
 import { twoStage, type FlowEntry } from './Request';
 
 export const tripDetailInfoFlows: FlowEntry[] = [
   ...twoStage({
-    start: TripDetailInfoTypes.TRIP_DETAIL_INFO,
+    start: TripDetailInfoActions.tripDetailInfo,
     request: ({ tranUuid }) => TripDetailInfoActions.tripDetailInfoRequest(tranUuid),
     instance: 'tranOrder',
     call: (api, { tranUuid }) => api.getTripDetailInfoApi(tranUuid),
+    payload: Answers.transportDetail,
     success: (_, { payload }) => TripDetailInfoActions.tripDetailInfoSuccess(payload),
     failure: (_, message) => TripDetailInfoActions.tripDetailInfoFailure(message),
   }),

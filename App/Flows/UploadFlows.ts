@@ -1,8 +1,10 @@
 import type { SagaIterator } from 'redux-saga';
 import { call, getContext, put } from 'redux-saga/effects';
 
-import type { AnyAction } from '../Core/Actions';
+import type { UnknownAction } from '../Core/Actions';
 import type { Records } from '../Core/Records';
+import { BAD_DATA_TEXT } from '../Server/Api';
+import { UploadAnswerSchema } from '../Server/Records';
 import { uploadImage, type UploadAnswer, type UploadOptions } from '../Server/Upload';
 import { BreachInfoActions, BreachInfoTypes } from '../State/Breach';
 import { DriverInfoActions, DriverInfoTypes } from '../State/DriverInfo';
@@ -20,17 +22,25 @@ export interface UploadContext {
 /** Upload failed without an answer: the transfer broke off or timed out. */
 const NO_ANSWER = '网络异常，上传未完成';
 
+/** What the three upload actions carry: the slot, the server's directory type and the photo. */
+interface UploadAction extends UnknownAction {
+  picType: string;
+  dirType: number;
+  filePath: string;
+}
+
 interface UploadRule {
   type: string;
-  success: (picType: string, path: string) => AnyAction;
-  failure: (picType: string, message?: string) => AnyAction;
+  success: (picType: string, path: string) => UnknownAction;
+  failure: (picType: string, message?: string) => UnknownAction;
   /** Weighbridge and breach uploads fail on any status outside 2xx. */
   checkStatus: boolean;
 }
 
 function uploadFlow(rule: UploadRule) {
-  return function* flow(action: AnyAction): SagaIterator {
-    const { picType, dirType, filePath } = action;
+  return function* flow(action: UnknownAction): SagaIterator {
+    // The registry hands this flow only the upload action of its rule.
+    const { picType, dirType, filePath } = action as UploadAction;
     const records: Records = yield getContext('records');
     const settings: UploadContext = (yield getContext('upload')) ?? {};
     const token: string | null = yield call(() => records.currentToken());
@@ -46,9 +56,12 @@ function uploadFlow(rule: UploadRule) {
       return;
     }
     const body = answer.body;
-    const src = body?.data?.src;
-    if (body?.code === 'SUCCESS' && typeof src === 'string') {
-      yield put(rule.success(picType, src));
+    const stored = UploadAnswerSchema.safeParse(body);
+    if (stored.success) {
+      yield put(rule.success(picType, stored.data.data.src));
+    } else if (body?.code === 'SUCCESS') {
+      // Stored, says the server, but without a path the slot could take.
+      yield put(rule.failure(picType, BAD_DATA_TEXT));
     } else {
       const retMsg = typeof body?.retMsg === 'string' ? body.retMsg : undefined;
       yield put(rule.failure(picType, retMsg));
@@ -56,7 +69,13 @@ function uploadFlow(rule: UploadRule) {
   };
 }
 
-const bySlot = (action: AnyAction) => String(action.picType);
+const bySlot = (action: UnknownAction) => String(action.picType);
+
+/** A broken upload fails its own slot. */
+const brokenAs =
+  (failure: UploadRule['failure']) =>
+  (action: UnknownAction, message: string): UnknownAction =>
+    failure(String(action.picType), message);
 
 /** The three photo uploads, each latest-wins per photo slot. */
 export const uploadFlows: FlowEntry[] = [
@@ -69,6 +88,7 @@ export const uploadFlows: FlowEntry[] = [
       checkStatus: false,
     }),
     bySlot,
+    brokenAs(DriverInfoActions.uploadFailure),
   ),
   oneStage(
     PoundInfoTypes.UPLOAD_POUND,
@@ -79,6 +99,7 @@ export const uploadFlows: FlowEntry[] = [
       checkStatus: true,
     }),
     bySlot,
+    brokenAs(PoundInfoActions.uploadPoundFailure),
   ),
   oneStage(
     BreachInfoTypes.UPLOAD_BREACH,
@@ -89,5 +110,6 @@ export const uploadFlows: FlowEntry[] = [
       checkStatus: true,
     }),
     bySlot,
+    brokenAs(BreachInfoActions.uploadBreachFailure),
   ),
 ];

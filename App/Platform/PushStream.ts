@@ -1,3 +1,4 @@
+import { REG_ID_PATTERN } from '../../shared/codes';
 import type { Records } from '../Core/Records';
 import { create, type ClientResult } from '../Server/Api';
 
@@ -8,7 +9,7 @@ import type { PushClient, PushListener, PushNotification } from './types';
 export const REG_ID_KEY = 'rovalto.pushRegID';
 
 /** The form the platform server accepts: 16 to 128 letters, digits, "_" or "-". */
-export const REG_ID_PATTERN = /^[A-Za-z0-9_-]{16,128}$/;
+export { REG_ID_PATTERN };
 
 /** The part of the browser's EventSource the client uses. */
 export interface EventSourceLike {

@@ -33,8 +33,14 @@ export const PROBLEM_TEXTS: Record<string, string> = {
   UNKNOWN_ERROR: '未知错误',
 };
 
+/** The problem text of a "SUCCESS" answer whose data a flow cannot read. */
+export const BAD_DATA_TEXT = '数据格式有误';
+
+/** The problem text of a request flow that broke off inside the app. */
+export const FLOW_ERROR_TEXT = '程序出错';
+
 /** Record parameters travel as nested JSON objects; their fields are the callers'. */
-export type Params = Record<string, unknown>;
+export type Params = object;
 
 /**
  * Makes a client instance bound to one base address under the server root and
@@ -139,7 +145,7 @@ export function create(
       page?: number;
       sendAddr?: string | null;
       recAddr?: string | null;
-      recTime?: string | null;
+      recTime?: number | null;
       orderType?: number | string | null;
     }) =>
       post('getList.htm', {
@@ -174,7 +180,7 @@ export function create(
       post('getList.htm', { status, page }),
     updateTripStatusApi: (tranUuid: string, orderId: string, status: number) =>
       post('updateStatus.htm', { tranUuid, orderId, status }),
-    updateTrailerPlateNumberApi: (tranUuid: string, carNO: string) =>
+    updateTrailerPlateNumberApi: (tranUuid: string, carNO: string | null) =>
       post('updateCarNO.htm', { tranUuid, carNO }),
     SubmitPoundInfoApi: (params: Params) => post('updateWeightNoteInfo.htm', params),
     SubmitInvoiceInfoApi: (params: Params) => post('updateReceipt.htm', params),

@@ -1,34 +1,28 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import type { AccountLogRecord } from '../Server/Records';
 
-/** One money movement of the driver's account. */
-export interface AccountLogRecord {
-  /** Milliseconds since the epoch, a number or numeric text. */
-  tradeTime?: number | string;
-  /** 7 transport fee credited, 8 tax fee of an invoice issued on the driver's behalf, else a withdrawal. */
-  tradeType?: number | string;
-  sum?: number | string;
-  memo?: string;
-  [field: string]: unknown;
-}
+export type { AccountLogRecord };
 
 export interface AccountLogState {
   myDriverMoneyList: AccountLogRecord[];
 }
 
 export const { Types: AccountLogTypes, Creators: AccountLogActions } = createActions({
-  getDriverMoneyList: [],
-  getDriverMoneyListRequest: [],
-  getDriverMoneyListSuccess: ['myDriverMoneyList'],
-  getDriverMoneyListFailure: ['retMsg'],
-  reset: [],
+  getDriverMoneyList: noFields,
+  getDriverMoneyListRequest: noFields,
+  getDriverMoneyListSuccess: (myDriverMoneyList?: AccountLogRecord[] | null) => ({
+    myDriverMoneyList,
+  }),
+  getDriverMoneyListFailure: failed,
+  reset: noFields,
 });
 
 export const INITIAL_STATE: AccountLogState = {
   myDriverMoneyList: [],
 };
 
-export const reducer = createReducer<AccountLogState>(INITIAL_STATE, {
-  [AccountLogTypes.GET_DRIVER_MONEY_LIST_SUCCESS]: (_, { myDriverMoneyList }: AnyAction) => ({
+export const reducer = createReducer<AccountLogState, typeof AccountLogActions>(INITIAL_STATE, {
+  [AccountLogTypes.GET_DRIVER_MONEY_LIST_SUCCESS]: (_, { myDriverMoneyList }) => ({
     myDriverMoneyList: Array.isArray(myDriverMoneyList) ? myDriverMoneyList : [],
   }),
   [AccountLogTypes.RESET]: () => INITIAL_STATE,

@@ -1,7 +1,8 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import { alert, failureText, type NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { alert, failureText, noticeTable } from '../Core/Notices';
+import type { BreachReason, TransportRecord } from '../Server/Records';
 
-import type { TransportRecord } from './MyOrderList';
+export type { BreachReason };
 
 /** The three photo areas of a cancellation, in area order. */
 export const BREACH_SLOTS = ['breachPic1', 'breachPic2', 'breachPic3'] as const;
@@ -9,13 +10,6 @@ export type BreachSlot = (typeof BREACH_SLOTS)[number];
 
 /** Directory type of breach photos on the server. */
 export const BREACH_DIR_TYPE = 5;
-
-/** One entry of the platform's list of breach reasons. */
-export interface BreachReason {
-  uuid: string | number;
-  reason: string;
-  [field: string]: unknown;
-}
 
 /** The breach submission as "cancelBid.htm" takes it, keys in this order. */
 export interface BreachParams {
@@ -37,23 +31,30 @@ export interface BreachState {
 }
 
 export const { Types: BreachInfoTypes, Creators: BreachInfoActions } = createActions({
-  uploadBreach: ['picType', 'dirType', 'filePath'],
-  uploadBreachSuccess: ['picType', 'filePath'],
-  uploadBreachFailure: ['picType', 'retMsg'],
-  SubmitBreachInfo: ['params'],
-  SubmitBreachInfoRequest: ['params'],
-  SubmitBreachInfoSuccess: [],
-  SubmitBreachInfoFailure: ['retMsg'],
-  getBreachReasonList: [],
-  getBreachReasonListRequest: [],
-  getBreachReasonListSuccess: ['reasonList'],
-  getBreachReasonListFailure: ['retMsg'],
-  breachDetailInfo: ['breakUuid'],
-  breachDetailInfoRequest: ['breakUuid'],
-  breachDetailInfoSuccess: ['breachDetailData'],
-  breachDetailInfoFailure: ['retMsg'],
-  reset: [],
+  uploadBreach: (picType: string, dirType: number, filePath: string) => ({
+    picType,
+    dirType,
+    filePath,
+  }),
+  uploadBreachSuccess: (picType: string, filePath: string) => ({ picType, filePath }),
+  uploadBreachFailure: (picType: string, retMsg?: string) => ({ picType, retMsg }),
+  SubmitBreachInfo: (params: BreachParams) => ({ params }),
+  SubmitBreachInfoRequest: (params: BreachParams) => ({ params }),
+  SubmitBreachInfoSuccess: noFields,
+  SubmitBreachInfoFailure: failed,
+  getBreachReasonList: noFields,
+  getBreachReasonListRequest: noFields,
+  getBreachReasonListSuccess: (reasonList?: BreachReason[] | null) => ({ reasonList }),
+  getBreachReasonListFailure: failed,
+  /** The transport's `uuid` (the breach's own id works as well). */
+  breachDetailInfo: (breakUuid: string) => ({ breakUuid }),
+  breachDetailInfoRequest: (breakUuid: string) => ({ breakUuid }),
+  breachDetailInfoSuccess: (breachDetailData?: TransportRecord | null) => ({ breachDetailData }),
+  breachDetailInfoFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof BreachInfoActions;
 
 export const INITIAL_STATE: BreachState = {
   reasonList: [],
@@ -67,16 +68,16 @@ export const INITIAL_STATE: BreachState = {
 const isSlot = (picType: unknown): picType is BreachSlot =>
   (BREACH_SLOTS as readonly unknown[]).includes(picType);
 
-export const reducer = createReducer<BreachState>(INITIAL_STATE, {
+export const reducer = createReducer<BreachState, Creators>(INITIAL_STATE, {
   // Only the three slots of this slice take a path; another key changes nothing.
-  [BreachInfoTypes.UPLOAD_BREACH_SUCCESS]: (_, { picType, filePath }: AnyAction) =>
+  [BreachInfoTypes.UPLOAD_BREACH_SUCCESS]: (_, { picType, filePath }) =>
     isSlot(picType) ? { [picType]: filePath ?? null } : {},
   [BreachInfoTypes.SUBMIT_BREACH_INFO]: () => ({ isBreachSubmitSuccess: false }),
   [BreachInfoTypes.SUBMIT_BREACH_INFO_SUCCESS]: () => ({ isBreachSubmitSuccess: true }),
-  [BreachInfoTypes.GET_BREACH_REASON_LIST_SUCCESS]: (_, { reasonList }: AnyAction) => ({
+  [BreachInfoTypes.GET_BREACH_REASON_LIST_SUCCESS]: (_, { reasonList }) => ({
     reasonList: Array.isArray(reasonList) ? reasonList : [],
   }),
-  [BreachInfoTypes.BREACH_DETAIL_INFO_SUCCESS]: (_, { breachDetailData }: AnyAction) => ({
+  [BreachInfoTypes.BREACH_DETAIL_INFO_SUCCESS]: (_, { breachDetailData }) => ({
     breachDetailData: breachDetailData ?? null,
   }),
   [BreachInfoTypes.RESET]: () => INITIAL_STATE,
@@ -84,12 +85,12 @@ export const reducer = createReducer<BreachState>(INITIAL_STATE, {
 
 const OK = [{ text: '确定' }];
 
-export const notices: NoticeTable<BreachState> = {
+export const notices = noticeTable<BreachState, Creators>({
   [BreachInfoTypes.UPLOAD_BREACH_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('上传图片失败，', retMsg), OK),
   [BreachInfoTypes.SUBMIT_BREACH_INFO_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('提交违约信息失败，', retMsg), OK),
-};
+});
 
 /**
  * `breakPic` of a submission: the slots' paths that are present, in area

@@ -1,15 +1,8 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import type { NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { noticeTable } from '../Core/Notices';
+import type { FocusRecord } from '../Server/Records';
 
-/** One followed shipper as the server sends it. */
-export interface FocusRecord {
-  /** The shipper's user id: what follow, unfollow and the follow test use. */
-  entUserInfo: string;
-  creatorAvatar?: string;
-  entEntity?: string;
-  name?: string;
-  [field: string]: unknown;
-}
+export type { FocusRecord };
 
 export interface ConcernState {
   myFocusedList: FocusRecord[];
@@ -18,28 +11,31 @@ export interface ConcernState {
 }
 
 export const { Types: ConcernTypes, Creators: ConcernActions } = createActions({
-  listMyFocused: [],
-  listMyFocusedRequest: [],
-  listMyFocusedSuccess: ['myFocusedList'],
-  listMyFocusedFailure: ['retMsg'],
-  focusOn: ['toUuid'],
-  focusOnRequest: ['toUuid'],
-  focusOnSuccess: [],
-  focusOnFailure: ['retMsg'],
-  cancelFocusOn: ['toUuid'],
-  cancelFocusOnRequest: ['toUuid'],
-  cancelFocusOnSuccess: [],
-  cancelFocusOnFailure: ['retMsg'],
-  reset: [],
+  listMyFocused: noFields,
+  listMyFocusedRequest: noFields,
+  listMyFocusedSuccess: (myFocusedList?: FocusRecord[] | null) => ({ myFocusedList }),
+  listMyFocusedFailure: failed,
+  /** The shipper's user id. */
+  focusOn: (toUuid: string) => ({ toUuid }),
+  focusOnRequest: (toUuid: string) => ({ toUuid }),
+  focusOnSuccess: noFields,
+  focusOnFailure: failed,
+  cancelFocusOn: (toUuid: string) => ({ toUuid }),
+  cancelFocusOnRequest: (toUuid: string) => ({ toUuid }),
+  cancelFocusOnSuccess: noFields,
+  cancelFocusOnFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof ConcernActions;
 
 export const INITIAL_STATE: ConcernState = {
   myFocusedList: [],
   needRefresh: false,
 };
 
-export const reducer = createReducer<ConcernState>(INITIAL_STATE, {
-  [ConcernTypes.LIST_MY_FOCUSED_SUCCESS]: (_, { myFocusedList }: AnyAction) => ({
+export const reducer = createReducer<ConcernState, Creators>(INITIAL_STATE, {
+  [ConcernTypes.LIST_MY_FOCUSED_SUCCESS]: (_, { myFocusedList }) => ({
     myFocusedList: Array.isArray(myFocusedList) ? myFocusedList : [],
   }),
   [ConcernTypes.FOCUS_ON]: () => ({ needRefresh: false }),
@@ -50,7 +46,7 @@ export const reducer = createReducer<ConcernState>(INITIAL_STATE, {
 });
 
 /** No action of this slice shows a message. */
-export const notices: NoticeTable<ConcernState> = {};
+export const notices = noticeTable<ConcernState, Creators>({});
 
 /** The driver follows the shipper with this user id (exact comparison). */
 export const isFocusedOn = (

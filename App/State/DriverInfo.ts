@@ -1,31 +1,8 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import { alert, failureText, type NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { alert, failureText, noticeTable } from '../Core/Notices';
+import type { CarInfo, DriverAuthInfo, DriverData } from '../Server/Records';
 
-/** Identity and driving-licence data, as sent with the certification. */
-export interface DriverAuthInfo {
-  idenPicUrl?: string | null;
-  revIdenUrl?: string | null;
-  /** ID number, 18 characters. */
-  idenNo?: string;
-  drivLicense?: string;
-  drivPicUrl?: string | null;
-  revDrivUrl?: string | null;
-  driverUuid?: string | null;
-}
-
-/** Vehicle data, as sent with the certification. */
-export interface CarInfo {
-  carNo?: string;
-  /** Vehicle-type code as text, "1" to "3". */
-  carType?: string;
-  /** Load in tons, as text. */
-  sum?: string;
-  brand?: string;
-  logisCompany?: string;
-  drivLicense?: string;
-  drivLicUrl?: string | null;
-  revDrivUrl?: string | null;
-}
+export type { CarInfo, DriverAuthInfo, DriverData };
 
 export interface Region {
   latitude: number;
@@ -72,32 +49,44 @@ export interface DriverInfoState {
 }
 
 export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createActions({
-  auth: ['name', 'driverAuthInfo', 'carInfo'],
-  authRequest: ['name', 'driverAuthInfo', 'carInfo'],
-  authSuccess: [],
-  authFailure: ['retMsg'],
-  getDriverInfo: [],
-  getDriverInfoRequest: [],
-  getDriverInfoSuccess: ['driverInfoDetail'],
-  getDriverInfoFailure: ['retMsg'],
-  upload: ['picType', 'dirType', 'filePath'],
+  auth: (name: string, driverAuthInfo: DriverAuthInfo, carInfo: CarInfo) => ({
+    name,
+    driverAuthInfo,
+    carInfo,
+  }),
+  authRequest: (name: string, driverAuthInfo: DriverAuthInfo, carInfo: CarInfo) => ({
+    name,
+    driverAuthInfo,
+    carInfo,
+  }),
+  authSuccess: noFields,
+  authFailure: failed,
+  getDriverInfo: noFields,
+  getDriverInfoRequest: noFields,
+  getDriverInfoSuccess: (driverInfoDetail?: DriverData | null) => ({ driverInfoDetail }),
+  getDriverInfoFailure: failed,
+  /** The slot key, the directory type of the server and the picked photo's local address. */
+  upload: (picType: string, dirType: number, filePath: string) => ({ picType, dirType, filePath }),
   // The upload flows pass the slot and then the server path.
-  uploadSuccess: ['picType', 'filePath'],
-  uploadFailure: ['picType', 'retMsg'],
-  updateDriverInfo: ['avatar'],
-  updateDriverInfoRequest: ['avatar'],
-  updateDriverInfoSuccess: [],
-  updateDriverInfoFailure: ['retMsg'],
-  updateWorkStatus: ['workStatus'],
-  updateWorkStatusRequest: ['workStatus'],
-  updateWorkStatusSuccess: ['workStatus'],
-  updateWorkStatusFailure: ['retMsg'],
-  updateLocation: ['region'],
-  updateLocationRequest: ['region'],
-  updateLocationSuccess: ['region'],
-  updateLocationFailure: ['retMsg'],
-  reset: [],
+  uploadSuccess: (picType: string, filePath: string) => ({ picType, filePath }),
+  uploadFailure: (picType: string, retMsg?: string) => ({ picType, retMsg }),
+  updateDriverInfo: (avatar: string | null) => ({ avatar }),
+  updateDriverInfoRequest: (avatar: string | null) => ({ avatar }),
+  updateDriverInfoSuccess: noFields,
+  updateDriverInfoFailure: failed,
+  /** 1 on duty, 2 off duty. */
+  updateWorkStatus: (workStatus: number) => ({ workStatus }),
+  updateWorkStatusRequest: (workStatus: number) => ({ workStatus }),
+  updateWorkStatusSuccess: (workStatus: number) => ({ workStatus }),
+  updateWorkStatusFailure: failed,
+  updateLocation: (region: Region) => ({ region }),
+  updateLocationRequest: (region: Region) => ({ region }),
+  updateLocationSuccess: (region: Region) => ({ region }),
+  updateLocationFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof DriverInfoActions;
 
 export const INITIAL_STATE: DriverInfoState = {
   hadSubmitAuth: false,
@@ -126,8 +115,8 @@ const payloadFields = (detail: unknown): Record<string, unknown> =>
     ? (detail as Record<string, unknown>)
     : {};
 
-export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
-  [DriverInfoTypes.AUTH_REQUEST]: (_, { name, driverAuthInfo, carInfo }: AnyAction) => ({
+export const reducer = createReducer<DriverInfoState, Creators>(INITIAL_STATE, {
+  [DriverInfoTypes.AUTH_REQUEST]: (_, { name, driverAuthInfo, carInfo }) => ({
     hadSubmitAuth: false,
     name: name ?? null,
     driverAuthInfo: driverAuthInfo ?? {},
@@ -135,25 +124,25 @@ export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
   }),
   [DriverInfoTypes.AUTH_SUCCESS]: () => ({ hadSubmitAuth: true }),
   [DriverInfoTypes.AUTH_FAILURE]: () => ({ hadSubmitAuth: false }),
-  [DriverInfoTypes.UPLOAD]: ({ uploads }, { picType }: AnyAction) =>
+  [DriverInfoTypes.UPLOAD]: ({ uploads }, { picType }) =>
     isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'uploading' } } : {},
-  [DriverInfoTypes.UPLOAD_SUCCESS]: ({ uploads }, { picType, filePath }: AnyAction) => {
+  [DriverInfoTypes.UPLOAD_SUCCESS]: ({ uploads }, { picType, filePath }) => {
     // Only a photo slot takes a path; no other field of the slice is reachable this way.
     if (!isPhotoSlot(picType)) return {};
     const { [picType]: _done, ...rest } = uploads;
     return { [picType]: filePath ?? null, uploads: rest };
   },
-  [DriverInfoTypes.UPLOAD_FAILURE]: ({ uploads }, { picType }: AnyAction) =>
+  [DriverInfoTypes.UPLOAD_FAILURE]: ({ uploads }, { picType }) =>
     isPhotoSlot(picType) ? { uploads: { ...uploads, [picType]: 'failed' } } : {},
-  [DriverInfoTypes.GET_DRIVER_INFO_SUCCESS]: (_, { driverInfoDetail }: AnyAction) => ({
+  [DriverInfoTypes.GET_DRIVER_INFO_SUCCESS]: (_, { driverInfoDetail }) => ({
     ...payloadFields(driverInfoDetail),
     error: false,
   }),
   [DriverInfoTypes.GET_DRIVER_INFO_FAILURE]: () => ({ error: true }),
-  [DriverInfoTypes.UPDATE_WORK_STATUS_SUCCESS]: (state, { workStatus }: AnyAction) => ({
+  [DriverInfoTypes.UPDATE_WORK_STATUS_SUCCESS]: (state, { workStatus }) => ({
     isWork: workStatus ?? state.isWork,
   }),
-  [DriverInfoTypes.UPDATE_LOCATION_SUCCESS]: (state, { region }: AnyAction) => ({
+  [DriverInfoTypes.UPDATE_LOCATION_SUCCESS]: (state, { region }) => ({
     region: region ?? state.region,
     updateLocationError: false,
   }),
@@ -163,7 +152,7 @@ export const reducer = createReducer<DriverInfoState>(INITIAL_STATE, {
 
 const OK = [{ text: '确定' }];
 
-export const notices: NoticeTable<DriverInfoState> = {
+export const notices = noticeTable<DriverInfoState, Creators>({
   [DriverInfoTypes.AUTH_SUCCESS]: () => alert('恭喜陛下', '提交认证成功，请等待审核', OK),
   // A refusal is told, so the driver can correct the form and send it again.
   [DriverInfoTypes.AUTH_FAILURE]: ({ retMsg }) =>
@@ -172,7 +161,7 @@ export const notices: NoticeTable<DriverInfoState> = {
     alert('禀报陛下', failureText(`上传${picType}图片失败，`, retMsg), OK),
   [DriverInfoTypes.UPDATE_DRIVER_INFO_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('更新头像失败，', retMsg), OK),
-};
+});
 
 type WithDriverInfo = { driverInfo: DriverInfoState };
 

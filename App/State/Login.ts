@@ -1,21 +1,18 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import type { SceneTable } from '../Core/NoticeMiddleware';
-import { failureText, toast, type NoticeTable } from '../Core/Notices';
+import { failureText, noticeTable, toast } from '../Core/Notices';
 import { Nav } from '../Navigation/Nav';
+import type { LoginPayload } from '../Server/Records';
+
+import { DriverInfoActions, DriverInfoTypes } from './DriverInfo';
+
+export type { LoginPayload };
 
 /** Sign-in parameters, sent to the server unchanged. */
 export interface LoginParams {
   mobile: string;
   idCode: string;
   regID: string;
-  userType: number;
-}
-
-/** The login answer's payload. */
-export interface LoginPayload {
-  to: string;
-  userUuid: string;
-  isNewDriver: number;
   userType: number;
 }
 
@@ -32,17 +29,21 @@ export interface LoginState {
 }
 
 export const { Types: LoginTypes, Creators: LoginActions } = createActions({
-  getIdCode: ['mobile'],
-  getIdCodeRequest: ['mobile'],
-  getIdCodeSuccess: [],
-  getIdCodeFailure: ['retMsg'],
-  login: ['params'],
-  loginRequest: ['params'],
-  loginSuccess: ['mobile', 'payload'],
-  loginFailure: ['retMsg'],
-  logout: [],
-  updateLoginState: ['params'],
+  getIdCode: (mobile: string) => ({ mobile }),
+  getIdCodeRequest: (mobile: string) => ({ mobile }),
+  getIdCodeSuccess: noFields,
+  getIdCodeFailure: failed,
+  login: (params: LoginParams) => ({ params }),
+  loginRequest: (params: LoginParams) => ({ params }),
+  /** The typed mobile number and the answer's payload. */
+  loginSuccess: (mobile: string, payload: LoginPayload) => ({ mobile, payload }),
+  loginFailure: failed,
+  logout: noFields,
+  /** A record of slice fields, copied in as they are. */
+  updateLoginState: (params: Partial<LoginState>) => ({ params }),
 });
+
+type Creators = typeof LoginActions;
 
 export const INITIAL_STATE: LoginState = {
   mobile: null,
@@ -55,16 +56,20 @@ export const INITIAL_STATE: LoginState = {
   isFirst: true,
 };
 
-export const reducer = createReducer<LoginState>(INITIAL_STATE, {
+// A certification the server accepted puts the driver under review (2).
+export const reducer = createReducer<
+  LoginState,
+  Creators & Pick<typeof DriverInfoActions, 'authSuccess'>
+>(INITIAL_STATE, {
   [LoginTypes.GET_ID_CODE]: () => ({ fetching: true }),
   [LoginTypes.GET_ID_CODE_SUCCESS]: () => ({ fetching: false }),
   [LoginTypes.GET_ID_CODE_FAILURE]: () => ({ fetching: false }),
-  [LoginTypes.LOGIN_REQUEST]: (_, { params }: AnyAction) => ({
+  [LoginTypes.LOGIN_REQUEST]: (_, { params }) => ({
     isAttempting: true,
     mobile: params?.mobile ?? null,
     userType: params?.userType ?? null,
   }),
-  [LoginTypes.LOGIN_SUCCESS]: (_, { payload }: AnyAction) => ({
+  [LoginTypes.LOGIN_SUCCESS]: (_, { payload }) => ({
     isAttempting: false,
     isLogin: true,
     userUuid: payload?.userUuid ?? null,
@@ -72,14 +77,15 @@ export const reducer = createReducer<LoginState>(INITIAL_STATE, {
   }),
   [LoginTypes.LOGIN_FAILURE]: () => INITIAL_STATE,
   [LoginTypes.LOGOUT]: () => INITIAL_STATE,
-  [LoginTypes.UPDATE_LOGIN_STATE]: (_, { params }: AnyAction) => ({ ...params }),
+  [LoginTypes.UPDATE_LOGIN_STATE]: (_, { params }) => ({ ...params }),
+  [DriverInfoTypes.AUTH_SUCCESS]: () => ({ isNewDriver: 2 }),
 });
 
-export const notices: NoticeTable<LoginState> = {
+export const notices = noticeTable<LoginState, Creators>({
   [LoginTypes.GET_ID_CODE_FAILURE]: ({ retMsg }) => toast(failureText('获取验证码失败', retMsg)),
   [LoginTypes.LOGIN_SUCCESS]: () => toast('登陆成功'),
   [LoginTypes.LOGIN_FAILURE]: ({ retMsg }) => toast(failureText('登陆失败', retMsg)),
-};
+});
 
 export const scenes: SceneTable = {
   // Signing out leaves the login scene alone on the stack.

@@ -1,13 +1,8 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import type { NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { noticeTable } from '../Core/Notices';
+import type { MessageRecord } from '../Server/Records';
 
-/** One message as the server sends it. */
-export interface MessageRecord {
-  /** Shown as received. */
-  createTime?: string;
-  content?: string;
-  [field: string]: unknown;
-}
+export type { MessageRecord };
 
 export interface MessageCenterState {
   /** The page of messages last received. */
@@ -15,23 +10,25 @@ export interface MessageCenterState {
 }
 
 export const { Types: MessageTypes, Creators: MessageActions } = createActions({
-  getMessageList: ['page'],
-  getMessageListRequest: ['page'],
-  getMessageListSuccess: ['messageList'],
-  getMessageListFailure: ['retMsg'],
-  reset: [],
+  getMessageList: (page: number) => ({ page }),
+  getMessageListRequest: (page: number) => ({ page }),
+  getMessageListSuccess: (messageList?: MessageRecord[] | null) => ({ messageList }),
+  getMessageListFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof MessageActions;
 
 export const INITIAL_STATE: MessageCenterState = {
   messageList: [],
 };
 
-export const reducer = createReducer<MessageCenterState>(INITIAL_STATE, {
-  [MessageTypes.GET_MESSAGE_LIST_SUCCESS]: (_, { messageList }: AnyAction) => ({
+export const reducer = createReducer<MessageCenterState, Creators>(INITIAL_STATE, {
+  [MessageTypes.GET_MESSAGE_LIST_SUCCESS]: (_, { messageList }) => ({
     messageList: Array.isArray(messageList) ? messageList : [],
   }),
   [MessageTypes.RESET]: () => INITIAL_STATE,
 });
 
 /** A failed fetch shows nothing. */
-export const notices: NoticeTable<MessageCenterState> = {};
+export const notices = noticeTable<MessageCenterState, Creators>({});

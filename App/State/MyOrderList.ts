@@ -1,57 +1,9 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import { alert, failureText, type NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { alert, failureText, noticeTable } from '../Core/Notices';
+import type { TransportRecord } from '../Server/Records';
 import { inStatusGroup } from '../Theme/Constants';
 
-/**
- * One of the driver's own orders as the server delivers it (lists and the
- * transport detail). Only the fields the app reads are named; the rest pass through.
- */
-export interface TransportRecord {
-  uuid?: string;
-  orderId?: string;
-  tranId?: string;
-  tranStatus?: number | string;
-  isBreak?: number | string;
-  breakStatus?: number | string;
-  orderType?: number | string;
-  creatorAvatar?: string | null;
-  creatorName?: string;
-  creatorCorp?: string;
-  entCreator?: string;
-  orderName?: string;
-  projectName?: string;
-  sendCorp?: string;
-  recCorp?: string;
-  matAddrInfo?: string;
-  matAddrInfoY?: string;
-  recAddrTnfoX?: string;
-  recAddrTnfoY?: string;
-  sendTime?: number | string;
-  recEndTime?: number | string;
-  winTime?: number | string;
-  quotation?: number | string;
-  tunnage?: number | string;
-  matName?: string;
-  weight?: number | string;
-  buyer?: string;
-  repFlag?: boolean | number;
-  billName?: string;
-  taxNo?: string;
-  behindCarNO?: string | null;
-  sendNet?: number | string | null;
-  recNet?: number | string | null;
-  recpNO?: string | null;
-  expNo?: string | null;
-  finAmount?: number | string | null;
-  freight?: number | string;
-  paidFreight?: number | string;
-  doneResult?: string;
-  breakTime?: number | string;
-  reason?: string;
-  description?: string;
-  punishSum?: number | string;
-  [field: string]: unknown;
-}
+export type { TransportRecord };
 
 /** Request statuses of the list endpoint: the group whose page is fetched. */
 export const REQUEST_STATUS = { offer: 200, breach: 100, trans: 0 } as const;
@@ -76,21 +28,37 @@ export interface MyOrderListState {
   error: boolean | null;
 }
 
-export const { Types: MyOrderListTypes, Creators: MyOrderListActions } = createActions({
-  myOrderList: ['requestStatus', 'page'],
-  myOrderListRequest: ['requestStatus', 'page'],
-  myOrderListSuccess: ['requestStatus', 'myOrderDataList'],
-  myOrderListFailure: ['retMsg'],
-  updateTripStatus: ['tranUuid', 'orderID', 'tripStatus'],
-  updateTripStatusRequest: ['tranUuid', 'orderID', 'tripStatus'],
-  updateTripStatusSuccess: [],
-  updateTripStatusFailure: ['tripStatus', 'retMsg'],
-  updateTrailerPlateNumber: ['tranUuid', 'plateNumber'],
-  updateTrailerPlateNumberRequest: ['tranUuid', 'plateNumber'],
-  updateTrailerPlateNumberSuccess: [],
-  updateTrailerPlateNumberFailure: ['retMsg'],
-  reset: [],
+const tripStep = (tranUuid: string, orderID: string, tripStatus: number) => ({
+  tranUuid,
+  orderID,
+  tripStatus,
 });
+
+const trailerPlate = (tranUuid: string, plateNumber: string | null) => ({ tranUuid, plateNumber });
+
+export const { Types: MyOrderListTypes, Creators: MyOrderListActions } = createActions({
+  /** A page of one request status (`REQUEST_STATUS`); screens may leave both out. */
+  myOrderList: (requestStatus?: number, page?: number) => ({ requestStatus, page }),
+  myOrderListRequest: (requestStatus: number, page: number) => ({ requestStatus, page }),
+  myOrderListSuccess: (requestStatus: number, myOrderDataList?: TransportRecord[] | null) => ({
+    requestStatus,
+    myOrderDataList,
+  }),
+  myOrderListFailure: failed,
+  /** A step (`TRIP_STATUS`) of the transport `tranUuid` of the order `orderID`. */
+  updateTripStatus: tripStep,
+  updateTripStatusRequest: tripStep,
+  updateTripStatusSuccess: noFields,
+  updateTripStatusFailure: (tripStatus: number, retMsg?: string) => ({ tripStatus, retMsg }),
+  /** The trailer plate as typed; null when nothing was typed. */
+  updateTrailerPlateNumber: trailerPlate,
+  updateTrailerPlateNumberRequest: trailerPlate,
+  updateTrailerPlateNumberSuccess: noFields,
+  updateTrailerPlateNumberFailure: failed,
+  reset: noFields,
+});
+
+type Creators = typeof MyOrderListActions;
 
 export const INITIAL_STATE: MyOrderListState = {
   status: 0,
@@ -118,19 +86,19 @@ export function listFieldOf(
 const asList = (value: unknown): TransportRecord[] =>
   Array.isArray(value) ? (value as TransportRecord[]) : [];
 
-export const reducer = createReducer<MyOrderListState>(INITIAL_STATE, {
-  [MyOrderListTypes.MY_ORDER_LIST_SUCCESS]: (_, { requestStatus, myOrderDataList }: AnyAction) => ({
+export const reducer = createReducer<MyOrderListState, Creators>(INITIAL_STATE, {
+  [MyOrderListTypes.MY_ORDER_LIST_SUCCESS]: (_, { requestStatus, myOrderDataList }) => ({
     [listFieldOf(requestStatus)]: asList(myOrderDataList),
     fetching: false,
     error: null,
   }),
   [MyOrderListTypes.MY_ORDER_LIST_FAILURE]: () => ({ fetching: false, error: true }),
-  [MyOrderListTypes.UPDATE_TRIP_STATUS_REQUEST]: (_, { tripStatus }: AnyAction) => ({
+  [MyOrderListTypes.UPDATE_TRIP_STATUS_REQUEST]: (_, { tripStatus }) => ({
     isUpdateTripStatusSuccess: false,
     tripStatus: tripStatus ?? null,
   }),
   [MyOrderListTypes.UPDATE_TRIP_STATUS_SUCCESS]: () => ({ isUpdateTripStatusSuccess: true }),
-  [MyOrderListTypes.UPDATE_TRAILER_PLATE_NUMBER_REQUEST]: (_, { plateNumber }: AnyAction) => ({
+  [MyOrderListTypes.UPDATE_TRAILER_PLATE_NUMBER_REQUEST]: (_, { plateNumber }) => ({
     trailerPlateNumber: plateNumber ?? '',
   }),
   [MyOrderListTypes.RESET]: () => INITIAL_STATE,
@@ -145,12 +113,12 @@ export function tripStepName(tripStatus: unknown): string {
 
 const OK = [{ text: '确定' }];
 
-export const notices: NoticeTable<MyOrderListState> = {
+export const notices = noticeTable<MyOrderListState, Creators>({
   [MyOrderListTypes.UPDATE_TRIP_STATUS_FAILURE]: ({ tripStatus, retMsg }) =>
     alert('禀报陛下', failureText(`${tripStepName(tripStatus)}失败，`, retMsg), OK),
   [MyOrderListTypes.UPDATE_TRAILER_PLATE_NUMBER_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('提交挂车车牌失败，', retMsg), OK),
-};
+});
 
 type WithSlice = { myOrderList: MyOrderListState };
 

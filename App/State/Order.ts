@@ -1,5 +1,8 @@
-import { createActions, createReducer } from '../Core/Actions';
-import { alert, failureText, type NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { alert, failureText, noticeTable } from '../Core/Notices';
+
+/** A price in yuan per ton or an amount in tons, as typed: a number or its text. */
+type Quantity = number | string;
 
 export interface OrderState {
   /** True from a successful bid until the next bid is sent. */
@@ -9,23 +12,29 @@ export interface OrderState {
 }
 
 export const { Types: OrderTypes, Creators: OrderActions } = createActions({
-  offer: ['orderID', 'price', 'amount'],
-  offerRequest: ['orderID', 'price', 'amount'],
-  offerSuccess: [],
-  offerFailure: ['retMsg'],
-  cancelOffer: ['orderID'],
-  cancelOfferRequest: ['orderID'],
-  cancelOfferSuccess: [],
-  cancelOfferFailure: ['retMsg'],
-  reset: [],
+  offer: (orderID: string, price: Quantity, amount: Quantity) => ({ orderID, price, amount }),
+  offerRequest: (orderID: string, price: Quantity, amount: Quantity) => ({
+    orderID,
+    price,
+    amount,
+  }),
+  offerSuccess: noFields,
+  offerFailure: failed,
+  cancelOffer: (orderID: string) => ({ orderID }),
+  cancelOfferRequest: (orderID: string) => ({ orderID }),
+  cancelOfferSuccess: noFields,
+  cancelOfferFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof OrderActions;
 
 export const INITIAL_STATE: OrderState = {
   isOfferSuccess: false,
   isCancelOfferSuccess: false,
 };
 
-export const reducer = createReducer<OrderState>(INITIAL_STATE, {
+export const reducer = createReducer<OrderState, Creators>(INITIAL_STATE, {
   [OrderTypes.OFFER_REQUEST]: () => ({ isOfferSuccess: false }),
   [OrderTypes.OFFER_SUCCESS]: () => ({ isOfferSuccess: true }),
   [OrderTypes.CANCEL_OFFER_REQUEST]: () => ({ isCancelOfferSuccess: false }),
@@ -35,11 +44,11 @@ export const reducer = createReducer<OrderState>(INITIAL_STATE, {
 
 const OK = [{ text: '确定' }];
 
-export const notices: NoticeTable<OrderState> = {
+export const notices = noticeTable<OrderState, Creators>({
   [OrderTypes.OFFER_SUCCESS]: () => alert('恭喜陛下', '竞标成功，请等待竞标结果', OK),
   [OrderTypes.OFFER_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('竞标失败，', retMsg), OK),
   [OrderTypes.CANCEL_OFFER_SUCCESS]: () => alert('恭喜陛下', '取消竞标成功', OK),
   [OrderTypes.CANCEL_OFFER_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('取消竞标失败，', retMsg), OK),
-};
+});

@@ -1,7 +1,6 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import type { NoticeTable } from '../Core/Notices';
-
-import type { OrderRecord } from './OrderList';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { noticeTable } from '../Core/Notices';
+import type { OrderRecord } from '../Server/Records';
 
 export interface OrderDetailInfoState {
   /** The full record of the order last fetched. */
@@ -9,26 +8,28 @@ export interface OrderDetailInfoState {
 }
 
 export const { Types: OrderDetailInfoTypes, Creators: OrderDetailInfoActions } = createActions({
-  orderDetailInfo: ['orderID'],
-  orderDetailInfoRequest: ['orderID'],
-  orderDetailInfoSuccess: ['orderDetailData'],
-  orderDetailInfoFailure: ['retMsg'],
-  reset: [],
+  orderDetailInfo: (orderID: string) => ({ orderID }),
+  orderDetailInfoRequest: (orderID: string) => ({ orderID }),
+  orderDetailInfoSuccess: (orderDetailData?: OrderRecord | null) => ({ orderDetailData }),
+  orderDetailInfoFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof OrderDetailInfoActions;
 
 export const INITIAL_STATE: OrderDetailInfoState = {
   orderDetailData: null,
 };
 
-export const reducer = createReducer<OrderDetailInfoState>(INITIAL_STATE, {
-  [OrderDetailInfoTypes.ORDER_DETAIL_INFO_SUCCESS]: (_, { orderDetailData }: AnyAction) => ({
+export const reducer = createReducer<OrderDetailInfoState, Creators>(INITIAL_STATE, {
+  [OrderDetailInfoTypes.ORDER_DETAIL_INFO_SUCCESS]: (_, { orderDetailData }) => ({
     orderDetailData: orderDetailData ?? null,
   }),
   [OrderDetailInfoTypes.RESET]: () => INITIAL_STATE,
 });
 
 /** A failed detail fetch leaves the record shown as it was, silently. */
-export const notices: NoticeTable<OrderDetailInfoState> = {};
+export const notices = noticeTable<OrderDetailInfoState, Creators>({});
 
 type WithOrderDetail = { orderDetailInfo: OrderDetailInfoState };
 

@@ -1,64 +1,47 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import type { NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { noticeTable } from '../Core/Notices';
+import type { OrderRecord } from '../Server/Records';
 
-/** One published order as the server sends it (read-only here). */
-export interface OrderRecord {
-  orderId: string;
-  /** Settlement type, 1 or 2. */
-  orderType?: number;
-  tranStatus?: number;
-  pubTime?: number;
-  releaseTime?: number;
-  creatorAvatar?: string;
-  creatorName?: string;
-  creatorCorp?: string;
-  /** The shipper's user key (follow / unfollow). */
-  entCreator?: string;
-  sendCorp?: string;
-  recCorp?: string;
-  sendAddr?: string;
-  recAddr?: string;
-  sendLinkPerson?: string;
-  sendPersonMobile?: string;
-  recLinkPerson?: string;
-  recPersonMobile?: string;
-  matName?: string;
-  matType?: string;
-  matSign?: string;
-  matModelName?: string;
-  packing?: string;
-  /** Tons. */
-  demand?: number | string;
-  sendTime?: number;
-  recEndTime?: number;
-  bidEndTime?: number;
-  /** Metres. */
-  distance?: number;
-  /** The driver's own offer, yuan per ton. */
-  quotation?: number | string;
-  /** The shipper's expected freight, yuan per ton. */
-  expFreight?: number | string;
-  repFlag?: boolean;
-  buyer?: string;
-  [field: string]: unknown;
-}
+export type { OrderRecord };
 
 export interface OrderListState {
   reserveDataList: OrderRecord[];
   orderDataList: OrderRecord[];
 }
 
-export const { Types: OrderListTypes, Creators: OrderListActions } = createActions({
-  ReserveList: ['page', 'sendAddr', 'recAddr', 'recTime', 'orderType'],
-  ReserveListRequest: ['page', 'sendAddr', 'recAddr', 'recTime', 'orderType'],
-  ReserveListSuccess: ['reserveDataList'],
-  ReserveListFailure: ['retMsg'],
-  orderList: ['page', 'longitude', 'latitude', 'range'],
-  orderListRequest: ['page', 'longitude', 'latitude', 'range'],
-  orderListSuccess: ['orderDataList'],
-  orderListFailure: ['retMsg'],
-  reset: [],
+/**
+ * A dispatch-centre page: the zero-based page, the areas of the two stations
+ * (null for any), the receiving window in days and the settlement type (0 all).
+ */
+const reserveFilter = (
+  page: number,
+  sendAddr?: string | null,
+  recAddr?: string | null,
+  recTime?: number | null,
+  orderType?: number | null,
+) => ({ page, sendAddr, recAddr, recTime, orderType });
+
+/** A nearby page around the driver's position, within `range`. */
+const nearby = (page: number, longitude: number, latitude: number, range: number) => ({
+  page,
+  longitude,
+  latitude,
+  range,
 });
+
+export const { Types: OrderListTypes, Creators: OrderListActions } = createActions({
+  ReserveList: reserveFilter,
+  ReserveListRequest: reserveFilter,
+  ReserveListSuccess: (reserveDataList?: OrderRecord[] | null) => ({ reserveDataList }),
+  ReserveListFailure: failed,
+  orderList: nearby,
+  orderListRequest: nearby,
+  orderListSuccess: (orderDataList?: OrderRecord[] | null) => ({ orderDataList }),
+  orderListFailure: failed,
+  reset: noFields,
+});
+
+type Creators = typeof OrderListActions;
 
 export const INITIAL_STATE: OrderListState = {
   reserveDataList: [],
@@ -68,19 +51,19 @@ export const INITIAL_STATE: OrderListState = {
 /** A page of rows; an answer without a list counts as an empty page. */
 const rows = (list: unknown): OrderRecord[] => (Array.isArray(list) ? list : []);
 
-export const reducer = createReducer<OrderListState>(INITIAL_STATE, {
+export const reducer = createReducer<OrderListState, Creators>(INITIAL_STATE, {
   // Each page replaces the previous one; pages are never appended here.
-  [OrderListTypes.RESERVE_LIST_SUCCESS]: (_, { reserveDataList }: AnyAction) => ({
+  [OrderListTypes.RESERVE_LIST_SUCCESS]: (_, { reserveDataList }) => ({
     reserveDataList: rows(reserveDataList),
   }),
-  [OrderListTypes.ORDER_LIST_SUCCESS]: (_, { orderDataList }: AnyAction) => ({
+  [OrderListTypes.ORDER_LIST_SUCCESS]: (_, { orderDataList }) => ({
     orderDataList: rows(orderDataList),
   }),
   [OrderListTypes.RESET]: () => INITIAL_STATE,
 });
 
 /** List fetches fail silently. */
-export const notices: NoticeTable<OrderListState> = {};
+export const notices = noticeTable<OrderListState, Creators>({});
 
 /** The search radius the home screen sends with the nearby list. */
 export const NEARBY_RANGE = 100000;

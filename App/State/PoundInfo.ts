@@ -1,5 +1,5 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-import { alert, failureText, type NoticeTable } from '../Core/Notices';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import { alert, failureText, noticeTable } from '../Core/Notices';
 
 /** The photo slots of a weighbridge note: loading and receiving station. */
 export const POUND_SLOTS = ['deliveryPoundPic', 'collectPoundPic'] as const;
@@ -31,15 +31,21 @@ export interface PoundInfoState {
 }
 
 export const { Types: PoundInfoTypes, Creators: PoundInfoActions } = createActions({
-  uploadPound: ['picType', 'dirType', 'filePath'],
-  uploadPoundSuccess: ['picType', 'filePath'],
-  uploadPoundFailure: ['picType', 'retMsg'],
-  SubmitPoundInfo: ['params'],
-  SubmitPoundInfoRequest: ['params'],
-  SubmitPoundInfoSuccess: [],
-  SubmitPoundInfoFailure: ['retMsg'],
-  reset: [],
+  uploadPound: (picType: string, dirType: number, filePath: string) => ({
+    picType,
+    dirType,
+    filePath,
+  }),
+  uploadPoundSuccess: (picType: string, filePath: string) => ({ picType, filePath }),
+  uploadPoundFailure: (picType: string, retMsg?: string) => ({ picType, retMsg }),
+  SubmitPoundInfo: (params: PoundParams) => ({ params }),
+  SubmitPoundInfoRequest: (params: PoundParams) => ({ params }),
+  SubmitPoundInfoSuccess: noFields,
+  SubmitPoundInfoFailure: failed,
+  reset: noFields,
 });
+
+type Creators = typeof PoundInfoActions;
 
 export const INITIAL_STATE: PoundInfoState = {
   deliveryPoundPic: null,
@@ -50,9 +56,9 @@ export const INITIAL_STATE: PoundInfoState = {
 const isSlot = (picType: unknown): picType is PoundSlot =>
   (POUND_SLOTS as readonly unknown[]).includes(picType);
 
-export const reducer = createReducer<PoundInfoState>(INITIAL_STATE, {
+export const reducer = createReducer<PoundInfoState, Creators>(INITIAL_STATE, {
   // Only the two slots of this slice take a path; another key changes nothing.
-  [PoundInfoTypes.UPLOAD_POUND_SUCCESS]: (_, { picType, filePath }: AnyAction) =>
+  [PoundInfoTypes.UPLOAD_POUND_SUCCESS]: (_, { picType, filePath }) =>
     isSlot(picType) ? { [picType]: filePath ?? null } : {},
   [PoundInfoTypes.SUBMIT_POUND_INFO]: () => ({ isPoundSubmitSuccess: false }),
   [PoundInfoTypes.SUBMIT_POUND_INFO_SUCCESS]: () => ({ isPoundSubmitSuccess: true }),
@@ -61,9 +67,9 @@ export const reducer = createReducer<PoundInfoState>(INITIAL_STATE, {
 
 const OK = [{ text: '确定' }];
 
-export const notices: NoticeTable<PoundInfoState> = {
+export const notices = noticeTable<PoundInfoState, Creators>({
   [PoundInfoTypes.UPLOAD_POUND_FAILURE]: ({ picType, retMsg }) =>
     alert('禀报陛下', failureText(`上传${String(picType ?? '')}图片失败，`, retMsg), OK),
   [PoundInfoTypes.SUBMIT_POUND_INFO_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('提交磅单信息失败，', retMsg), OK),
-};
+});

@@ -1,6 +1,5 @@
-import { createActions, createReducer, type AnyAction } from '../Core/Actions';
-
-import type { TransportRecord } from './MyOrderList';
+import { createActions, createReducer, failed, noFields } from '../Core/Actions';
+import type { TransportRecord } from '../Server/Records';
 
 export interface TripDetailInfoState {
   /** The transport detail last fetched, whichever transport it was for. */
@@ -8,23 +7,26 @@ export interface TripDetailInfoState {
 }
 
 export const { Types: TripDetailInfoTypes, Creators: TripDetailInfoActions } = createActions({
-  tripDetailInfo: ['tranUuid'],
-  tripDetailInfoRequest: ['tranUuid'],
-  tripDetailInfoSuccess: ['tripDetailData'],
-  tripDetailInfoFailure: ['retMsg'],
-  reset: [],
+  tripDetailInfo: (tranUuid: string) => ({ tranUuid }),
+  tripDetailInfoRequest: (tranUuid: string) => ({ tranUuid }),
+  tripDetailInfoSuccess: (tripDetailData?: TransportRecord | null) => ({ tripDetailData }),
+  tripDetailInfoFailure: failed,
+  reset: noFields,
 });
 
 export const INITIAL_STATE: TripDetailInfoState = {
   tripDetailData: null,
 };
 
-export const reducer = createReducer<TripDetailInfoState>(INITIAL_STATE, {
-  [TripDetailInfoTypes.TRIP_DETAIL_INFO_SUCCESS]: (_, { tripDetailData }: AnyAction) => ({
-    tripDetailData: tripDetailData ?? null,
-  }),
-  [TripDetailInfoTypes.RESET]: () => INITIAL_STATE,
-});
+export const reducer = createReducer<TripDetailInfoState, typeof TripDetailInfoActions>(
+  INITIAL_STATE,
+  {
+    [TripDetailInfoTypes.TRIP_DETAIL_INFO_SUCCESS]: (_, { tripDetailData }) => ({
+      tripDetailData: tripDetailData ?? null,
+    }),
+    [TripDetailInfoTypes.RESET]: () => INITIAL_STATE,
+  },
+);
 
 /**
  * The stored detail when it is the detail of the transport `tranUuid`, else

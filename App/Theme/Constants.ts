@@ -1,31 +1,13 @@
 import dayjs from 'dayjs';
 import type { ImageSourcePropType } from 'react-native';
 
+import { ORDER_STATUS_LABELS } from '../../shared/codes';
 import { Config } from '../Core/Config';
 
 import { Images } from './Images';
 
 /** Order and transport status codes and the labels screens show for them. */
-const orderStatusCode: Readonly<Record<number, string>> = {
-  8000: '竞标中',
-  8001: '已中标',
-  8002: '待装货',
-  8003: '已装货',
-  8004: '运输中',
-  8005: '已卸货',
-  8006: '待提交磅单',
-  8007: '磅单审核中',
-  8008: '磅单审核失败',
-  8009: '待填写快递信息',
-  8010: '快递信息审核中',
-  8011: '快递信息审核失败',
-  8012: '已结算',
-  8013: '违约处理中',
-  8014: '违约处理完成',
-  8015: '违约申诉中',
-  8016: '违约申诉驳回',
-  8017: '暂停',
-};
+const orderStatusCode = ORDER_STATUS_LABELS;
 
 /** The five status groups; 8017 ("暂停") belongs to none of them. */
 const orderStatusMap = {

@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
+import { REG_ID_PATTERN } from '../../shared/codes';
+
 import type { DB } from './db';
 import { sha256 } from './util';
 
@@ -22,7 +24,7 @@ export interface PushMessage {
 }
 
 /** Registration ids are random texts the phone makes: 16 to 128 safe characters. */
-export const REG_ID = /^[A-Za-z0-9_-]{16,128}$/;
+export const REG_ID = REG_ID_PATTERN;
 
 /** A stream ticket is good for one stream, opened within this time. */
 export const TICKET_TTL_MS = 60 * 1000;

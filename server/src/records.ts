@@ -1,28 +1,11 @@
+import { ORDER_STATUS_LABELS } from '../../shared/codes';
+
 import { refuse, type Context } from './api';
 import type { DB } from './db';
 import { formatTime, yuan } from './util';
 
-/** Order or transport status labels. */
-export const STATUS_LABELS: Record<number, string> = {
-  8000: '竞标中',
-  8001: '已中标',
-  8002: '待装货',
-  8003: '已装货',
-  8004: '运输中',
-  8005: '已卸货',
-  8006: '待提交磅单',
-  8007: '磅单审核中',
-  8008: '磅单审核失败',
-  8009: '待填写快递信息',
-  8010: '快递信息审核中',
-  8011: '快递信息审核失败',
-  8012: '已结算',
-  8013: '违约处理中',
-  8014: '违约处理完成',
-  8015: '违约申诉中',
-  8016: '违约申诉驳回',
-  8017: '暂停',
-};
+/** Order or transport status labels, the app's own. */
+export const STATUS_LABELS = ORDER_STATUS_LABELS;
 
 export const ORDER_SELECT = `
 SELECT o.*, s.uuid AS creator_uuid, s.name AS creator_name, s.corp AS creator_corp, s.avatar AS creator_avatar,

@@ -12,7 +12,13 @@ describe('action creators', () => {
   });
 
   it('names fields in order and leaves absent values out', () => {
-    const { Types, Creators } = createActions({ offer: ['orderID', 'price', 'amount'] });
+    const { Types, Creators } = createActions({
+      offer: (orderID: string, price: number | null, amount?: number) => ({
+        orderID,
+        price,
+        amount,
+      }),
+    });
     expect(Types.OFFER).toBe('OFFER');
     expect(Creators.offer('o1', 500, undefined)).toEqual({
       type: 'OFFER',

@@ -1,6 +1,6 @@
 import { memoryKeyValue } from '../../Platform/KeyValue';
 import type { TokenStore } from '../../Platform/types';
-import type { AnyAction } from '../Actions';
+import type { UnknownAction } from '../Actions';
 import { createRecords, REDUCER_VERSION_KEY, type UserRecord } from '../Records';
 import { restoreFirstRun, restoreSignIn } from '../Restore';
 import { Storage } from '../Storage';
@@ -201,12 +201,53 @@ describe('sign-in record', () => {
   });
 });
 
+describe('a stored sign-in record of the wrong shape', () => {
+  const stored = (rawData: unknown) => ({
+    'record:user': JSON.stringify({ rawData, expires: null }),
+  });
+  // As a sign-in stores it: the token lives in the secure store.
+  const kept = { ...user(), token: '' };
+
+  it.each([
+    ['a certification state outside 0 to 3', { ...kept, isNewDriver: 9 }],
+    ['a sign-in flag that is text', { ...kept, isLogin: 'true' }],
+    ['no mobile number', { ...kept, mobile: undefined }],
+    ['a user id that is a number', { ...kept, userUuid: 1 }],
+    ['text instead of a record', 'signed-in'],
+    ['null', null],
+  ])('with %s counts as no record', async (_name, rawData) => {
+    const { records, secrets } = setup(stored(rawData));
+    secrets.set('token', 'secret-token');
+    const dispatched: UnknownAction[] = [];
+    await restoreSignIn(records, (a) => dispatched.push(a));
+    expect(dispatched.map((a) => a.params)).toEqual([{ isLogin: false }]);
+    await expect(records.loadUser()).rejects.toMatchObject({ name: 'NotFoundError' });
+    await expect(records.currentToken()).resolves.toBeNull();
+  });
+
+  it('while a record of the right shape restores', async () => {
+    const { records, secrets } = setup(stored(kept));
+    secrets.set('token', 'secret-token');
+    await expect(records.loadUser()).resolves.toEqual(user());
+  });
+
+  it.each([
+    ['played as text', { played: 'yes' }],
+    ['no record', 'played'],
+  ])('a first-run record with %s shows the intro pages', async (_name, rawData) => {
+    const { records } = setup({ 'record:flip': JSON.stringify({ rawData, expires: null }) });
+    const dispatched: UnknownAction[] = [];
+    await restoreFirstRun(records, (a) => dispatched.push(a));
+    expect(dispatched).toEqual([]);
+  });
+});
+
 describe('restores at start', () => {
   const run = async (prepare: (r: ReturnType<typeof setup>) => Promise<void>) => {
     const phone = setup();
     await prepare(phone);
     const records = phone.restart();
-    const dispatched: AnyAction[] = [];
+    const dispatched: UnknownAction[] = [];
     await restoreSignIn(records, (a) => dispatched.push(a));
     await restoreFirstRun(records, (a) => dispatched.push(a));
     return dispatched.map((a) => a.params);
@@ -263,7 +304,7 @@ describe('restores at start', () => {
     jest
       .spyOn(records, 'loadUser')
       .mockRejectedValue(Object.assign(new Error('io'), { name: 'IOError' }));
-    const dispatched: AnyAction[] = [];
+    const dispatched: UnknownAction[] = [];
     await restoreSignIn(records, (a) => dispatched.push(a));
     expect(dispatched).toEqual([]);
   });

@@ -1,8 +1,8 @@
 import { runSaga, stdChannel, type SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
-import type { AnyAction } from '../../Core/Actions';
-import type { ClientResult } from '../../Server/Api';
+import { createActions, type UnknownAction } from '../../Core/Actions';
+import { FLOW_ERROR_TEXT, type ClientResult } from '../../Server/Api';
 import { mapResult, oneStage, runRegistry, twoStage } from '../Request';
 
 const result = (fields: Partial<ClientResult>) => fields as ClientResult;
@@ -56,9 +56,9 @@ describe('standard mapping', () => {
 
 /** Runs registry entries on a bare saga runner, collecting what they dispatch. */
 function runEntries(entries: ReturnType<typeof twoStage>, context: object) {
-  const channel = stdChannel<AnyAction>();
-  const dispatched: AnyAction[] = [];
-  const dispatch = (action: AnyAction) => {
+  const channel = stdChannel<UnknownAction>();
+  const dispatched: UnknownAction[] = [];
+  const dispatch = (action: UnknownAction) => {
     dispatched.push(action);
     channel.put(action);
     return action;
@@ -76,8 +76,9 @@ describe('two stages, latest wins', () => {
       return result({ ok: true, data: { code: 'SUCCESS', data: { orderID } } });
     },
   };
+  const { Creators } = createActions({ offer: (orderID: string) => ({ orderID }) });
   const entries = twoStage({
-    start: 'OFFER',
+    start: Creators.offer,
     request: ({ orderID }) => ({ type: 'OFFER_REQUEST', orderID }),
     instance: 'order',
     call: (api, { orderID }) => (api as unknown as typeof slowApi).offerApi(orderID),
@@ -102,11 +103,11 @@ describe('two stages, latest wins', () => {
 });
 
 describe('latest wins per key', () => {
-  function* slowEcho(action: AnyAction): SagaIterator {
-    yield delay(action.ms);
+  function* slowEcho(action: UnknownAction): SagaIterator {
+    yield delay(Number(action.ms));
     yield put({ type: 'DONE', picType: action.picType, n: action.n });
   }
-  const entry = oneStage('UPLOAD', slowEcho, (a) => a.picType);
+  const entry = oneStage('UPLOAD', slowEcho, (a) => String(a.picType));
 
   it('lets different keys run side by side and a newer action of one key cancel the older', async () => {
     const { dispatch, dispatched } = runEntries([entry], {});
@@ -119,7 +120,7 @@ describe('latest wins per key', () => {
 
   it('a failing flow ends alone; the next action of its type runs afresh', async () => {
     let first = true;
-    function* flaky(action: AnyAction): SagaIterator {
+    function* flaky(action: UnknownAction): SagaIterator {
       if (first) {
         first = false;
         yield call(() => Promise.reject(new Error('broken transfer')));
@@ -132,5 +133,72 @@ describe('latest wins per key', () => {
     dispatch({ type: 'X', n: 2 });
     await new Promise((r) => setTimeout(r, 10));
     expect(dispatched.filter((a) => a.type === 'OK').map((a) => a.n)).toEqual([2]);
+  });
+});
+
+describe('a flow that throws', () => {
+  const TOKEN = 'Ab3dEf6hIj9kLm2nOp5qRs8tUv1wXy4zAb7dEf0hIj';
+  const { Creators: A } = createActions({
+    offer: (orderID: string) => ({ orderID }),
+    offerRequest: (orderID: string) => ({ orderID }),
+    offerSuccess: () => ({}),
+    offerFailure: (retMsg?: string) => ({ retMsg }),
+  });
+  const broke = (message: string) => () => {
+    throw new Error(message);
+  };
+  const offerFlows = (parts: { call?: () => never; beforeSuccess?: () => never }) =>
+    twoStage({
+      start: A.offer,
+      request: ({ orderID }) => A.offerRequest(orderID),
+      instance: 'order',
+      call: parts.call ?? (async () => result({ ok: true, data: { code: 'SUCCESS' } })),
+      beforeSuccess: parts.beforeSuccess,
+      success: () => A.offerSuccess(),
+      failure: (_, message) => A.offerFailure(message),
+    });
+
+  let logged: jest.SpyInstance;
+  beforeEach(() => {
+    logged = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+  });
+  afterEach(() => logged.mockRestore());
+
+  it.each([
+    ['in its endpoint call', offerFlows({ call: broke(`header _s=${TOKEN} refused`) })],
+    ['before its success', offerFlows({ beforeSuccess: broke(`bad token ${TOKEN}`) })],
+  ])('%s ends in its own failure and is logged without the token', async (_name, entries) => {
+    const { dispatch, dispatched } = runEntries(entries, { instances: { order: {} } });
+    dispatch(A.offer('D1001'));
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dispatched.map((a) => a.type)).toEqual(['OFFER', 'OFFER_REQUEST', 'OFFER_FAILURE']);
+    expect(dispatched[2]).toEqual(A.offerFailure(FLOW_ERROR_TEXT));
+    expect(logged).toHaveBeenCalledTimes(1);
+    const line = String(logged.mock.calls[0][0]);
+    expect(line).toContain('OFFER_REQUEST');
+    expect(line).not.toContain(TOKEN);
+  });
+
+  it('of one stage ends in the failure it names, and the next action runs afresh', async () => {
+    let calls = 0;
+    function* flaky(action: UnknownAction): SagaIterator {
+      calls += 1;
+      if (calls === 1) throw new Error('broken');
+      yield put({ type: 'UPLOAD_SUCCESS', picType: action.picType });
+    }
+    const entry = oneStage(
+      'UPLOAD',
+      flaky,
+      (a) => String(a.picType),
+      (a, message) => ({ type: 'UPLOAD_FAILURE', picType: a.picType, retMsg: message }),
+    );
+    const { dispatch, dispatched } = runEntries([entry], {});
+    dispatch({ type: 'UPLOAD', picType: 'idFront' });
+    dispatch({ type: 'UPLOAD', picType: 'idFront' });
+    await new Promise((r) => setTimeout(r, 20));
+    expect(dispatched.filter((a) => a.type !== 'UPLOAD')).toEqual([
+      { type: 'UPLOAD_FAILURE', picType: 'idFront', retMsg: FLOW_ERROR_TEXT },
+      { type: 'UPLOAD_SUCCESS', picType: 'idFront' },
+    ]);
   });
 });

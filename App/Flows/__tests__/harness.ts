@@ -16,10 +16,15 @@ import {
   type EnvelopeServer,
   type Received,
 } from '../../../jest/envelopeServer';
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import { createRecords, type Records, type UserRecord } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
-import { createAppStore, type AppStore, type StoreOptions } from '../../Core/Store';
+import {
+  createAppStore,
+  type AppActionOfType,
+  type AppStore,
+  type StoreOptions,
+} from '../../Core/Store';
 import { memoryKeyValue } from '../../Platform/KeyValue';
 import type { TokenStore } from '../../Platform/types';
 import { PROBLEM_TEXTS } from '../../Server/Api';
@@ -62,7 +67,7 @@ export const refusal = (retMsg: string, code = 'FAIL') => ({ code, retMsg });
 interface Waiter {
   types: string[];
   from: number;
-  resolve: (action: AnyAction) => void;
+  resolve: (action: UnknownAction) => void;
 }
 
 export interface FlowHarness {
@@ -70,21 +75,21 @@ export interface FlowHarness {
   store: AppStore;
   records: Records;
   /** Every action dispatched so far, in order (screens' and flows' alike). */
-  actions: AnyAction[];
+  actions: UnknownAction[];
   /** Dispatches and resolves with the first later action of one of the types. */
   dispatchAndWait(
-    action: AnyAction,
+    action: UnknownAction,
     untilType: string | string[],
     timeoutMs?: number,
-  ): Promise<AnyAction>;
+  ): Promise<UnknownAction>;
   /** Resolves with the first action of one of the types recorded from index `from` on. */
   waitForAction(
     untilType: string | string[],
     from?: number,
     timeoutMs?: number,
-  ): Promise<AnyAction>;
+  ): Promise<UnknownAction>;
   /** Recorded actions of one type. */
-  ofType(type: string): AnyAction[];
+  ofType<T extends string>(type: T): AppActionOfType<T>[];
   /** A fresh store and records over the same server; the server forgets what it saw. */
   renew(options?: HarnessOptions): Promise<void>;
   close(): Promise<void>;
@@ -99,7 +104,7 @@ export interface HarnessOptions {
 /** Starts the server and a store over it; call `close` when done. */
 export async function startFlowHarness(options: HarnessOptions = {}): Promise<FlowHarness> {
   const server = await startEnvelopeServer();
-  const actions: AnyAction[] = [];
+  const actions: UnknownAction[] = [];
   let waiters: Waiter[] = [];
 
   const check = () => {
@@ -111,7 +116,7 @@ export async function startFlowHarness(options: HarnessOptions = {}): Promise<Fl
   };
 
   const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
+    actions.push(action as UnknownAction);
     const result = next(action);
     check();
     return result;
@@ -134,7 +139,7 @@ export async function startFlowHarness(options: HarnessOptions = {}): Promise<Fl
 
   const waitForAction: FlowHarness['waitForAction'] = (untilType, from = 0, timeoutMs = 5000) => {
     const types = Array.isArray(untilType) ? untilType : [untilType];
-    return new Promise<AnyAction>((resolve, reject) => {
+    return new Promise<UnknownAction>((resolve, reject) => {
       const timer = setTimeout(() => {
         waiters = waiters.filter((w) => w !== waiter);
         reject(
@@ -175,7 +180,8 @@ export async function startFlowHarness(options: HarnessOptions = {}): Promise<Fl
       return waiting;
     },
     waitForAction,
-    ofType: (type) => actions.filter((a) => a.type === type),
+    ofType: <T extends string>(type: T) =>
+      actions.filter((a): a is AppActionOfType<T> => a.type === type),
     async renew(opts = options) {
       current.store.flowTask.cancel();
       actions.length = 0;
@@ -198,7 +204,7 @@ export const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve,
 export interface FlowRow {
   name: string;
   /** What the screen dispatches (the start action). */
-  dispatch: AnyAction;
+  dispatch: UnknownAction;
   /** The endpoint path under the server root, e.g. "api/order/quotation.htm". */
   path: string;
   /** The exact JSON body, keys in the order sent; undefined for a request without a body. */
@@ -206,16 +212,16 @@ export interface FlowRow {
   /** The envelope the server answers with. */
   answer: unknown;
   /** The success or failure action that must follow. */
-  expect: AnyAction;
+  expect: UnknownAction;
   /** The failure for a message; `{ type: X_FAILURE, retMsg }` when not given. */
-  failure?: (message: string) => AnyAction;
+  failure?: (message: string) => UnknownAction;
 }
 
 const baseType = (row: FlowRow) => row.dispatch.type;
 const doneTypes = (row: FlowRow) => [`${baseType(row)}_SUCCESS`, `${baseType(row)}_FAILURE`];
 
 /** The failure action a row ends in for a message. */
-export const failureOf = (row: FlowRow, message: string): AnyAction =>
+export const failureOf = (row: FlowRow, message: string): UnknownAction =>
   row.failure ? row.failure(message) : { type: `${baseType(row)}_FAILURE`, retMsg: message };
 
 /** Checks that one received request is the row's: POST, path, exact body, token header. */

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import { createAppStore, type RootState } from '../../Core/Store';
 import { AccountActions } from '../../State/Account';
 import { AccountLogActions } from '../../State/AccountLog';
@@ -18,13 +18,13 @@ import { TripDetailInfoActions } from '../../State/TripDetailInfo';
 import { startFlowHarness, success, type FlowHarness } from './harness';
 
 /** One thing a driver leaves in each slice but `login`. */
-const leftBehind: [keyof RootState, AnyAction][] = [
+const leftBehind: [keyof RootState, UnknownAction][] = [
   ['orderList', OrderListActions.ReserveListSuccess([{ orderId: 'D1' }])],
   ['myOrderList', MyOrderListActions.myOrderListSuccess(0, [{ tranId: 'T1' }])],
   ['order', OrderActions.offerSuccess()],
   ['driverInfo', DriverInfoActions.uploadSuccess('idFront', 'upload/1/front.png')],
   ['poundInfo', PoundInfoActions.uploadPoundSuccess('deliveryPoundPic', 'upload/4/p.png')],
-  ['concern', ConcernActions.listMyFocusedSuccess([{ uuid: 'S1' }])],
+  ['concern', ConcernActions.listMyFocusedSuccess([{ uuid: 'S1', entUserInfo: 'E1' }])],
   ['account', AccountActions.getBankCardInfoSuccess([{ uuid: 'C1' }])],
   ['accountLog', AccountLogActions.getDriverMoneyListSuccess([{ uuid: 'L1' }])],
   ['breach', BreachInfoActions.uploadBreachSuccess('breachPic1', 'upload/5/b.png')],

@@ -8,6 +8,7 @@ import { join } from 'node:path';
 
 import type { Received } from '../../../jest/envelopeServer';
 import type { UploadContext } from '../../Flows/UploadFlows';
+import { BAD_DATA_TEXT } from '../../Server/Api';
 import { BreachInfoActions } from '../../State/Breach';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { PoundInfoActions } from '../../State/PoundInfo';
@@ -164,6 +165,20 @@ describe('photo uploads', () => {
       );
     },
   );
+
+  it.each([
+    ['no path', success({})],
+    ['a path that is no text', success({ src: 42 })],
+    ['no data', success()],
+  ])('a "SUCCESS" answer with %s fails its slot with the problem text', async (_name, body) => {
+    h.server.on(UPLOAD_PATH, { body });
+    const done = await h.dispatchAndWait(
+      DriverInfoActions.upload('idBack', 1, photo),
+      doneOf('UPLOAD'),
+    );
+    expect(done).toEqual(DriverInfoActions.uploadFailure('idBack', BAD_DATA_TEXT));
+    expect(h.store.getState().driverInfo.idBack).toBeNull();
+  });
 
   it('a weighbridge upload refused with HTTP 200 fails with the server’s message', async () => {
     h.server.on(UPLOAD_PATH, { body: refusal('图片过大') });

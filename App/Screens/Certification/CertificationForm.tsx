@@ -19,7 +19,6 @@ import { notify, type Notice } from '../../Core/Notices';
 import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
-import { LoginActions } from '../../State/Login';
 import { Colors, Constants, Images } from '../../Theme';
 import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 
@@ -92,12 +91,12 @@ export function CertificationForm() {
   const [typeListOpen, setTypeListOpen] = useState(false);
 
   // Once the server has accepted the submission the driver is under review
-  // and leaves for the main group. Until then a refusal (its alert comes from
-  // the slice) leaves the form as it is, to be corrected and sent again.
+  // (the login slice takes that from the same answer) and leaves for the main
+  // group. Until then a refusal (its alert comes from the slice) leaves the
+  // form as it is, to be corrected and sent again.
   const submitted = useRef(hadSubmitAuth);
   useEffect(() => {
     if (hadSubmitAuth && !submitted.current) {
-      dispatch(LoginActions.updateLoginState({ isNewDriver: 2 }));
       Nav.replace('tab_main');
     }
     submitted.current = hadSubmitAuth;

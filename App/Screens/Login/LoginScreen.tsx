@@ -58,13 +58,15 @@ export interface RoutingFields {
 /**
  * Whether a change of those fields moves the driver on, and where: only a
  * sign-in that has just succeeded (the request ends with the driver signed
- * in) or a change of the certification state while signed in. The start of a
- * request, its failure, a code request and the restores at start move nobody.
+ * in) or a change of the certification state while signed in (the state
+ * itself, or the server accepting a submission). The start of a request, its
+ * failure, a code request and the restores at start move nobody.
  */
 export function routeOnChange(before: RoutingFields, now: RoutingFields): SignInRoute | null {
   const signedIn = before.isAttempting && !now.isAttempting && now.isLogin;
+  // A submission being sent again lowers the accepted flag: that moves nobody.
   const certification =
-    before.needAuth !== now.needAuth || before.hadSubmitAuth !== now.hadSubmitAuth;
+    before.needAuth !== now.needAuth || (!before.hadSubmitAuth && now.hadSubmitAuth);
   if (!signedIn && !certification) return null;
   return routeAfterSignIn(now);
 }

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   AccountLogActions as A,
   INITIAL_STATE,
@@ -17,7 +17,7 @@ describe('accountLog reducer', () => {
     ['a failed fetch changes nothing', A.getDriverMoneyListFailure('请求超时'), older, older],
     ['the fetch itself changes nothing', A.getDriverMoneyList(), older, older],
     ['reset', A.reset(), older, []],
-  ] as [string, AnyAction, AccountLogState['myDriverMoneyList'], unknown][])(
+  ] as [string, UnknownAction, AccountLogState['myDriverMoneyList'], unknown][])(
     '%s',
     (_name, action, before, list) => {
       const previous = Object.freeze({ ...INITIAL_STATE, myDriverMoneyList: before });

@@ -6,6 +6,7 @@ import {
   breakPicOf,
   notices,
   reducer,
+  type BreachParams,
   type BreachState,
 } from '../Breach';
 
@@ -52,14 +53,14 @@ describe('breach reducer', () => {
     ],
     [
       'a submission lowers the flag at the trigger',
-      A.SubmitBreachInfo({ tranUuid: 't' }),
+      A.SubmitBreachInfo({ tranUuid: 't' } as BreachParams),
       { isBreachSubmitSuccess: true },
       { isBreachSubmitSuccess: false },
       null,
     ],
     [
       'the request leaves the flag',
-      A.SubmitBreachInfoRequest({ tranUuid: 't' }),
+      A.SubmitBreachInfoRequest({ tranUuid: 't' } as BreachParams),
       { isBreachSubmitSuccess: true },
       {},
       null,

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   ConcernActions as A,
   INITIAL_STATE,
@@ -15,7 +15,7 @@ const list = [
 const raised: ConcernState = { myFocusedList: list, needRefresh: true };
 
 describe('follow reducer', () => {
-  it.each<[string, ConcernState, AnyAction, Partial<ConcernState>]>([
+  it.each<[string, ConcernState, UnknownAction, Partial<ConcernState>]>([
     ['list arrives', INITIAL_STATE, A.listMyFocusedSuccess(list), { myFocusedList: list }],
     ['an empty list empties it', raised, A.listMyFocusedSuccess([]), { myFocusedList: [] }],
     ['list failure keeps it', raised, A.listMyFocusedFailure('x'), {}],

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import { alert, type Notice } from '../../Core/Notices';
 import {
   DriverInfoActions as A,
@@ -22,7 +22,7 @@ const filled: DriverInfoState = {
   error: true,
 };
 
-type Row = [string, DriverInfoState, AnyAction, Partial<DriverInfoState>, Notice | null];
+type Row = [string, DriverInfoState, UnknownAction, Partial<DriverInfoState>, Notice | null];
 
 describe('driver profile reducer', () => {
   it.each<Row>([

@@ -4,6 +4,7 @@ import {
   InvoiceInfoActions as A,
   notices,
   reducer,
+  type InvoiceParams,
   type InvoiceState,
 } from '../Invoice';
 
@@ -15,14 +16,14 @@ describe('invoice reducer', () => {
   const rows: Row[] = [
     [
       'the trigger leaves the flag (it drops at the request)',
-      A.SubmitInvoiceInfo({ tranUuid: 't1' }),
+      A.SubmitInvoiceInfo({ tranUuid: 't1' } as InvoiceParams),
       { isInvoiceInfoSuccess: true },
       {},
       null,
     ],
     [
       'the request lowers the flag',
-      A.SubmitInvoiceInfoRequest({ tranUuid: 't1' }),
+      A.SubmitInvoiceInfoRequest({ tranUuid: 't1' } as InvoiceParams),
       { isInvoiceInfoSuccess: true },
       { isInvoiceInfoSuccess: false },
       null,

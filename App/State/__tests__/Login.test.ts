@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import { toast, type Notice } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import {
@@ -23,7 +23,7 @@ const signedIn: LoginState = {
 };
 const params = { mobile: '13912345678', idCode: '6061', regID: '', userType: 1 };
 
-type Row = [string, LoginState, AnyAction, Partial<LoginState> | LoginState, Notice | null];
+type Row = [string, LoginState, UnknownAction, Partial<LoginState> | LoginState, Notice | null];
 
 describe('login reducer', () => {
   it.each<Row>([

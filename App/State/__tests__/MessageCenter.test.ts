@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   INITIAL_STATE,
   MessageActions as A,
@@ -12,7 +12,7 @@ const page1 = [{ createTime: '2026-11-30 09:00', content: '新订单' }];
 const filled: MessageCenterState = { messageList: page0 };
 
 describe('message centre reducer', () => {
-  it.each<[string, MessageCenterState, AnyAction, MessageCenterState]>([
+  it.each<[string, MessageCenterState, UnknownAction, MessageCenterState]>([
     ['a page arrives', INITIAL_STATE, A.getMessageListSuccess(page0), filled],
     ['the next page replaces it', filled, A.getMessageListSuccess(page1), { messageList: page1 }],
     ['an empty page empties it', filled, A.getMessageListSuccess([]), INITIAL_STATE],

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import { alert, type Notice } from '../../Core/Notices';
 import { INITIAL_STATE, notices, OrderActions as A, reducer, type OrderState } from '../Order';
 
@@ -6,7 +6,7 @@ const OK = [{ text: '确定' }];
 const raised: OrderState = { isOfferSuccess: true, isCancelOfferSuccess: true };
 
 describe('bid reducer', () => {
-  it.each<[string, OrderState, AnyAction, Partial<OrderState>, Notice | null]>([
+  it.each<[string, OrderState, UnknownAction, Partial<OrderState>, Notice | null]>([
     ['bid start changes nothing', raised, A.offer('D1', '350', '30'), {}, null],
     [
       'bid sent lowers its flag',

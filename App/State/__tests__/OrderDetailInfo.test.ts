@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   INITIAL_STATE,
   notices,
@@ -13,7 +13,7 @@ const detail = { orderId: 'D1', buyer: '福州钢铁', quotation: 350, sendCorp:
 const stored: OrderDetailInfoState = { orderDetailData: detail };
 
 describe('order detail reducer', () => {
-  it.each<[string, OrderDetailInfoState, AnyAction, OrderDetailInfoState]>([
+  it.each<[string, OrderDetailInfoState, UnknownAction, OrderDetailInfoState]>([
     ['detail arrives', INITIAL_STATE, A.orderDetailInfoSuccess(detail), stored],
     [
       'another order replaces it',

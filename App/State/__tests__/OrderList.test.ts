@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   INITIAL_STATE,
   notices,
@@ -12,7 +12,7 @@ const page2 = [{ orderId: 'D3' }];
 const both: OrderListState = { reserveDataList: page1, orderDataList: page2 };
 
 describe('order list reducer', () => {
-  it.each<[string, OrderListState, AnyAction, OrderListState]>([
+  it.each<[string, OrderListState, UnknownAction, OrderListState]>([
     [
       'dispatch-centre page arrives',
       INITIAL_STATE,

@@ -5,6 +5,7 @@ import {
   notices,
   reducer,
   type PoundInfoState,
+  type PoundParams,
 } from '../PoundInfo';
 
 import { itReducesRows, type ReducerRow } from './reducerTable';
@@ -59,14 +60,14 @@ describe('poundInfo reducer', () => {
     ],
     [
       'a submission lowers the flag at the trigger',
-      A.SubmitPoundInfo({ tranUuid: 't1' }),
+      A.SubmitPoundInfo({ tranUuid: 't1' } as PoundParams),
       { isPoundSubmitSuccess: true },
       { isPoundSubmitSuccess: false },
       null,
     ],
     [
       'the request leaves the flag',
-      A.SubmitPoundInfoRequest({ tranUuid: 't1' }),
+      A.SubmitPoundInfoRequest({ tranUuid: 't1' } as PoundParams),
       { isPoundSubmitSuccess: true },
       {},
       null,

@@ -1,4 +1,4 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import {
   INITIAL_STATE,
   TripDetailInfoActions as A,
@@ -32,7 +32,7 @@ describe('tripDetailInfo reducer', () => {
       {},
     ],
     ['reset forgets the detail', A.reset(), { tripDetailData: detailA }, { tripDetailData: null }],
-  ] as [string, AnyAction, Partial<TripDetailInfoState>, Partial<TripDetailInfoState>][])(
+  ] as [string, UnknownAction, Partial<TripDetailInfoState>, Partial<TripDetailInfoState>][])(
     '%s',
     (_name, action, before, changes) => {
       const previous = Object.freeze({ ...INITIAL_STATE, ...before });

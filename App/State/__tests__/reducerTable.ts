@@ -1,12 +1,18 @@
-import type { AnyAction } from '../../Core/Actions';
+import type { UnknownAction } from '../../Core/Actions';
 import type { Notice, NoticeTable } from '../../Core/Notices';
 
 /** One row: name, action, the slice's fields before, the fields it changes, the notice shown. */
-export type ReducerRow<State> = [string, AnyAction, Partial<State>, Partial<State>, Notice | null];
+export type ReducerRow<State> = [
+  string,
+  UnknownAction,
+  Partial<State>,
+  Partial<State>,
+  Notice | null,
+];
 
 interface SliceModule<State> {
   INITIAL_STATE: State;
-  reducer: (state: State | undefined, action: AnyAction) => State;
+  reducer: (state: State | undefined, action: UnknownAction) => State;
   notices: NoticeTable<State>;
 }
 

@@ -13,8 +13,10 @@ import { pickerAnswers, recordNav, renderScreen } from './screenHarness';
 const ID = '350102199003071234';
 const LICENCE = '350102199003075678';
 const signedIn = LoginActions.loginSuccess('13800000000', {
+  to: 'tk-7',
   userUuid: 'driver-7',
   isNewDriver: 0,
+  userType: 1,
 });
 
 function renderForm() {
@@ -339,9 +341,6 @@ describe('certification form: step 2 and submission', () => {
       form.store.dispatch(DriverInfoActions.authRequest('张三', {}, {}));
       form.store.dispatch(DriverInfoActions.authSuccess());
     });
-    expect(form.ofTypes(LoginTypes.UPDATE_LOGIN_STATE)).toEqual([
-      LoginActions.updateLoginState({ isNewDriver: 2 }),
-    ]);
     expect(form.store.getState().login.isNewDriver).toBe(2);
   });
 
@@ -357,7 +356,7 @@ describe('certification form: step 2 and submission', () => {
     press('我同意');
     press('提交');
     const [auth] = submitted(form);
-    expect(auth.carInfo.carType).toBe(code);
+    expect((auth as ReturnType<typeof DriverInfoActions.auth>).carInfo.carType).toBe(code);
   });
 
   it.each<[string, (form: Form) => Promise<void>]>([

@@ -103,7 +103,14 @@ describe('certification over the login screen', () => {
     await move(() => Nav.replace('Login'));
     // A new driver signs in: the login screen opens the form over itself.
     await move(() =>
-      store.dispatch(LoginActions.loginSuccess('13800000000', { userUuid: 'd-1', isNewDriver: 0 })),
+      store.dispatch(
+        LoginActions.loginSuccess('13800000000', {
+          userUuid: 'd-1',
+          isNewDriver: 0,
+          to: 't',
+          userType: 1,
+        }),
+      ),
     );
     expect(stackKeys()).toEqual(['Login', 'Authentication']);
 
@@ -146,7 +153,14 @@ describe('going back from the form to the login screen', () => {
     await screen.findByTestId('scene-Welcome');
     await move(() => Nav.replace('Login'));
     await move(() =>
-      store.dispatch(LoginActions.loginSuccess('13800000001', { userUuid: 'd-1', isNewDriver: 0 })),
+      store.dispatch(
+        LoginActions.loginSuccess('13800000001', {
+          userUuid: 'd-1',
+          isNewDriver: 0,
+          to: 't',
+          userType: 1,
+        }),
+      ),
     );
     expect(stackKeys()).toEqual(['Login', 'Authentication']);
     pickerAnswers('file:///cache/front-1.jpg');
@@ -164,7 +178,14 @@ describe('going back from the form to the login screen', () => {
 
     // The next driver on this phone.
     await move(() =>
-      store.dispatch(LoginActions.loginSuccess('13800000002', { userUuid: 'd-2', isNewDriver: 0 })),
+      store.dispatch(
+        LoginActions.loginSuccess('13800000002', {
+          userUuid: 'd-2',
+          isNewDriver: 0,
+          to: 't',
+          userType: 1,
+        }),
+      ),
     );
     expect(stackKeys()).toEqual(['Login', 'Authentication']);
     expect(within(screen.getByLabelText('身份证正面')).getByText('身份证正面')).toBeTruthy();

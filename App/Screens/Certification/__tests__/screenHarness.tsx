@@ -9,16 +9,16 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
-import type { AnyAction } from '../../../Core/Actions';
+import type { UnknownAction } from '../../../Core/Actions';
 import { notify, type Notice } from '../../../Core/Notices';
-import { createAppStore } from '../../../Core/Store';
+import { createAppStore, type AppActionOfType } from '../../../Core/Store';
 import { Nav } from '../../../Navigation/Nav';
 import { photoPicker } from '../../../Platform/PhotoPicker';
 
-export function renderScreen(ui: ReactElement, before: AnyAction[] = []) {
-  const actions: AnyAction[] = [];
+export function renderScreen(ui: ReactElement, before: UnknownAction[] = []) {
+  const actions: UnknownAction[] = [];
   const recorder: Middleware = () => (next) => (action) => {
-    actions.push(action as AnyAction);
+    actions.push(action as UnknownAction);
     return next(action);
   };
   const store = createAppStore({ flows: [], middleware: [recorder] });
@@ -36,7 +36,10 @@ export function renderScreen(ui: ReactElement, before: AnyAction[] = []) {
     actions,
     notices,
     /** The actions of these types, in order. */
-    ofTypes: (...types: string[]) => actions.filter((action) => types.includes(action.type)),
+    ofTypes: <T extends string>(...types: T[]) =>
+      actions.filter((action): action is AppActionOfType<T> =>
+        (types as string[]).includes(action.type),
+      ),
   };
 }
 

@@ -49,16 +49,17 @@ describe('routeOnChange', () => {
   const main = { move: 'replace', key: 'tab_main' };
   const form = { move: 'open', key: 'Authentication' };
   it.each`
-    change                                          | before                                  | now                                      | route
-    ${'a request starts while signed in'}           | ${certified}                            | ${{ ...certified, isAttempting: true }}  | ${null}
-    ${'a request starts as a new driver'}           | ${newDriver}                            | ${{ ...newDriver, isAttempting: true }}  | ${null}
-    ${'the request fails'}                          | ${{ ...certified, isAttempting: true }} | ${idle}                                  | ${null}
-    ${'the request succeeds, certified'}            | ${{ ...idle, isAttempting: true }}      | ${certified}                             | ${main}
-    ${'it succeeds again for a new driver'}         | ${{ ...newDriver, isAttempting: true }} | ${newDriver}                             | ${form}
-    ${'a restore signs in without a request'}       | ${idle}                                 | ${certified}                             | ${null}
-    ${'the form is submitted (state 2)'}            | ${newDriver}                            | ${certified}                             | ${main}
-    ${'the server accepts the form'}                | ${certified}                            | ${{ ...certified, hadSubmitAuth: true }} | ${main}
-    ${'the certification changes while signed out'} | ${{ ...idle, hadSubmitAuth: true }}     | ${idle}                                  | ${null}
+    change                                          | before                                   | now                                      | route
+    ${'a request starts while signed in'}           | ${certified}                             | ${{ ...certified, isAttempting: true }}  | ${null}
+    ${'a request starts as a new driver'}           | ${newDriver}                             | ${{ ...newDriver, isAttempting: true }}  | ${null}
+    ${'the request fails'}                          | ${{ ...certified, isAttempting: true }}  | ${idle}                                  | ${null}
+    ${'the request succeeds, certified'}            | ${{ ...idle, isAttempting: true }}       | ${certified}                             | ${main}
+    ${'it succeeds again for a new driver'}         | ${{ ...newDriver, isAttempting: true }}  | ${newDriver}                             | ${form}
+    ${'a restore signs in without a request'}       | ${idle}                                  | ${certified}                             | ${null}
+    ${'the form is submitted (state 2)'}            | ${newDriver}                             | ${certified}                             | ${main}
+    ${'the server accepts the form'}                | ${certified}                             | ${{ ...certified, hadSubmitAuth: true }} | ${main}
+    ${'the certification changes while signed out'} | ${{ ...idle, hadSubmitAuth: true }}      | ${idle}                                  | ${null}
+    ${'a submission is sent again'}                 | ${{ ...certified, hadSubmitAuth: true }} | ${certified}                             | ${null}
   `('$change → $route', ({ before, now, route }) => {
     expect(routeOnChange(before, now)).toEqual(route);
   });
@@ -70,6 +71,9 @@ describe('routeOnChange', () => {
  * alive for its whole delay).
  */
 const unanswered = () => new Promise<never>(() => undefined);
+
+/** The fields of a sign-in as the screen sends them. */
+const typedIn = { mobile: '13800138000', idCode: '4321', regID: '', userType: 1 };
 
 describe('login screen', () => {
   let harness: FlowHarness;
@@ -272,9 +276,14 @@ describe('login screen', () => {
         if (hadSubmitAuth) harness.store.dispatch(DriverInfoActions.authSuccess());
       });
       await act(async () => {
-        harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+        harness.store.dispatch(LoginActions.loginRequest(typedIn));
         harness.store.dispatch(
-          LoginActions.loginSuccess('13800138000', { isNewDriver, userUuid: 'u1', to: 't' }),
+          LoginActions.loginSuccess('13800138000', {
+            isNewDriver,
+            userUuid: 'u1',
+            to: 't',
+            userType: 1,
+          }),
         );
       });
       expect(stackKeys()).toEqual(stack);
@@ -292,12 +301,19 @@ describe('login screen', () => {
     expect(stackKeys()).toEqual(['Welcome', 'Login']);
     // A request alone moves nobody...
     await act(async () => {
-      harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
+      harness.store.dispatch(LoginActions.loginRequest(typedIn));
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login']);
     // ...its success as a new driver opens the certification form over the login screen...
     await act(async () => {
-      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 0 }));
+      harness.store.dispatch(
+        LoginActions.loginSuccess('13800138000', {
+          isNewDriver: 0,
+          userUuid: 'u1',
+          to: 't',
+          userType: 1,
+        }),
+      );
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'Authentication']);
     // ...whose submission (state 2) replaces it by the main group.
@@ -406,8 +422,15 @@ describe('login screen', () => {
     renderApp(harness.store);
     await act(async () => Nav.replace('Login'));
     await act(async () => {
-      harness.store.dispatch(LoginActions.loginRequest({ mobile: '13800138000' }));
-      harness.store.dispatch(LoginActions.loginSuccess('13800138000', { isNewDriver: 3 }));
+      harness.store.dispatch(LoginActions.loginRequest(typedIn));
+      harness.store.dispatch(
+        LoginActions.loginSuccess('13800138000', {
+          isNewDriver: 3,
+          userUuid: 'u1',
+          to: 't',
+          userType: 1,
+        }),
+      );
     });
     expect(stackKeys()).toEqual(['Login', 'Authentication']);
     // The server accepts the form: the main group takes its place, the login screen stays beneath.

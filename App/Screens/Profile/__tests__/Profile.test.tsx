@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 import { StyleSheet } from 'react-native';
 
-import type { AnyAction } from '../../../Core/Actions';
+import type { UnknownAction } from '../../../Core/Actions';
 import { DriverInfoActions, DriverInfoTypes } from '../../../State/DriverInfo';
 import { LoginActions } from '../../../State/Login';
 import { Colors, Constants } from '../../../Theme';
@@ -226,7 +226,7 @@ describe('avatar page and settings', () => {
       view.store.dispatch(DriverInfoActions.uploadSuccess('avatar', 'upload/avatar/a.png'));
     });
     press('确定');
-    const saved: AnyAction[] = view.ofTypes(DriverInfoTypes.UPDATE_DRIVER_INFO);
+    const saved: UnknownAction[] = view.ofTypes(DriverInfoTypes.UPDATE_DRIVER_INFO);
     expect(saved).toEqual([DriverInfoActions.updateDriverInfo('upload/avatar/a.png')]);
     expect(nav.open).toHaveBeenCalledWith('Settings');
   });
