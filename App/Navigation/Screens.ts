@@ -6,6 +6,7 @@ import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
+import { PoundInfo, QRCodeCard, TransportInfo, Trip } from '../Screens/Trip';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -28,7 +29,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   PersonSet: PersonSet,
   Reserve: Placeholder,
   Wallet: Placeholder,
-  Trip: Placeholder,
+  Trip: Trip,
   Concerned: Placeholder,
   MessageCenter: Placeholder,
   More: Placeholder,
@@ -46,14 +47,14 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Settings: Settings,
   SetAvatar: SetAvatar,
   OrderDetailInfo: Placeholder,
-  TransportInfo: Placeholder,
+  TransportInfo: TransportInfo,
   BreachDetailInfo: Placeholder,
   InvoiceInfo: Placeholder,
   OfferInfo: Placeholder,
-  PoundInfo: Placeholder,
+  PoundInfo: PoundInfo,
   BreachInfo: Placeholder,
-  QRCodeCard: Placeholder,
+  QRCodeCard: QRCodeCard,
   AuthDetails: AuthDetails,
   AuthenAgain: AuthenAgain,
-  Contract: Placeholder,
+  Contract: Trip,
 };

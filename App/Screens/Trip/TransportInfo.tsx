@@ -1,0 +1,90 @@
+import { useEffect, useMemo } from 'react';
+import { Pressable, ScrollView, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { RootState } from '../../Core/Store';
+import { Nav } from '../../Navigation/Nav';
+import { useSceneParams } from '../../Navigation/SceneParams';
+import type { TransportRecord } from '../../Server/Records';
+import { TripDetailInfoActions, tripDetailFor } from '../../State/TripDetailInfo';
+
+import { LineRow, Section, detailStyles } from './DetailParts';
+import { ShipperCard } from './ShipperCard';
+import { StepButton } from './StepButton';
+import { needsInvoice, orderLines, settlementLabel, shown, transportLines } from './transportLines';
+import { tripButtonHost } from './tripButtonHost';
+import { isButtonKey } from './tripModel';
+
+interface Params {
+  order?: TransportRecord;
+  buttons?: unknown[];
+}
+
+/** One transport in full, with the step buttons of its row acting through the trip screen. */
+export function TransportInfo() {
+  const { order, buttons } = useSceneParams<Params>();
+  const opened = useMemo<TransportRecord>(() => order ?? {}, [order]);
+  const dispatch = useDispatch();
+  const carType = useSelector((state: RootState) => state.driverInfo.carInfo?.carType);
+  // Only this transport's own detail is laid over the record.
+  const detail = useSelector((state: RootState) => tripDetailFor(state, opened.uuid));
+  const record = useMemo(() => (detail ? { ...opened, ...detail } : opened), [opened, detail]);
+
+  useEffect(() => {
+    if (opened.uuid) dispatch(TripDetailInfoActions.tripDetailInfo(opened.uuid));
+  }, [opened.uuid, dispatch]);
+
+  const keys = (buttons ?? []).filter(isButtonKey);
+
+  return (
+    <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.content}>
+      <ShipperCard record={record} />
+      <Section title="运输信息">
+        {transportLines(record, carType).map((line) => (
+          <LineRow key={line.label} {...line} />
+        ))}
+      </Section>
+      <Section title="订单信息">
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="订单信息"
+          onPress={() => Nav.open('OrderDetailInfo', { order: record, isOfferIn: true })}
+        >
+          <LineRow
+            label="订单编号:"
+            value={shown(record.orderId)}
+            right={<Text style={detailStyles.red}>{settlementLabel(record)}</Text>}
+          />
+          {orderLines(record).map((line) => (
+            <LineRow key={line.label} {...line} />
+          ))}
+        </Pressable>
+        <LineRow label="购买单位:" value={shown(record.buyer)} />
+      </Section>
+      {needsInvoice(record) ? (
+        <Section title="开票信息">
+          <LineRow label="公司开票名称:" value={shown(record.billName)} />
+          <LineRow label="纳税人识别号:" value={shown(record.taxNo)} />
+        </Section>
+      ) : null}
+      {keys.length > 0 ? (
+        <View
+          style={[
+            detailStyles.buttons,
+            { justifyContent: keys.length === 1 ? 'center' : 'space-between' },
+          ]}
+        >
+          {keys.map((key) => (
+            <StepButton
+              key={key}
+              buttonKey={key}
+              record={record}
+              form="full"
+              onPress={tripButtonHost.press}
+            />
+          ))}
+        </View>
+      ) : null}
+    </ScrollView>
+  );
+}
