@@ -6,7 +6,15 @@ import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
-import { PoundInfo, QRCodeCard, TransportInfo, Trip } from '../Screens/Trip';
+import {
+  BreachDetailInfo,
+  BreachInfo,
+  InvoiceInfo,
+  PoundInfo,
+  QRCodeCard,
+  TransportInfo,
+  Trip,
+} from '../Screens/Trip';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -48,11 +56,11 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   SetAvatar: SetAvatar,
   OrderDetailInfo: Placeholder,
   TransportInfo: TransportInfo,
-  BreachDetailInfo: Placeholder,
-  InvoiceInfo: Placeholder,
+  BreachDetailInfo: BreachDetailInfo,
+  InvoiceInfo: InvoiceInfo,
   OfferInfo: Placeholder,
   PoundInfo: PoundInfo,
-  BreachInfo: Placeholder,
+  BreachInfo: BreachInfo,
   QRCodeCard: QRCodeCard,
   AuthDetails: AuthDetails,
   AuthenAgain: AuthenAgain,
