@@ -3,6 +3,7 @@ import { z } from 'zod';
 
 import { parseBody, Refusal, type Platform } from './api';
 import { CONSOLE_PAGE } from './consolePage';
+import { reviewViews } from './consoleReviews';
 import { Operations } from './operations';
 import { STATUS_LABELS } from './records';
 import { formatTime, sameText, yuan } from './util';
@@ -283,6 +284,8 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
       log: log.map((l) => ({ ...l, sum: yuan(l.sum), tradeTimeText: formatTime(l.tradeTime) })),
     };
   });
+
+  reviewViews(view, db);
 
   // ---- actions ----
 

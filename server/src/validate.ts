@@ -7,7 +7,9 @@ export const id = (label: string) =>
 /** A number, or a text holding a decimal number (the app sends typed numbers as text). */
 export const decimal = (label: string) =>
   z
-    .union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/)], { error: `${label}有误` })
+    .union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/, `${label}有误`)], {
+      error: `${label}有误`,
+    })
     .transform((value) => Number(value))
     .refine((value) => Number.isFinite(value), `${label}有误`);
 
