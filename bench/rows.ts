@@ -6,6 +6,7 @@
 // deltas during the sweep. Mount: from asking for the first render to the
 // first painted frame with the list's first rows.
 import type { Browser } from 'playwright-core';
+import { z } from 'zod';
 
 import type { BenchState, SweepResult } from './harness/index';
 import { launchBrowser, phonePage } from './lib/browser';
@@ -19,7 +20,9 @@ const ROWS = 1000;
 const ROWS_PER_FRAME = 2;
 const SWEEP_LIMIT_MS = 240000;
 
-type OrderRecord = { [key: string]: unknown; orderId: string };
+const orderRecord = z.looseObject({ orderId: z.string() });
+type OrderRecord = z.infer<typeof orderRecord>;
+const listPage = z.object({ data: z.array(orderRecord) });
 
 /** The platform's dispatch list (every page), repeated under new order numbers up to 1,000 rows. */
 export async function orderRecords(server: PlatformServer, count = ROWS): Promise<OrderRecord[]> {
@@ -32,8 +35,7 @@ export async function orderRecords(server: PlatformServer, count = ROWS): Promis
       { type: '1', page, sendAddr: null, recAddr: null, recTime: 0, orderType: 0 },
       token,
     );
-    const data = answer.envelope.data as { data?: unknown } | undefined;
-    const rows = Array.isArray(data?.data) ? (data.data as OrderRecord[]) : [];
+    const rows = listPage.parse(answer.envelope.data).data;
     if (rows.length === 0) break;
     seen.push(...rows);
   }

@@ -7,6 +7,7 @@
 import fs from 'node:fs';
 
 import autocannon from 'autocannon';
+import { z } from 'zod';
 import { api, requestCode, signIn } from './lib/platform';
 import { startBare, startPlatform, type PlatformServer, type Served } from './lib/servers';
 import { formatSpread, percentile, spread, table, type Spread } from './lib/stats';
@@ -14,6 +15,7 @@ import { log, workPath } from './lib/work';
 import { cameraPicture, phonePath } from './photo';
 
 const CONNECTIONS = 50;
+const loginAnswerShape = z.object({ data: z.object({ to: z.string() }) });
 const LIST_BODY = JSON.stringify({ type: '1', page: 0 });
 const BOUNDARY = '----benchUploadBoundary7MA4YWxkTrZu0gW';
 
@@ -178,10 +180,13 @@ export async function benchServer(runs = 3, seconds = 5, signIns = 5000): Promis
       body: new Uint8Array(upload),
     }).then((r) => r.text());
     if (!uploadAnswer.includes('"SUCCESS"')) throw new Error('the platform refused the upload');
+    // The anchor answers a sign-in of the same size, without a live token in it.
+    const liveToken = loginAnswerShape.parse(JSON.parse(loginAnswer)).data.to;
+    const redactedLogin = loginAnswer.replace(liveToken, 'x'.repeat(liveToken.length));
     const answersFile = workPath('bare-answers.json');
     fs.writeFileSync(
       answersFile,
-      JSON.stringify({ list: listAnswer.text, login: loginAnswer, upload: uploadAnswer }),
+      JSON.stringify({ list: listAnswer.text, login: redactedLogin, upload: uploadAnswer }),
     );
     bare = await startBare(answersFile);
     const bareUrl = bare.url;

@@ -193,7 +193,11 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
     ),
   );
   console.log(
-    "first scene: the app's Welcome scene with its splash picture decoded and drawn; the anchor's root view with its text",
+    [
+      "first scene painted: the app's Welcome scene with its splash picture decoded and drawn, the anchor's root view with its text,",
+      "timed on the page after the frame that draws it; first contentful paint is the browser's own time of presenting a frame,",
+      'so the first scene can read a few ms under it',
+    ].join('\n'),
   );
   return rows;
 }
