@@ -260,6 +260,7 @@ export function Trip() {
               accessibilityRole="tab"
               accessibilityLabel={tab.title}
               accessibilityState={{ selected: chosen }}
+              aria-selected={chosen}
               onPress={() => selectTab(at as TabIndex)}
               style={[styles.tab, chosen && styles.tabChosen]}
             >
