@@ -1,5 +1,5 @@
 import { useEffect, useMemo } from 'react';
-import { Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../../Core/Store';
@@ -7,6 +7,8 @@ import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import type { TransportRecord } from '../../Server/Records';
 import { TripDetailInfoActions, tripDetailFor } from '../../State/TripDetailInfo';
+import { Colors } from '../../Theme/Colors';
+import { Fonts } from '../../Theme/Fonts';
 
 import { LineRow, Section, detailStyles } from './DetailParts';
 import { ShipperCard } from './ShipperCard';
@@ -14,6 +16,8 @@ import { StepButton } from './StepButton';
 import { needsInvoice, orderLines, settlementLabel, shown, transportLines } from './transportLines';
 import { tripButtonHost } from './tripButtonHost';
 import { isButtonKey } from './tripModel';
+
+const WEIGHBRIDGE_HEADING = '磅单明细';
 
 interface Params {
   order?: TransportRecord;
@@ -40,9 +44,15 @@ export function TransportInfo() {
     <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.content}>
       <ShipperCard record={record} />
       <Section title="运输信息">
-        {transportLines(record, carType).map((line) => (
-          <LineRow key={line.label} {...line} />
-        ))}
+        {transportLines(record, carType).map((line) =>
+          line.label === WEIGHBRIDGE_HEADING ? (
+            <Text key={line.label} style={styles.subheading}>
+              {line.label}
+            </Text>
+          ) : (
+            <LineRow key={line.label} {...line} />
+          ),
+        )}
       </Section>
       <Section title="订单信息">
         <Pressable
@@ -88,3 +98,13 @@ export function TransportInfo() {
     </ScrollView>
   );
 }
+
+const styles = StyleSheet.create({
+  subheading: {
+    marginTop: 6,
+    paddingVertical: 4,
+    fontSize: Fonts.size.medium,
+    fontWeight: 'bold',
+    color: Colors.darkText,
+  },
+});

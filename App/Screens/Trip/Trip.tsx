@@ -75,6 +75,10 @@ export function Trip() {
 
   const pages = useRef<number[]>([0, 0, 0, 0, 0]);
   const selected = useRef<TransportRecord | null>(null);
+  // Whether this screen sent the trip step now running: when two trip screens
+  // are open (a push opens one over another), only the one that took the step
+  // closes the scene on top and announces it.
+  const stepTaken = useRef(false);
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
 
   // Each timer clears every flag when it fires; earlier ones keep running.
@@ -120,7 +124,8 @@ export function Trip() {
     previousInputs.current = inputs;
     const reaction = reactionTo(before, inputs);
     if (reaction.loadingTab !== undefined) setLoadingTab(reaction.loadingTab);
-    if (reaction.event) {
+    if (reaction.event && stepTaken.current) {
+      stepTaken.current = false;
       Nav.back();
       if (selected.current) events.emit(reaction.event, selected.current);
     }
@@ -173,6 +178,7 @@ export function Trip() {
               text: '确定',
               onPress: () => {
                 selected.current = record;
+                stepTaken.current = true;
                 dispatch(
                   MyOrderListActions.updateTripStatus(
                     String(record.uuid ?? ''),
@@ -222,6 +228,7 @@ export function Trip() {
       const uuid = String(record.uuid ?? '');
       if (steps.sendPlate) dispatch(MyOrderListActions.updateTrailerPlateNumber(uuid, plateValue));
       if (steps.startTransport) {
+        stepTaken.current = true;
         dispatch(
           MyOrderListActions.updateTripStatus(
             uuid,

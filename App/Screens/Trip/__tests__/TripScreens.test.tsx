@@ -149,6 +149,56 @@ describe('trip screen', () => {
     expect(started).toEqual([won]);
   });
 
+  it('with two trip screens open, only the one that took the step closes a scene', () => {
+    mockParams = { index: 1 };
+    const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);
+    const loaded: unknown[] = [];
+    const stop = events.on('loadingFinish', (record) => loaded.push(record));
+    const loading = { ...won, uuid: 'tran-5', tranStatus: 8003 };
+    const form = renderScreen(
+      <>
+        <Trip />
+        <Trip />
+      </>,
+      [MyOrderListActions.myOrderListSuccess(0, [loading])],
+    );
+    wait(1000);
+    fireEvent.press(screen.getAllByLabelText('装货完成')[1]);
+    const asked = form.notices.at(-1);
+    if (asked?.kind !== 'alert') throw new Error('no alert');
+    expect(asked.message).toBe('请尽快送至收货站点进行卸货！');
+    act(() => asked.buttons?.[0].onPress?.());
+    act(() => {
+      form.store.dispatch(MyOrderListActions.updateTripStatusRequest('tran-5', 'order-1', 1));
+      form.store.dispatch(MyOrderListActions.updateTripStatusSuccess());
+    });
+    stop();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(loaded).toEqual([loading]);
+  });
+
+  it.each([
+    ['20 rows: the footer finishes', 20, '没有更多内容'],
+    ['19 rows: the footer goes back to idle', 19, '上拉加载更多'],
+  ])('load more with %s, fetching the next page once', (_name, count, footer) => {
+    mockParams = { index: 1 };
+    const rows = Array.from({ length: count }, (_, i) => ({
+      ...won,
+      uuid: `t${i}`,
+      tranId: `T${i}`,
+    }));
+    const form = renderScreen(<Trip />, [MyOrderListActions.myOrderListSuccess(0, rows)]);
+    wait(1000);
+    fireEvent.press(screen.getByLabelText('上拉加载更多'));
+    expect(screen.getByLabelText(footer)).toBeTruthy();
+    expect(
+      form.ofTypes(MyOrderListTypes.MY_ORDER_LIST).map((a) => [a.requestStatus, a.page]),
+    ).toEqual([
+      [0, 0],
+      [0, 1],
+    ]);
+  });
+
   it('运输完成 asks with two lines and opens the QR card', () => {
     mockParams = { index: 1 };
     const nav = recordNav();

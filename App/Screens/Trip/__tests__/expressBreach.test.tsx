@@ -3,6 +3,7 @@ import { act, fireEvent, screen } from '@testing-library/react-native';
 import { alert } from '../../../Core/Notices';
 import type { TransportRecord } from '../../../Server/Records';
 import { BreachInfoActions, BreachInfoTypes } from '../../../State/Breach';
+import { ConcernActions, ConcernTypes } from '../../../State/Concern';
 import { InvoiceInfoTypes } from '../../../State/Invoice';
 import { pickerAnswers, renderScreen } from '../../Certification/__tests__/screenHarness';
 import { BreachDetailInfo } from '../BreachDetailInfo';
@@ -220,5 +221,20 @@ describe('breach detail', () => {
     });
     expect(screen.getByText('违约金额:200')).toBeTruthy();
     expect(screen.getByText('违约状态:违约处理完成')).toBeTruthy();
+  });
+
+  it.each([
+    ['followed', [{ entUserInfo: 'shipper-7' }], '取消关注', ConcernTypes.CANCEL_FOCUS_ON],
+    ['not followed', [{ entUserInfo: 'shipper-8' }], '+关注', ConcernTypes.FOCUS_ON],
+  ])('follow button when the shipper is %s', (_name, follows, label, type) => {
+    mockParams = { order: { ...won, entCreator: 'shipper-7', creatorName: '陈建国' } };
+    const form = renderScreen(<BreachDetailInfo />, [ConcernActions.listMyFocusedSuccess(follows)]);
+    press(label);
+    expect(form.ofTypes(type)).toEqual([{ type, toUuid: 'shipper-7' }]);
+    act(() => {
+      form.store.dispatch(ConcernActions.focusOnSuccess());
+    });
+    // Fetched when shown, and again once the follow went through.
+    expect(form.ofTypes(ConcernTypes.LIST_MY_FOCUSED)).toHaveLength(2);
   });
 });
