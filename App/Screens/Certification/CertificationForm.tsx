@@ -16,9 +16,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { TextButton } from '../../Components/TextButton';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
+import type { RootState } from '../../State/Root';
 import { Colors, Constants, Images } from '../../Theme';
 import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 

@@ -16,10 +16,10 @@ import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { pushClient } from '../../Platform/PushClient';
 import { isNeedAuth, LoginActions } from '../../State/Login';
+import type { RootState } from '../../State/Root';
 import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** A mobile number: a 1 followed by ten digits, anywhere in the text. */

@@ -11,11 +11,11 @@ import {
 } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
+import { hiddenProps } from '../../Components/hiddenProps';
 import { records } from '../../Core/Records';
-import type { RootState } from '../../Core/Store';
-import { hiddenProps } from '../../Navigation/hiddenProps';
 import { Nav } from '../../Navigation/Nav';
 import { LoginActions, type LoginState } from '../../State/Login';
+import type { RootState } from '../../State/Root';
 import { Colors, Images, useFrameDimensions } from '../../Theme';
 
 /** Where the intro scene leads. */

@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
@@ -8,8 +9,6 @@ import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
-
-import type { SceneKey } from './Scenes';
 
 /**
  * The screen of every scene. To add a screen, import it and put it in place

@@ -1,9 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Theme';
-
-import { Nav } from './Nav';
+import { Nav } from '../../Navigation/Nav';
+import { Colors } from '../../Theme';
 
 const entries = [
   { text: '个人中心', key: 'PersonCenter' },
