@@ -13,10 +13,10 @@ import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 /**
  * The screen of every scene. To add a screen, import it and put it in place
  * of `Placeholder` on its key's line. A screen reads its parameters with
- * `useSceneParams()` (./SceneParams) and moves with `Nav` (./Nav).
+ * `useSceneParams<Key>()` (Navigation/SceneParams) and moves with `Nav`
+ * (Navigation/Nav).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const Screens: Record<SceneKey, ComponentType<any>> = {
+export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
   Login: LoginScreen,

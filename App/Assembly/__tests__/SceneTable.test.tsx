@@ -41,7 +41,7 @@ describe('scene table', () => {
     expect(screen.getByText('即将上线')).toBeTruthy();
   });
 
-  it.each(['FlipList', 'Login', 'Authentication'])(
+  it.each(['FlipList', 'Login', 'Authentication'] as const)(
     'tab_main replacing %s leaves no way back to it',
     async (earlier) => {
       await renderTable();

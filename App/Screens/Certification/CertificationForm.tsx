@@ -17,6 +17,7 @@ import { TextButton } from '../../Components/TextButton';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
+import { TAB_MAIN } from '../../Navigation/Scenes';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
 import type { RootState } from '../../State/Root';
 import { Colors, Constants, Images } from '../../Theme';
@@ -97,7 +98,7 @@ export function CertificationForm() {
   const submitted = useRef(hadSubmitAuth);
   useEffect(() => {
     if (hadSubmitAuth && !submitted.current) {
-      Nav.replace('tab_main');
+      Nav.replace(TAB_MAIN);
     }
     submitted.current = hadSubmitAuth;
   }, [hadSubmitAuth, dispatch]);
