@@ -15,3 +15,11 @@ export type { RowScale, RowViewProps } from './RowView';
 export { SideMenuRow } from './SideMenuRow';
 export { TextButton } from './TextButton';
 export type { TextButtonProps } from './TextButton';
+export { LIST_LOADING_MS, useListScreen } from './useListScreen';
+export type {
+  ListPaging,
+  ListScreen,
+  ListScreenListProps,
+  ListScreenOptions,
+} from './useListScreen';
+export { useRisingEdge } from './useRisingEdge';

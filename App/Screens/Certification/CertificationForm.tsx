@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Platform,
@@ -14,6 +14,7 @@ import {
 import { useDispatch, useSelector } from 'react-redux';
 
 import { TextButton } from '../../Components/TextButton';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
 import type { RootState } from '../../Core/Store';
@@ -94,13 +95,7 @@ export function CertificationForm() {
   // (the login slice takes that from the same answer) and leaves for the main
   // group. Until then a refusal (its alert comes from the slice) leaves the
   // form as it is, to be corrected and sent again.
-  const submitted = useRef(hadSubmitAuth);
-  useEffect(() => {
-    if (hadSubmitAuth && !submitted.current) {
-      Nav.replace('tab_main');
-    }
-    submitted.current = hadSubmitAuth;
-  }, [hadSubmitAuth, dispatch]);
+  useRisingEdge(hadSubmitAuth, () => Nav.replace('tab_main'));
 
   const setValue = (field: keyof FormValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
