@@ -9,7 +9,7 @@ import { PersonCenter } from '../../Screens/Profile/PersonCenter';
 import { PersonSet } from '../../Screens/Profile/PersonSet';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { Constants, DoneImgUrl, FullImgUrl, Images } from '../../Theme';
-import { RowView } from '../RowView';
+import { RowView } from '../Rows';
 import { pictureSource } from '../ServerImage';
 
 const ROOT = Constants.BASE_SERVER_URL;
