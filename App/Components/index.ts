@@ -33,3 +33,5 @@ export type {
   ListScreenOptions,
 } from './useListScreen';
 export { useRisingEdge } from './useRisingEdge';
+export { PhotoSlotButton, pickPicture } from './PhotoSlot';
+export type { PhotoSlotButtonProps } from './PhotoSlot';

@@ -13,6 +13,7 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { serverUrl } from '../../Core/Config';
@@ -21,7 +22,6 @@ import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
 import { Colors, Constants, Images } from '../../Theme';
-import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 
 import {
   checkPersonalStep,

@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { pickPicture } from '../../Components/PhotoSlot';
 import { ServerImage } from '../../Components/ServerImage';
 
 import type { RootState } from '../../Core/Store';
@@ -9,7 +10,6 @@ import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { Colors, Constants, Images } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
-import { pickPicture } from '../PhotoSlot';
 
 import { birthdayText, certificationLabel } from './profileText';
 

@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
 import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { Colors, Constants, Images } from '../../Theme';
-import { pickPicture } from '../PhotoSlot';
 
 /** The avatar page: pick and upload a picture, then save the avatar. */
 export function SetAvatar() {

@@ -13,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ServerImage } from '../Components/ServerImage';
 import { photoPicker } from '../Platform/PhotoPicker';
 import { Colors, Images } from '../Theme';
 import type { PhotoOptions } from '../Theme/Constants';
+
+import { ServerImage } from './ServerImage';
 
 /**
  * Opens the photo picker and hands the picked picture's local address on;
