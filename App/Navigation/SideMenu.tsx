@@ -1,7 +1,7 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Theme';
+import { Colors, Fonts } from '../Theme';
 
 import { Nav } from './Nav';
 
@@ -45,5 +45,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255, 255, 255, 0.15)',
   },
-  text: { color: Colors.text, fontSize: 16 },
+  text: { color: Colors.text, fontSize: Fonts.size.large },
 });
