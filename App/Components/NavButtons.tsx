@@ -3,7 +3,7 @@ import Svg, { Path } from 'react-native-svg';
 
 import { Nav } from '../Navigation/Nav';
 import type { HeaderButton } from '../Navigation/Scenes';
-import { Colors } from '../Theme';
+import { Colors, Fonts } from '../Theme';
 
 const ICON = 22;
 
@@ -79,5 +79,5 @@ function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
-  text: { color: Colors.text, fontSize: 15 },
+  text: { color: Colors.text, fontSize: Fonts.size.body },
 });

@@ -9,7 +9,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { RowView } from '../../App/Components/RowView';
+import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
 import { uploadImage } from '../../App/Http/Upload';
 import { photoPicker } from '../../App/Platform/PhotoPicker';

@@ -17,7 +17,7 @@ import { Nav } from '../../Navigation/Nav';
 import { TAB_MAIN } from '../../Navigation/Scenes';
 import { LoginActions, type LoginState } from '../../State/Login';
 import type { RootState } from '../../State/Root';
-import { Colors, Images, useFrameDimensions } from '../../Theme';
+import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** Where the intro scene leads. */
 export type IntroDecision = typeof TAB_MAIN | 'Login' | 'intro';
@@ -256,5 +256,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: Colors.blueColor, fontSize: 16 },
+  startText: { color: Colors.blueColor, fontSize: Fonts.size.large },
 });
