@@ -11,12 +11,12 @@ import type { Middleware } from '@reduxjs/toolkit';
 import { PNG } from 'pngjs';
 
 import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
+import { createAppStore, type AppStore } from '../../Assembly/Store';
 import type { UnknownAction } from '../../Core/Actions';
+import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
-import { createAppStore, type AppStore } from '../../Core/Store';
-import { memoryKeyValue } from '../../Platform/KeyValue';
-import type { TransportRecord } from '../../Server/Records';
+import type { TransportRecord } from '../../Http/Records';
 import { BreachInfoActions } from '../../State/Breach';
 import { InvoiceInfoActions } from '../../State/Invoice';
 import { LoginActions } from '../../State/Login';

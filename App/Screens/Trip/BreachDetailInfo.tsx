@@ -2,11 +2,11 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, Text } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
+import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
 import { BreachInfoActions, breachDetailFor } from '../../State/Breach';
+import type { RootState } from '../../State/Root';
 import { TransformTime, statusLabel } from '../../Theme/Constants';
 
 import { LineRow, Section, detailStyles } from './DetailParts';
@@ -15,7 +15,7 @@ import { settlementLabel, shown } from './transportLines';
 
 /** One breach: its shipper, reason, penalty and order. */
 export function BreachDetailInfo() {
-  const { order } = useSceneParams<{ order?: TransportRecord }>();
+  const { order } = useSceneParams<'BreachDetailInfo'>();
   const opened = useMemo<TransportRecord>(() => order ?? {}, [order]);
   const dispatch = useDispatch();
   // Only this breach's own detail is laid over the record.

@@ -2,27 +2,26 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
+import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
 import {
   BREACH_DIR_TYPE,
   BREACH_SLOTS,
   BreachInfoActions,
   type BreachSlot,
 } from '../../State/Breach';
+import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Constants } from '../../Theme/Constants';
 import { Fonts } from '../../Theme/Fonts';
-import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 
 import { breachParams, breachRefusal, reasonIdOf } from './breachModel';
 import { LineRow, Section, detailStyles } from './DetailParts';
 import { FormButtons } from './FormParts';
 import { shown } from './transportLines';
-import { useRisingFlag } from './useRisingFlag';
 
 const OK = [{ text: '确定' }];
 
@@ -37,7 +36,7 @@ const selectBreach = (state: RootState) => ({
 
 /** Cancelling a transport: a reason from the platform's list, a description and up to three photos. */
 export function BreachInfo() {
-  const { order } = useSceneParams<{ order?: TransportRecord }>();
+  const { order } = useSceneParams<'BreachInfo'>();
   const record = order ?? {};
   const dispatch = useDispatch();
   const breach = useSelector(selectBreach, shallowEqual);
@@ -52,7 +51,7 @@ export function BreachInfo() {
     dispatch(BreachInfoActions.getBreachReasonList());
   }, [dispatch]);
 
-  useRisingFlag(breach.isBreachSubmitSuccess, () => {
+  useRisingEdge(breach.isBreachSubmitSuccess, () => {
     notify.alert('恭喜陛下', '提交违约信息成功', OK);
     Nav.back();
   });

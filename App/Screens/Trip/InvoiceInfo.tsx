@@ -2,26 +2,26 @@ import { useEffect, useMemo, useState } from 'react';
 import { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { Config } from '../../Core/Config';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
+import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
 import { InvoiceInfoActions } from '../../State/Invoice';
+import type { RootState } from '../../State/Root';
 import { TripDetailInfoActions, tripDetailFor } from '../../State/TripDetailInfo';
 
 import { LineRow, Section, detailStyles } from './DetailParts';
 import { FieldRow, FormButtons } from './FormParts';
 import { expressParams, expressRefusal, type ExpressValues } from './invoiceModel';
 import { needsInvoice, shown } from './transportLines';
-import { useRisingFlag } from './useRisingFlag';
 
 const OK = [{ text: '确定' }];
 
 /** The express delivery of a settled transport's papers to the operator, with the invoice number. */
 export function InvoiceInfo() {
-  const { order } = useSceneParams<{ order?: TransportRecord }>();
+  const { order } = useSceneParams<'InvoiceInfo'>();
   const opened = useMemo<TransportRecord>(() => order ?? {}, [order]);
   const dispatch = useDispatch();
   const detail = useSelector((state: RootState) => tripDetailFor(state, opened.uuid));
@@ -37,7 +37,7 @@ export function InvoiceInfo() {
     if (opened.uuid) dispatch(TripDetailInfoActions.tripDetailInfo(opened.uuid));
   }, [opened.uuid, dispatch]);
 
-  useRisingFlag(done, () => {
+  useRisingEdge(done, () => {
     notify.alert('恭喜陛下', '快递信息提交成功', OK);
     Nav.back();
   });

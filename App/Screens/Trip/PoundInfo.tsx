@@ -2,22 +2,21 @@ import { useEffect, useState } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
+import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
 import { POUND_DIR_TYPE, PoundInfoActions, type PoundSlot } from '../../State/PoundInfo';
+import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Constants } from '../../Theme/Constants';
 import { Fonts } from '../../Theme/Fonts';
-import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
 
 import { LineRow, Section } from './DetailParts';
 import { FieldRow, FormButtons } from './FormParts';
 import { poundParams, poundRefusal, shownNet, weightValue, type PoundValues } from './poundModel';
 import { shown } from './transportLines';
-import { useRisingFlag } from './useRisingFlag';
 
 const OK = [{ text: '确定' }];
 
@@ -32,7 +31,7 @@ const INITIAL_VALUES: PoundValues = { sendTare: 0, sendGross: 0, recTare: 0, rec
 
 /** The weighbridge notes of both stations, with a photo of each. */
 export function PoundInfo() {
-  const { order } = useSceneParams<{ order?: TransportRecord }>();
+  const { order } = useSceneParams<'PoundInfo'>();
   const dispatch = useDispatch();
   const pound = useSelector(selectPound, shallowEqual);
   const [values, setValues] = useState<PoundValues>(INITIAL_VALUES);
@@ -49,7 +48,7 @@ export function PoundInfo() {
     dispatch(PoundInfoActions.clearPoundPics());
   }, [dispatch]);
 
-  useRisingFlag(pound.isPoundSubmitSuccess, () => {
+  useRisingEdge(pound.isPoundSubmitSuccess, () => {
     notify.alert('恭喜陛下', '提交磅单成功', OK);
     Nav.back();
   });

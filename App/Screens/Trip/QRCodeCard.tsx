@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import QRCode from 'react-native-qrcode-svg';
 
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
@@ -13,7 +12,7 @@ export const QR_SIZE = 300;
 
 /** The QR card of a transport: its `uuid` as plain text, for the stations to scan. */
 export function QRCodeCard() {
-  const { tranParams } = useSceneParams<{ tranParams?: TransportRecord }>();
+  const { tranParams } = useSceneParams<'QRCodeCard'>();
   const uuid = shown(tranParams?.uuid);
   return (
     <View style={styles.screen}>

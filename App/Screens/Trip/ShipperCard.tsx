@@ -3,9 +3,9 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
-import type { RootState } from '../../Core/Store';
-import type { TransportRecord } from '../../Server/Records';
+import type { TransportRecord } from '../../Http/Records';
 import { ConcernActions, isFocusedOn } from '../../State/Concern';
+import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { FullImgUrl } from '../../Theme/Constants';
 import { Fonts } from '../../Theme/Fonts';

@@ -2,10 +2,10 @@ import { useEffect, useMemo } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
+import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import type { TransportRecord } from '../../Server/Records';
+import type { RootState } from '../../State/Root';
 import { TripDetailInfoActions, tripDetailFor } from '../../State/TripDetailInfo';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
@@ -19,14 +19,9 @@ import { isButtonKey } from './tripModel';
 
 const WEIGHBRIDGE_HEADING = '磅单明细';
 
-interface Params {
-  order?: TransportRecord;
-  buttons?: unknown[];
-}
-
 /** One transport in full, with the step buttons of its row acting through the trip screen. */
 export function TransportInfo() {
-  const { order, buttons } = useSceneParams<Params>();
+  const { order, buttons } = useSceneParams<'TransportInfo'>();
   const opened = useMemo<TransportRecord>(() => order ?? {}, [order]);
   const dispatch = useDispatch();
   const carType = useSelector((state: RootState) => state.driverInfo.carInfo?.carType);

@@ -6,15 +6,15 @@ import { AcceptDialog } from '../../Components/AcceptDialog';
 import { EmptyView } from '../../Components/EmptyView';
 import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
-import { RowView } from '../../Components/RowView';
+import { RowView } from '../../Components/Rows';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
+import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { events } from '../../Platform/Events';
-import type { TransportRecord } from '../../Server/Records';
 import { MyOrderListActions, TRIP_STATUS } from '../../State/MyOrderList';
 import { OrderActions } from '../../State/Order';
+import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
@@ -60,7 +60,7 @@ const cancelButton = { text: '取消', style: 'cancel' as const };
  * next. The scene `Contract` shows the same screen.
  */
 export function Trip() {
-  const { index } = useSceneParams<{ index?: unknown }>();
+  const { index } = useSceneParams<'Trip'>();
   const dispatch = useDispatch();
   const inputs = useSelector(selectInputs, shallowEqual);
   const carType = useSelector((state: RootState) => state.driverInfo.carInfo?.carType);

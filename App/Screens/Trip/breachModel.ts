@@ -1,4 +1,4 @@
-import type { BreachReason } from '../../Server/Records';
+import type { BreachReason } from '../../Http/Records';
 import { BREACH_SLOTS, breakPicOf, type BreachParams, type BreachSlot } from '../../State/Breach';
 
 /** The `uuid` of the first listed reason with the chosen text; 0 when none is chosen or none matches. */

@@ -1,4 +1,4 @@
-import type { TransportRecord } from '../../Server/Records';
+import type { TransportRecord } from '../../Http/Records';
 import { TransformTime, orderTypeLabel, statusLabel } from '../../Theme/Constants';
 
 export interface Line {

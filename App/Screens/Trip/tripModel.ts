@@ -1,4 +1,5 @@
-import type { TransportRecord } from '../../Server/Records';
+import type { TransportRecord } from '../../Http/Records';
+import type { StepButton } from '../../Navigation/SceneParams';
 import { REQUEST_STATUS } from '../../State/MyOrderList';
 import { inStatusGroup, type StatusGroup } from '../../Theme/Constants';
 
@@ -21,16 +22,7 @@ export function tabOf(index: unknown): TabIndex {
 }
 
 /** The step buttons of a row. */
-export type ButtonKey =
-  | 'Button_OrderDetail'
-  | 'Button_CancelOffer'
-  | 'Button_StartTransport'
-  | 'Button_Loading'
-  | 'Button_LoadingFinish'
-  | 'Button_Completed'
-  | 'Button_SubmitPound'
-  | 'Button_Breakout'
-  | 'Button_Invoice';
+export type ButtonKey = StepButton;
 
 export type ButtonLook = 'information' | 'danger' | 'success';
 

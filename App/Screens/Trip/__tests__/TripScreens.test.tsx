@@ -1,9 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { alert } from '../../../Core/Notices';
+import type { TransportRecord } from '../../../Http/Records';
 import { Nav } from '../../../Navigation/Nav';
 import { events } from '../../../Platform/Events';
-import type { TransportRecord } from '../../../Server/Records';
 import { DriverInfoActions } from '../../../State/DriverInfo';
 import { MyOrderListActions, MyOrderListTypes } from '../../../State/MyOrderList';
 import { PoundInfoActions, PoundInfoTypes } from '../../../State/PoundInfo';

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
 import { alert } from '../../../Core/Notices';
-import type { TransportRecord } from '../../../Server/Records';
+import type { TransportRecord } from '../../../Http/Records';
 import { BreachInfoActions, BreachInfoTypes } from '../../../State/Breach';
 import { ConcernActions, ConcernTypes } from '../../../State/Concern';
 import { InvoiceInfoTypes } from '../../../State/Invoice';

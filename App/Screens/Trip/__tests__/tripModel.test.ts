@@ -1,4 +1,4 @@
-import type { TransportRecord } from '../../../Server/Records';
+import type { TransportRecord } from '../../../Http/Records';
 import {
   BUTTONS,
   acceptSteps,
