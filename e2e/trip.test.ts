@@ -162,6 +162,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await screenshot(page, 'trip-02-won');
   await ui.button('我要接单').click();
   await page.getByLabel('挂车车牌').filter({ visible: true }).fill(PLATE);
+  await page.waitForTimeout(400);
   await screenshot(page, 'trip-03-accept-dialog');
   await ui.button('确定').click();
   // Accepted: the trip screen closes itself and the home scene is back.
@@ -180,6 +181,20 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await screenshot(page, 'trip-04-qr-loading');
   const loadingCode = await readQrCode(page);
   assert.equal(loadingCode, first.tranUuid);
+  // On the narrowest phone the card still fits, and still reads.
+  await page.setViewportSize({ width: 360, height: 740 });
+  await page.waitForTimeout(300);
+  const card = await page
+    .getByRole('img', { name: '运输单二维码' })
+    .filter({ visible: true })
+    .boundingBox();
+  assert.ok(
+    card && card.x >= 0 && card.x + card.width <= 360,
+    `QR card at ${JSON.stringify(card)}`,
+  );
+  assert.equal(await readQrCode(page), first.tranUuid);
+  await screenshot(page, 'trip-04b-qr-360');
+  await page.setViewportSize({ width: 390, height: 844 });
   await desk.getByLabel('扫码内容').fill(loadingCode);
   await desk.getByRole('button', { name: '扫码确认' }).click();
   await consoleDone(desk, 'transports/scan');
@@ -199,6 +214,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await visible(page)
     .text(/^您确定运输完成了吗？\s*运输完成后，请及时提交该运输的磅单！$/)
     .waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, 'trip-05-completed-alert');
   await ui.button('确定').click();
   const deliveryCode = await readQrCode(page);
