@@ -26,11 +26,13 @@ export const positive = (label: string, max: number) =>
 /** A whole number, as a number or a text of digits. */
 export const whole = (label: string) =>
   z
-    .union([z.number().int(), z.string().regex(/^\s*-?\d{1,12}\s*$/)], { error: `${label}有误` })
+    .union([z.number().int(), z.string().regex(/^\s*-?\d{1,12}\s*$/, `${label}有误`)], {
+      error: `${label}有误`,
+    })
     .transform((value) => Number(value));
 
 export const page = z
-  .union([z.number().int().min(0).max(100000), z.string().regex(/^\d{1,6}$/)], {
+  .union([z.number().int().min(0).max(100000), z.string().regex(/^\d{1,6}$/, '页码有误')], {
     error: '页码有误',
   })
   .transform((value) => Number(value))

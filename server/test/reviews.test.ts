@@ -88,6 +88,33 @@ describe('weighbridge notes the server refuses', () => {
   });
 });
 
+describe('refusals of malformed numbers name the field', () => {
+  it.each([
+    [
+      'a trip status that is no number',
+      'api/tranOrder/updateStatus.htm',
+      { tranUuid: 'x1', orderId: 'o1', status: 'abc' },
+      '运输状态有误',
+    ],
+    [
+      'a list status that is no number',
+      'api/tranOrder/getList.htm',
+      { status: 'all', page: 0 },
+      '状态有误',
+    ],
+    [
+      'a page that is no number',
+      'api/tranOrder/getList.htm',
+      { status: 0, page: 'next' },
+      '页码有误',
+    ],
+  ])('%s', async (_name, path, body, retMsg) => {
+    const driver = await certifiedDriver(server);
+    const answer = await api(server, path, body, driver.token);
+    expect([answer.code, answer.retMsg]).toEqual(['PARAM_ERROR', retMsg]);
+  });
+});
+
 describe('the review desk', () => {
   it('lists a note with its weights and both photos, then the express, with the history', async () => {
     const { driver, tranUuid, tranId, note } = await unloaded();
