@@ -1,5 +1,5 @@
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { AcceptDialog } from '../../Components/AcceptDialog';
@@ -26,6 +26,7 @@ import {
   acceptSteps,
   reactionTo,
   rowTarget,
+  swipeTarget,
   tabOf,
   tabRows,
   tripRow,
@@ -137,6 +138,23 @@ export function Trip() {
     setCurrent(tab);
     setLoadingTab(tab);
     startTimer();
+  };
+
+  // A sideways swipe over the list goes to the next or the previous tab.
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onSwipeStart = (event: GestureResponderEvent) => {
+    swipeStart.current = { x: event.nativeEvent.pageX, y: event.nativeEvent.pageY };
+  };
+  const onSwipeEnd = (event: GestureResponderEvent) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const next = swipeTarget(
+      current,
+      event.nativeEvent.pageX - start.x,
+      event.nativeEvent.pageY - start.y,
+    );
+    if (next !== null) selectTab(next);
   };
 
   const currentRef = useRef(current);
@@ -276,25 +294,32 @@ export function Trip() {
           );
         })}
       </View>
-      {loadingTab === current ? (
-        <LoadingView />
-      ) : (
-        <RefreshableList
-          key={current}
-          data={tabRowsShown}
-          keyExtractor={keyOf}
-          renderItem={({ item }) => (
-            <TripRowItem record={item} tab={current} onPress={press} onOpen={openRow} />
-          )}
-          initialNumToRender={PAGE_ROWS}
-          onRefresh={onRefresh}
-          onLoadMore={onLoadMore}
-          refreshTriggerHeight={PULL_TRIGGER}
-          loadMoreTriggerHeight={PULL_TRIGGER}
-          ListEmptyComponent={<EmptyView title={EMPTY_TITLE} />}
-          style={styles.list}
-        />
-      )}
+      <View
+        style={styles.pages}
+        onTouchStart={onSwipeStart}
+        onTouchEnd={onSwipeEnd}
+        testID="trip-pages"
+      >
+        {loadingTab === current ? (
+          <LoadingView />
+        ) : (
+          <RefreshableList
+            key={current}
+            data={tabRowsShown}
+            keyExtractor={keyOf}
+            renderItem={({ item }) => (
+              <TripRowItem record={item} tab={current} onPress={press} onOpen={openRow} />
+            )}
+            initialNumToRender={PAGE_ROWS}
+            onRefresh={onRefresh}
+            onLoadMore={onLoadMore}
+            refreshTriggerHeight={PULL_TRIGGER}
+            loadMoreTriggerHeight={PULL_TRIGGER}
+            ListEmptyComponent={<EmptyView title={EMPTY_TITLE} />}
+            style={styles.list}
+          />
+        )}
+      </View>
       <AcceptDialog
         modalVisible={dialogShown}
         modalInputView
@@ -362,6 +387,7 @@ const styles = StyleSheet.create({
   tabChosen: { borderBottomWidth: 2, borderBottomColor: Colors.blueColor },
   tabText: { fontSize: Fonts.size.medium, color: Colors.darkText },
   tabTextChosen: { color: Colors.blueColor },
+  pages: { flex: 1 },
   list: { flex: 1 },
   row: { marginTop: 8, backgroundColor: Colors.white },
   buttons: { flexDirection: 'row' },

@@ -21,6 +21,16 @@ export function tabOf(index: unknown): TabIndex {
   return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n <= 4 ? (n as TabIndex) : 0;
 }
 
+/** A swipe this far sideways, and mostly sideways, changes the tab. */
+export const SWIPE_DISTANCE = 60;
+
+/** The tab a sideways swipe leads to from `current` (leftwards: the next one), or null. */
+export function swipeTarget(current: TabIndex, dx: number, dy: number): TabIndex | null {
+  if (Math.abs(dx) < SWIPE_DISTANCE || Math.abs(dx) < 2 * Math.abs(dy)) return null;
+  const next = current + (dx < 0 ? 1 : -1);
+  return next >= 0 && next < TABS.length ? (next as TabIndex) : null;
+}
+
 /** The step buttons of a row. */
 export type ButtonKey = StepButton;
 

@@ -130,6 +130,18 @@ describe('trip screen', () => {
     expect(screen.queryByLabelText('挂车车牌')).toBeNull();
   });
 
+  it('a leftward swipe over the list shows and fetches the next tab', () => {
+    mockParams = { index: 2 };
+    const form = renderScreen(<Trip />);
+    wait(1000);
+    const pages = screen.getByTestId('trip-pages');
+    fireEvent(pages, 'touchStart', { nativeEvent: { pageX: 300, pageY: 400 } });
+    fireEvent(pages, 'touchEnd', { nativeEvent: { pageX: 150, pageY: 410 } });
+    expect(screen.getByLabelText('违约单').props.accessibilityState).toEqual({ selected: true });
+    wait(1000);
+    expect(listsOf(form)).toEqual([0, 100]);
+  });
+
   it('a successful accept closes the scene on top and announces the transport', () => {
     mockParams = { index: 1 };
     const back = jest.spyOn(Nav, 'back').mockImplementation(() => undefined);

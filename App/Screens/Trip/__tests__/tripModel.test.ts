@@ -4,6 +4,7 @@ import {
   acceptSteps,
   reactionTo,
   rowTarget,
+  swipeTarget,
   tabOf,
   tabRows,
   tripRow,
@@ -73,6 +74,17 @@ describe('tabs', () => {
       ['x'],
       ['t2'],
     ]);
+  });
+
+  it.each([
+    ['a long leftward swipe: the next tab', 1, -80, 10, 2],
+    ['a long rightward swipe: the previous tab', 1, 80, -10, 0],
+    ['leftward on the last tab: nothing', 4, -200, 0, null],
+    ['rightward on the first tab: nothing', 0, 200, 0, null],
+    ['too short', 2, -50, 0, null],
+    ['mostly downwards (a pull)', 2, -70, 40, null],
+  ] as const)('%s', (_name, from, dx, dy, to) => {
+    expect(swipeTarget(from, dx, dy)).toBe(to);
   });
 
   it.each([
