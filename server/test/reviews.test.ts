@@ -5,6 +5,7 @@ import {
   consoleApi,
   png,
   publishedOrder,
+  signIn,
   upload,
   type TestServer,
 } from './helpers';
@@ -180,6 +181,58 @@ describe('the review desk', () => {
     );
     expect(history.data.find((s: { to: number }) => s.to === 8002).actor).toBe('driver');
     expect(history.data.find((s: { to: number }) => s.to === 8003).actor).toBe('console:scan');
+  });
+
+  it('lists a submitted certification with its photos until it is decided', async () => {
+    const driver = await signIn(server);
+    const up = async (dirType: number, name: string) =>
+      (await upload(server, driver.token, await png(), dirType, `${name}.png`)).body.data
+        .src as string;
+    const driverAuthInfo = {
+      idenPicUrl: await up(1, 'idFront'),
+      revIdenUrl: await up(1, 'idBack'),
+      idenNo: '35010219900101123X',
+      drivLicense: '350102199001011234',
+      drivPicUrl: await up(2, 'driverLicenseFront'),
+      revDrivUrl: await up(2, 'driverLicenseBack'),
+      driverUuid: driver.uuid,
+    };
+    const carInfo = {
+      carNo: '闽A12345',
+      carType: '2',
+      sum: '30',
+      brand: '解放',
+      logisCompany: '福州顺达物流有限公司',
+      drivLicense: 'XS350100123456',
+      drivLicUrl: await up(3, 'vehicleLicenseFront'),
+      revDrivUrl: await up(3, 'vehicleLicenseBack'),
+    };
+    const submitted = await api(
+      server,
+      'api/driver/auth.htm',
+      { name: '张三', driverAuthInfo, carInfo },
+      driver.token,
+    );
+    expect(submitted.code).toBe('SUCCESS');
+    const waiting = (await consoleApi(server, 'review-queue')).data.certifications.find(
+      (c: { mobile: string }) => c.mobile === driver.mobile,
+    );
+    expect(waiting).toEqual(
+      expect.objectContaining({
+        name: '张三',
+        driverAuthInfo: expect.objectContaining({
+          idenPicUrl: driverAuthInfo.idenPicUrl,
+          revDrivUrl: driverAuthInfo.revDrivUrl,
+        }),
+        carInfo: expect.objectContaining({ drivLicUrl: carInfo.drivLicUrl, carNo: '闽A12345' }),
+      }),
+    );
+    await consoleApi(server, 'certifications/reject', {
+      mobile: driver.mobile,
+      reason: '照片模糊',
+    });
+    const after = (await consoleApi(server, 'review-queue')).data.certifications;
+    expect(after.some((c: { mobile: string }) => c.mobile === driver.mobile)).toBe(false);
   });
 
   it('lists a breach with its photos and the appeal with its note', async () => {
