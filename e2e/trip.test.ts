@@ -10,6 +10,7 @@ import assert from 'node:assert/strict';
 import { randomBytes } from 'node:crypto';
 import { after, before, test } from 'node:test';
 
+import type { AxeResults } from 'axe-core';
 import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
@@ -26,6 +27,39 @@ import {
   screenshot,
   visible,
 } from './support';
+
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+const WCAG_TAGS = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'];
+const findings: string[] = [];
+const sharedFindings = new Set<string>();
+const SHARED_PARTS =
+  /aria-label="(下拉刷新|上拉加载更多|没有更多内容|运输编号: [^"]*|违约编号: [^"]*)"/;
+
+/**
+ * axe over the screen as it is now: serious and critical findings are kept
+ * (contrast aside: the theme's colours are given), and checked at the end.
+ */
+async function audit(page: Page, screen: string) {
+  const results = await page.evaluate(async (tags) => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    return (await axe.run(document, {
+      runOnly: { type: 'tag', values: tags },
+      resultTypes: ['violations'],
+    })) as AxeResults;
+  }, WCAG_TAGS);
+  for (const found of results.violations) {
+    if (found.id === 'color-contrast') continue;
+    if (found.impact !== 'serious' && found.impact !== 'critical') continue;
+    for (const node of found.nodes) {
+      const target = node.target.join(' ');
+      const text = `${screen}: ${found.id}: ${found.help} [${target}]`;
+      // The shared list rows and the list's indicator rows are reported, not held against these screens.
+      if (SHARED_PARTS.test(target)) sharedFindings.add(`${found.id} ${target.slice(-60)}`);
+      else findings.push(text);
+    }
+  }
+}
 
 /** The server's interval between two codes for one number (scripts/e2e.mjs shortens it). */
 const CODE_INTERVAL_MS = Number(process.env.E2E_CODE_INTERVAL_MS || 2000);
@@ -147,6 +181,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   const desk = await openConsole();
 
   const { page, errors } = await newPhonePage(browser);
+  await page.context().addInitScript({ path: AXE_SCRIPT });
   const ui = visible(page);
   await openApp(page);
   await passIntro(page);
@@ -160,10 +195,12 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await showTab(page, '待运输');
   await ui.text('您已中标，请及时处理！').waitFor();
   await screenshot(page, 'trip-02-won');
+  await audit(page, 'trip list');
   await ui.button('我要接单').click();
   await page.getByLabel('挂车车牌').filter({ visible: true }).fill(PLATE);
   await page.waitForTimeout(400);
   await screenshot(page, 'trip-03-accept-dialog');
+  await audit(page, 'accept dialog');
   await ui.button('确定').click();
   // Accepted: the trip screen closes itself and the home scene is back.
   await expectMain(page);
@@ -179,6 +216,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await answerAlert(page, '您确定现开始装货吗？', '确定');
   await ui.text(`运输编号：${first.tranId}`).waitFor();
   await screenshot(page, 'trip-04-qr-loading');
+  await audit(page, 'QR card');
   const loadingCode = await readQrCode(page);
   assert.equal(loadingCode, first.tranUuid);
   // On the narrowest phone the card still fits, and still reads.
@@ -237,6 +275,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await uploadTo(page, '发货磅单拍照');
   await uploadTo(page, '收货磅单拍照');
   await screenshot(page, 'trip-07-pound');
+  await audit(page, 'weighbridge form');
   await ui.button('提交').click();
   await answerAlert(page, '提交磅单成功', '确定');
 
@@ -267,6 +306,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await page.getByLabel('快递公司').filter({ visible: true }).fill('顺丰速运');
   await page.getByLabel('快递单号').filter({ visible: true }).fill('SF1234567890');
   await screenshot(page, 'trip-10-express');
+  await audit(page, 'express form');
   await ui.button('提交').click();
   await answerAlert(page, '快递信息提交成功', '确定');
 
@@ -291,6 +331,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await ui.text(`挂车车牌:${PLATE}`).waitFor();
   await ui.text('快递编号:SF1234567890').waitFor();
   await screenshot(page, 'trip-13-detail');
+  await audit(page, 'transport detail');
 
   // The status history the operator sees.
   await desk.getByLabel('运输单状态记录查询').fill(first.tranId);
@@ -317,12 +358,14 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await uploadTo(page, '上传照片');
   await ui.button('上传照片').first().waitFor();
   await screenshot(page, 'trip-15-breach');
+  await audit(page, 'cancellation form');
   await ui.button('提交').click();
   await answerAlert(page, '提交违约信息成功', '确定');
 
   await showTab(page, '违约单');
   await ui.text('违约处理中，请耐心等候').waitFor();
   await screenshot(page, 'trip-16-breaches');
+  await audit(page, 'breach tab');
   await page
     .getByRole('button', { name: `违约编号: ${second.tranId}` })
     .filter({ visible: true })
@@ -330,6 +373,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await ui.text(`违约原因:${reasonText}`).waitFor();
   await ui.text('违约状态:违约处理中').waitFor();
   await screenshot(page, 'trip-17-breach-detail');
+  await audit(page, 'breach detail');
 
   await desk.reload();
   const breach = desk.locator('#rvBreaches .review').filter({ hasText: second.tranId });
@@ -337,5 +381,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await breach.scrollIntoViewIfNeeded();
   await screenshot(desk, 'trip-18-console-breach');
 
+  for (const shared of sharedFindings) console.log(`shared list parts: ${shared}`);
+  assert.deepEqual(findings, []);
   assert.deepEqual(errors, []);
 });

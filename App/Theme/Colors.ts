@@ -17,7 +17,7 @@ export const Colors = {
   /** A step of a multi-step form that is not being shown. */
   cloud: '#E0E0E0',
   /** Buttons that take the next step of a transport. */
-  successColor: '#4CAF50',
+  successColor: '#2E7D32',
 
   // Supporting shades used by the shared views.
   white: '#FFFFFF',

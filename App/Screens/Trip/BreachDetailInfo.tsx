@@ -43,8 +43,9 @@ export function BreachDetailInfo() {
       </Section>
       <Section title="订单信息">
         <Pressable
+          // Named by what it shows, which leads to the order's own page.
           accessibilityRole="button"
-          accessibilityLabel="订单信息"
+          accessibilityHint="查看订单详情"
           onPress={() => Nav.open('OrderDetailInfo', { order: record, isOfferIn: true })}
         >
           <LineRow label="发货站点:" value={shown(record.sendCorp)} />

@@ -96,6 +96,7 @@ export function BreachInfo() {
                 accessibilityRole="radio"
                 accessibilityLabel={entry.reason}
                 accessibilityState={{ checked: on }}
+                aria-checked={on}
                 onPress={() => setChosen(entry.reason)}
                 style={styles.option}
               >

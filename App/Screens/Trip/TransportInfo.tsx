@@ -51,8 +51,9 @@ export function TransportInfo() {
       </Section>
       <Section title="订单信息">
         <Pressable
+          // Named by what it shows, which leads to the order's own page.
           accessibilityRole="button"
-          accessibilityLabel="订单信息"
+          accessibilityHint="查看订单详情"
           onPress={() => Nav.open('OrderDetailInfo', { order: record, isOfferIn: true })}
         >
           <LineRow
