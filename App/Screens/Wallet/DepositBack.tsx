@@ -1,0 +1,42 @@
+import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '../../Navigation/Nav';
+import { Colors, Fonts, Images, Metrics } from '../../Theme';
+
+import { FormButtons } from './FormButtons';
+
+/** Deposit refund. There is no refund behind it yet: "退保证金" does nothing. */
+export function DepositBack() {
+  return (
+    <View style={styles.container}>
+      <ImageBackground source={Images.depositBackImg} style={styles.picture} resizeMode="cover">
+        <Text style={styles.pictureText}>别走......</Text>
+      </ImageBackground>
+      <Text style={styles.question}>陛下，真的要离开我们吗？</Text>
+      <FormButtons
+        back="退保证金"
+        onBack={() => undefined}
+        confirm="留下"
+        onConfirm={() => Nav.back()}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.white },
+  picture: {
+    width: '100%',
+    aspectRatio: 750 / 360,
+    alignItems: 'center',
+    justifyContent: 'center',
+    backgroundColor: Colors.background,
+  },
+  pictureText: { color: Colors.text, fontSize: Fonts.size.h4, fontWeight: 'bold' },
+  question: {
+    textAlign: 'center',
+    fontSize: Fonts.size.regular,
+    color: Colors.darkText,
+    marginTop: Metrics.section,
+  },
+});

@@ -1,0 +1,81 @@
+import { useEffect } from 'react';
+import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { useDispatch, useSelector } from 'react-redux';
+
+import type { RootState } from '../../Core/Store';
+import { Nav } from '../../Navigation/Nav';
+import { AccountActions } from '../../State/Account';
+import { Colors, Fonts, Images, Metrics } from '../../Theme';
+
+/** The driver's money: the transport fees, the available and the withdrawable balance. */
+export function Wallet() {
+  const dispatch = useDispatch();
+  const balance = useSelector((state: RootState) => state.account.balance);
+  const frozenSum = useSelector((state: RootState) => state.account.frozenSum);
+  const tranCharge = useSelector((state: RootState) => state.account.tranCharge);
+
+  useEffect(() => {
+    dispatch(AccountActions.getDriverMoney());
+  }, [dispatch]);
+
+  return (
+    <View style={styles.container}>
+      <ImageBackground source={Images.moneyBGImg} style={styles.board} resizeMode="cover">
+        <Text style={styles.total}>{`陛下的总运输费:￥${tranCharge}`}</Text>
+        <View style={styles.amounts}>
+          <Amount label="可用余额：" value={balance} />
+          <Amount label="可提现余额：" value={frozenSum} />
+        </View>
+      </ImageBackground>
+      <Text style={styles.note}>注：可提现余额为本周之前已结算的所有运费。</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提现"
+        onPress={() => Nav.open('Withdraw')}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>提现</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Amount({ label, value }: { label: string; value: string | number }) {
+  return (
+    <View style={styles.amount} accessible accessibilityLabel={`${label}￥${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{`￥${value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.white },
+  board: {
+    width: '100%',
+    aspectRatio: 750 / 360,
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.doubleBaseMargin,
+    justifyContent: 'space-between',
+    backgroundColor: Colors.background,
+  },
+  total: { color: Colors.text, fontSize: Fonts.size.medium },
+  amounts: { flexDirection: 'row', justifyContent: 'space-between' },
+  amount: { flex: 1 },
+  label: { color: Colors.text, fontSize: Fonts.size.medium },
+  value: { color: Colors.text, fontSize: Fonts.size.h4, fontWeight: 'bold', marginTop: 6 },
+  note: {
+    color: Colors.redColor,
+    fontSize: Fonts.size.small,
+    margin: Metrics.doubleBaseMargin,
+  },
+  button: {
+    marginHorizontal: Metrics.doubleBaseMargin,
+    height: 44,
+    borderRadius: Metrics.buttonRadius,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Colors.text, fontSize: Fonts.size.regular },
+});
