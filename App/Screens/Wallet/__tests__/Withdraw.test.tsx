@@ -11,7 +11,7 @@ beforeEach(() => {
   mockParams = {};
 });
 
-const CARD = { uuid: 'card-1', cardNumber: '6222020200112233447', accountBank: '中国工商银行' };
+const CARD = { uuid: 'card-1', cardNumber: '6222020200112233446', accountBank: '中国工商银行' };
 const NOT_TYPED = Symbol('not typed');
 const ENTRY = '提现金额（千元）';
 
@@ -98,11 +98,11 @@ describe('withdrawal screen', () => {
   });
 
   it.each<[string, CardAnswer | null | undefined, string[], string[]]>([
-    ['a card', CARD, ['中国工商银行', '6222020200112233447'], ['请选择银行']],
+    ['a card', CARD, ['中国工商银行', '6222020200112233446'], ['请选择银行']],
     [
       'a card with an empty id',
       { ...CARD, uuid: '' },
-      ['中国工商银行', '6222020200112233447'],
+      ['中国工商银行', '6222020200112233446'],
       ['请选择银行'],
     ],
     ['an answer without a card', {}, ['请选择银行'], ['中国工商银行']],
