@@ -1,4 +1,4 @@
-import { ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
 
 import { Nav } from '../../Navigation/Nav';
 import { Colors, Fonts, Images, Metrics } from '../../Theme';
@@ -9,9 +9,10 @@ import { FormButtons } from './FormButtons';
 export function DepositBack() {
   return (
     <View style={styles.container}>
-      <ImageBackground source={Images.depositBackImg} style={styles.picture} resizeMode="cover">
+      <View style={styles.board}>
+        <Image source={Images.depositBackImg} style={styles.picture} resizeMode="cover" />
         <Text style={styles.pictureText}>别走......</Text>
-      </ImageBackground>
+      </View>
       <Text style={styles.question}>陛下，真的要离开我们吗？</Text>
       <FormButtons
         back="退保证金"
@@ -25,7 +26,9 @@ export function DepositBack() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white },
-  picture: {
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  board: {
+    overflow: 'hidden',
     width: '100%',
     aspectRatio: 750 / 360,
     alignItems: 'center',

@@ -1,5 +1,5 @@
 import { useEffect } from 'react';
-import { ImageBackground, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import type { RootState } from '../../Core/Store';
@@ -20,13 +20,14 @@ export function Wallet() {
 
   return (
     <View style={styles.container}>
-      <ImageBackground source={Images.moneyBGImg} style={styles.board} resizeMode="cover">
+      <View style={styles.board}>
+        <Image source={Images.moneyBGImg} style={styles.picture} resizeMode="cover" />
         <Text style={styles.total}>{`陛下的总运输费:￥${tranCharge}`}</Text>
         <View style={styles.amounts}>
           <Amount label="可用余额：" value={balance} />
           <Amount label="可提现余额：" value={frozenSum} />
         </View>
-      </ImageBackground>
+      </View>
       <Text style={styles.note}>注：可提现余额为本周之前已结算的所有运费。</Text>
       <Pressable
         accessibilityRole="button"
@@ -54,11 +55,13 @@ const styles = StyleSheet.create({
   board: {
     width: '100%',
     aspectRatio: 750 / 360,
+    overflow: 'hidden',
     paddingHorizontal: Metrics.doubleBaseMargin,
     paddingVertical: Metrics.doubleBaseMargin,
     justifyContent: 'space-between',
     backgroundColor: Colors.background,
   },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   total: { color: Colors.text, fontSize: Fonts.size.medium },
   amounts: { flexDirection: 'row', justifyContent: 'space-between' },
   amount: { flex: 1 },
