@@ -77,11 +77,14 @@ async function uploadPicture(token: string, slot: string): Promise<string> {
  * operator has released for withdrawal. Returns the freight in yuan.
  */
 async function driverWithSettledFreight(mobile: string): Promise<number> {
-  await fetch(`${baseUrl}/rovalto/api/driver/ver-code.htm`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html' },
-    body: JSON.stringify({ mobile }),
-  });
+  const asked = (await (
+    await fetch(`${baseUrl}/rovalto/api/driver/ver-code.htm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html' },
+      body: JSON.stringify({ mobile }),
+    })
+  ).json()) as Envelope;
+  assert.equal(asked.code, 'SUCCESS', `ver-code: ${asked.retMsg}`);
   const outbox = await operator<{ code: string }[]>('GET', `sms?mobile=${mobile}`);
   const login = (await (
     await fetch(`${baseUrl}/rovalto/api/driver/login.htm`, {
@@ -161,6 +164,16 @@ async function confirmAlert(page: Page, title: string, message: string) {
   await dialog.getByText(message).waitFor();
   await dialog.getByRole('button', { name: '确定' }).click();
   await dialog.waitFor({ state: 'hidden' });
+}
+
+/** Steps back until the home scene's menu button shows. */
+async function backToMain(page: Page) {
+  const ui = visible(page);
+  for (let i = 0; i < 8 && (await ui.button('首页菜单').count()) === 0; i += 1) {
+    await ui.button('返回').first().click();
+    await page.waitForTimeout(400);
+  }
+  await ui.button('首页菜单').waitFor({ timeout: 3000 });
 }
 
 async function openFromMenu(page: Page, entry: string) {
@@ -264,11 +277,8 @@ test('settled freight withdrawn to a new card, seen in the account log and the m
   await ui.text(`已到账费用:${freight}元`).waitFor();
   await screenshot(page, 'wallet-08-account-log');
 
-  // A wallet opened afresh (from the home scene, two steps back) fetches the balance after the withdrawal.
-  for (let i = 0; i < 2; i += 1) {
-    await ui.button('返回').first().click();
-    await page.waitForTimeout(400);
-  }
+  // A wallet opened afresh from the home scene fetches the balance after the withdrawal.
+  await backToMain(page);
   await openFromMenu(page, '我的钱包');
   const left = Math.round((freight - 1000) * 100) / 100;
   await ui.text(`陛下的总运输费:￥${freight}`).waitFor({ timeout: 10000 });
@@ -281,28 +291,19 @@ test('settled freight withdrawn to a new card, seen in the account log and the m
 
   // A message from the operator reaches the message centre.
   await operator('POST', 'messages', { mobile, content: '陛下的提现申请已受理' });
-  await ui.button('返回').first().click();
-  await page.waitForTimeout(400);
+  await backToMain(page);
   await openFromMenu(page, '消息中心');
   await ui.text('陛下的提现申请已受理').waitFor({ timeout: 10000 });
   await screenshot(page, 'wallet-10-messages');
 
-  assert.deepEqual(errors, []);
-  await page.context().close();
-});
-
-test('the wallet in a desktop window', async () => {
-  const mobile = freshMobile('135');
-  const freight = await driverWithSettledFreight(mobile);
-  await new Promise((resolve) => setTimeout(resolve, CODE_INTERVAL_MS + 200));
-  const { page, errors } = await newPhonePage(browser, { width: 1280, height: 720 });
-  await openApp(page);
-  await passIntro(page);
-  await signIn(page, mobile);
-  await expectMain(page);
+  // The same wallet in a desktop window: the phone-width column.
+  await backToMain(page);
   await openFromMenu(page, '我的钱包');
-  await visible(page).text(`陛下的总运输费:￥${freight}`).waitFor({ timeout: 10000 });
+  await page.setViewportSize({ width: 1280, height: 720 });
+  await ui.text(`陛下的总运输费:￥${freight}`).waitFor({ timeout: 10000 });
+  await page.waitForTimeout(400);
   await screenshot(page, 'wallet-11-wallet-desktop');
+
   assert.deepEqual(errors, []);
   await page.context().close();
 });

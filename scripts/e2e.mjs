@@ -19,6 +19,9 @@ const expoEnv = { CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 // The server's one-code-per-number interval, shortened so that a journey that
 // signs in twice need not wait a minute.
 const CODE_INTERVAL_S = 2;
+// Every browser test signs its drivers in from 127.0.0.1: the codes allowed per
+// address are raised so that the whole suite fits in one window.
+const CODES_PER_ADDRESS = 200;
 
 function run(command, args, env = {}) {
   return new Promise((done, fail) => {
@@ -56,6 +59,7 @@ function startPlatformServer(consoleToken) {
       ROVALTO_CONSOLE_TOKEN: consoleToken,
       ROVALTO_DIST: 'dist',
       ROVALTO_CODE_INTERVAL_S: String(CODE_INTERVAL_S),
+      ROVALTO_SMS_PER_ADDRESS: String(CODES_PER_ADDRESS),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
