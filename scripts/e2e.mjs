@@ -19,9 +19,6 @@ const expoEnv = { CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 // The server's one-code-per-number interval, shortened so that a journey that
 // signs in twice need not wait a minute.
 const CODE_INTERVAL_S = 2;
-// Every browser test signs its drivers in from 127.0.0.1: the codes allowed per
-// address are raised so that the whole suite fits in one window.
-const CODES_PER_ADDRESS = 200;
 
 function run(command, args, env = {}) {
   return new Promise((done, fail) => {
@@ -59,7 +56,10 @@ function startPlatformServer(consoleToken) {
       ROVALTO_CONSOLE_TOKEN: consoleToken,
       ROVALTO_DIST: 'dist',
       ROVALTO_CODE_INTERVAL_S: String(CODE_INTERVAL_S),
-      ROVALTO_SMS_PER_ADDRESS: String(CODES_PER_ADDRESS),
+      // Every browser test signs in from 127.0.0.1: the per-address ration of
+      // codes would run out after the first few journeys.
+      ROVALTO_SMS_PER_ADDRESS: '100000',
+      ROVALTO_SMS_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

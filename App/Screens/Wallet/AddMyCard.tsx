@@ -1,14 +1,13 @@
 import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
+import { useRisingEdge } from '../../Components';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Fonts, Metrics } from '../../Theme';
 
 import { FormButtons } from './FormButtons';
-import { useRising } from './listScreen';
 
 /**
  * A new bank card. The server checks the holder, the bank and the number; a
@@ -16,9 +15,9 @@ import { useRising } from './listScreen';
  * After a save a new card list opens on top, and this form stays beneath it.
  */
 export function AddMyCard() {
-  const dispatch = useDispatch();
-  const accountInfo = useSelector((state: RootState) => state.account.accountInfo);
-  const isModBankCard = useSelector((state: RootState) => state.account.isModBankCard);
+  const dispatch = useAppDispatch();
+  const accountInfo = useAppSelector((state) => state.account.accountInfo);
+  const isModBankCard = useAppSelector((state) => state.account.isModBankCard);
   // The account id as the screen opened; a later money answer does not change it.
   const [accountId] = useState(accountInfo);
   const [accountName, setAccountName] = useState<string | undefined>(undefined);
@@ -30,7 +29,7 @@ export function AddMyCard() {
     dispatch(AccountActions.getDriverMoney());
   }, [dispatch]);
 
-  useRising(isModBankCard, () => Nav.open('MyCard'));
+  useRisingEdge(isModBankCard, () => Nav.open('MyCard'));
 
   const submit = () =>
     dispatch(

@@ -1,18 +1,17 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Fonts, Images, Metrics } from '../../Theme';
 
 /** The driver's money: the transport fees, the available and the withdrawable balance. */
 export function Wallet() {
-  const dispatch = useDispatch();
-  const balance = useSelector((state: RootState) => state.account.balance);
-  const frozenSum = useSelector((state: RootState) => state.account.frozenSum);
-  const tranCharge = useSelector((state: RootState) => state.account.tranCharge);
+  const dispatch = useAppDispatch();
+  const balance = useAppSelector((state) => state.account.balance);
+  const frozenSum = useAppSelector((state) => state.account.frozenSum);
+  const tranCharge = useAppSelector((state) => state.account.tranCharge);
 
   useEffect(() => {
     dispatch(AccountActions.getDriverMoney());

@@ -1,21 +1,15 @@
 import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { AccountActions } from '../../State/Account';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Constants, Fonts, Images, Metrics } from '../../Theme';
 
 import { FormButtons } from './FormButtons';
 import { withdrawMoney } from './withdrawEntry';
-
-export interface WithdrawParams {
-  /** The card to withdraw to; the default card when absent or empty. */
-  bankCardId?: string;
-}
 
 const AGREEMENT = {
   visitUrl: `${Constants.BASE_SERVER_URL}api/info/userAgreement.htm`,
@@ -25,10 +19,10 @@ const AGREEMENT = {
 
 /** A withdrawal in whole thousands of yuan to the selected card. */
 export function Withdraw() {
-  const dispatch = useDispatch();
-  const { bankCardId } = useSceneParams<WithdrawParams>();
-  const frozenSum = useSelector((state: RootState) => state.account.frozenSum);
-  const bankCard = useSelector((state: RootState) => state.account.bankCard);
+  const dispatch = useAppDispatch();
+  const { bankCardId } = useSceneParams<'Withdraw'>();
+  const frozenSum = useAppSelector((state) => state.account.frozenSum);
+  const bankCard = useAppSelector((state) => state.account.bankCard);
   const [entry, setEntry] = useState<string | undefined>(undefined);
 
   useEffect(() => {
@@ -83,9 +77,9 @@ export function Withdraw() {
 
 /** The card a withdrawal goes to; touching it opens the card list. */
 export function CardRow() {
-  const bankCard = useSelector((state: RootState) => state.account.bankCard);
-  const cardNumber = useSelector((state: RootState) => state.account.cardNumber);
-  const accountBank = useSelector((state: RootState) => state.account.accountBank);
+  const bankCard = useAppSelector((state) => state.account.bankCard);
+  const cardNumber = useAppSelector((state) => state.account.cardNumber);
+  const accountBank = useAppSelector((state) => state.account.accountBank);
   const chosen = bankCard !== undefined && bankCard !== null;
   const label = chosen ? `${accountBank ?? ''} ${cardNumber ?? ''}`.trim() : '请选择银行';
   return (

@@ -1,8 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LIST_LOADING_MS as LOADING_MS } from '../../../Components';
 import { MessageActions, MessageTypes, type MessageRecord } from '../../../State/MessageCenter';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
-import { LOADING_MS } from '../../Wallet/listScreen';
 import { MessageCenter } from '../MessageCenter';
 
 beforeEach(() => jest.useFakeTimers());

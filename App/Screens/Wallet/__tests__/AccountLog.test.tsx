@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { LIST_LOADING_MS as LOADING_MS } from '../../../Components';
 import {
   AccountLogActions,
   AccountLogTypes,
@@ -8,7 +9,6 @@ import {
 import { TransformTime } from '../../../Theme';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
 import { AccountLog } from '../AccountLog';
-import { LOADING_MS } from '../listScreen';
 
 const TIME = Date.UTC(2026, 11, 21, 6, 0, 0);
 

@@ -1,12 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
+import { LIST_LOADING_MS as LOADING_MS } from '../../../Components';
 import type { UnknownAction } from '../../../Core/Actions';
 import { startFlowHarness, success, type FlowHarness } from '../../../Flows/__tests__/harness';
 import { AccountActions, AccountTypes, type BankCard } from '../../../State/Account';
 import { recordNav, renderScreen } from '../../Certification/__tests__/screenHarness';
 import { AddMyCard } from '../AddMyCard';
-import { LOADING_MS } from '../listScreen';
 import { MyCard } from '../MyCard';
 
 const card = (uuid: string, isDefault: boolean): BankCard => ({
