@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { parseBody, Refusal, type Platform } from './api';
+import { withdrawalRows } from './consoleFinance';
 import { CONSOLE_PAGE } from './consolePage';
 import { reviewViews } from './consoleReviews';
 import { Operations } from './operations';
@@ -286,6 +287,7 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
   });
 
   reviewViews(view, db);
+  view('withdrawals', (q) => withdrawalRows(db, driverFilter(q)));
 
   // ---- actions ----
 
