@@ -201,8 +201,8 @@ describe('trip screen', () => {
     }));
     const form = renderScreen(<Trip />, [MyOrderListActions.myOrderListSuccess(0, rows)]);
     wait(1000);
-    fireEvent.press(screen.getByLabelText('上拉加载更多'));
-    expect(screen.getByLabelText(footer)).toBeTruthy();
+    fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
+    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
     expect(
       form.ofTypes(MyOrderListTypes.MY_ORDER_LIST).map((a) => [a.requestStatus, a.page]),
     ).toEqual([
