@@ -5,6 +5,7 @@ import type { TransportRecord } from '../../../Http/Records';
 import { BreachInfoActions, BreachInfoTypes } from '../../../State/Breach';
 import { ConcernActions, ConcernTypes } from '../../../State/Concern';
 import { InvoiceInfoTypes } from '../../../State/Invoice';
+import { TripDetailInfoActions } from '../../../State/TripDetailInfo';
 import { pickerAnswers, renderScreen } from '../../Certification/__tests__/screenHarness';
 import { BreachDetailInfo } from '../BreachDetailInfo';
 import { BreachInfo } from '../BreachInfo';
@@ -151,6 +152,32 @@ describe('express screen', () => {
         receiptType: 1,
       },
     ]);
+  });
+});
+
+describe('express screen and the transport detail', () => {
+  it('ignores the detail of an earlier transport and takes its own', () => {
+    mockParams = { order: { uuid: 'tran-9', tranId: 'T9', freight: 960 } };
+    const form = renderScreen(<InvoiceInfo />, [
+      TripDetailInfoActions.tripDetailInfoSuccess({
+        uuid: 'tran-earlier',
+        tranId: 'T0',
+        repFlag: 1,
+        freight: 1500,
+      }),
+    ]);
+    expect(form.ofTypes('TRIP_DETAIL_INFO')).toEqual([
+      { type: 'TRIP_DETAIL_INFO', tranUuid: 'tran-9' },
+    ]);
+    expect(screen.getByText('开票金额:￥960元')).toBeTruthy();
+    expect(screen.queryByLabelText('发票编号')).toBeNull();
+    act(() => {
+      form.store.dispatch(
+        TripDetailInfoActions.tripDetailInfoSuccess({ uuid: 'tran-9', repFlag: 1, freight: 980 }),
+      );
+    });
+    expect(screen.getByText('开票金额:￥980元')).toBeTruthy();
+    expect(screen.getByLabelText('发票编号')).toBeTruthy();
   });
 });
 
