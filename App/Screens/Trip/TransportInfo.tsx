@@ -33,7 +33,8 @@ export function TransportInfo() {
     if (opened.uuid) dispatch(TripDetailInfoActions.tripDetailInfo(opened.uuid));
   }, [opened.uuid, dispatch]);
 
-  const keys = (buttons ?? []).filter(isButtonKey);
+  // The buttons act through the trip screen beneath; without one they are not offered.
+  const keys = tripButtonHost.ready() ? (buttons ?? []).filter(isButtonKey) : [];
 
   return (
     <ScrollView style={detailStyles.screen} contentContainerStyle={detailStyles.content}>

@@ -251,6 +251,8 @@ describe('transport detail', () => {
   it('lays over only the detail of its own transport', () => {
     const listed: TransportRecord = { ...toWeigh, tranStatus: 8009 };
     mockParams = { order: listed, buttons: ['Button_Invoice'] };
+    const pressed: string[] = [];
+    const stop = tripButtonHost.register((key) => pressed.push(key));
     const form = renderScreen(<TransportInfo />, [
       TripDetailInfoActions.tripDetailInfoSuccess({
         uuid: 'tran-earlier',
@@ -270,11 +272,18 @@ describe('transport detail', () => {
     });
     expect(screen.getByText('运输状态:快递信息审核中')).toBeTruthy();
     // The buttons passed in stay those of the row.
-    const pressed: string[] = [];
-    const stop = tripButtonHost.register((key) => pressed.push(key));
     press('提交快递');
     stop();
     expect(pressed).toEqual(['Button_Invoice']);
+  });
+});
+
+describe('transport detail without a trip screen beneath', () => {
+  it('offers no step buttons, which would have nothing to act through', () => {
+    mockParams = { order: toWeigh, buttons: ['Button_SubmitPound'] };
+    renderScreen(<TransportInfo />);
+    expect(screen.queryByLabelText('提交磅单')).toBeNull();
+    expect(screen.getByText('运输编号:T3')).toBeTruthy();
   });
 });
 
