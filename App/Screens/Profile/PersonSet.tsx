@@ -6,9 +6,9 @@ import { pickPicture } from '../../Components/PhotoSlot';
 import { ServerImage } from '../../Components/ServerImage';
 import { TextField } from '../../Components/TextField';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
+import type { RootState } from '../../State/Root';
 import { Colors, Constants, Fonts, Images } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
 

@@ -1,23 +1,32 @@
 import type { ComponentType } from 'react';
 
+import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
+import { MessageCenter } from '../Screens/Messages';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
+import {
+  AccountLog,
+  AddMyCard,
+  Deposit,
+  DepositBack,
+  MyCard,
+  Wallet,
+  Withdraw,
+} from '../Screens/Wallet';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
-
-import type { SceneKey } from './Scenes';
 
 /**
  * The screen of every scene. To add a screen, import it and put it in place
  * of `Placeholder` on its key's line. A screen reads its parameters with
- * `useSceneParams()` (./SceneParams) and moves with `Nav` (./Nav).
+ * `useSceneParams<Key>()` (Navigation/SceneParams) and moves with `Nav`
+ * (Navigation/Nav).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const Screens: Record<SceneKey, ComponentType<any>> = {
+export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
   Login: LoginScreen,
@@ -27,17 +36,17 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Placeholder,
-  Wallet: Placeholder,
+  Wallet: Wallet,
   Trip: Placeholder,
   Concerned: Placeholder,
-  MessageCenter: Placeholder,
+  MessageCenter: MessageCenter,
   More: Placeholder,
-  Deposit: Placeholder,
-  DepositBack: Placeholder,
-  Withdraw: Placeholder,
-  MyCard: Placeholder,
-  AddMyCard: Placeholder,
-  AccountLog: Placeholder,
+  Deposit: Deposit,
+  DepositBack: DepositBack,
+  Withdraw: Withdraw,
+  MyCard: MyCard,
+  AddMyCard: AddMyCard,
+  AccountLog: AccountLog,
   GuideList: Placeholder,
   Guide: PageViewer,
   Share: Placeholder,
