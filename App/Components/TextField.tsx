@@ -10,7 +10,7 @@ import { Fonts } from '../Theme/Fonts';
  * - 'none': any text the phone or browser must not fill in (identity numbers and the like);
  * - 'name', 'nickname', 'email', 'phone': the driver's own details, filled in when offered;
  * - 'code': a verification code from a text message;
- * - 'number', 'decimal': a whole or a decimal number on a numeric keyboard, nothing filled in;
+ * - 'number', 'decimal': digits only, or digits and a decimal point, on a number pad; nothing filled in;
  * - 'plate': a vehicle plate, in capitals and without corrections.
  */
 export type TextFieldKind =
@@ -27,7 +27,12 @@ export type TextFieldKind =
 
 type KindProps = Pick<
   TextInputProps,
-  'autoComplete' | 'textContentType' | 'keyboardType' | 'autoCapitalize' | 'autoCorrect'
+  | 'autoComplete'
+  | 'textContentType'
+  | 'keyboardType'
+  | 'inputMode'
+  | 'autoCapitalize'
+  | 'autoCorrect'
 >;
 
 const NOT_FILLED: KindProps = { autoComplete: 'off', textContentType: 'none' };
@@ -44,8 +49,8 @@ const KIND_PROPS: Record<TextFieldKind, KindProps> = {
     textContentType: 'oneTimeCode',
     keyboardType: 'numeric',
   },
-  number: { ...NOT_FILLED, keyboardType: 'numeric' },
-  decimal: { ...NOT_FILLED, keyboardType: 'decimal-pad' },
+  number: { ...NOT_FILLED, keyboardType: 'number-pad', inputMode: 'numeric' },
+  decimal: { ...NOT_FILLED, keyboardType: 'decimal-pad', inputMode: 'decimal' },
   plate: { autoCapitalize: 'characters', autoCorrect: false },
 };
 

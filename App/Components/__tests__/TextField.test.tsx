@@ -6,8 +6,8 @@ describe('TextField', () => {
   it.each<[TextFieldKind, Record<string, unknown>]>([
     ['phone', { keyboardType: 'numeric', autoComplete: 'tel', textContentType: 'telephoneNumber' }],
     ['code', { keyboardType: 'numeric', textContentType: 'oneTimeCode' }],
-    ['number', { keyboardType: 'numeric', autoComplete: 'off' }],
-    ['decimal', { keyboardType: 'decimal-pad', autoComplete: 'off' }],
+    ['number', { keyboardType: 'number-pad', inputMode: 'numeric', autoComplete: 'off' }],
+    ['decimal', { keyboardType: 'decimal-pad', inputMode: 'decimal', autoComplete: 'off' }],
     ['none', { autoComplete: 'off', textContentType: 'none' }],
     ['email', { keyboardType: 'email-address', autoComplete: 'email' }],
     ['plate', { autoCapitalize: 'characters', autoCorrect: false }],

@@ -207,7 +207,7 @@ export function CertificationForm() {
         <View style={styles.group}>
           <View style={styles.row}>
             <View style={styles.flex}>{field('carNo', '车牌号')}</View>
-            <View style={styles.flex}>{field('sum', '载重', 'number')}</View>
+            <View style={styles.flex}>{field('sum', '载重', 'decimal')}</View>
             <Text style={styles.unit}>吨</Text>
           </View>
           <View style={styles.row}>
