@@ -1,8 +1,9 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
+import { TextField } from '../../Components/TextField';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
@@ -108,11 +109,9 @@ export function BreachInfo() {
         </View>
       </Section>
       <Section>
-        <TextInput
-          accessibilityRole="text"
-          accessibilityLabel="违约描述"
+        <TextField
+          label="违约描述"
           placeholder="请写下您的违约原因！"
-          placeholderTextColor={Colors.lightText}
           multiline
           numberOfLines={5}
           autoFocus

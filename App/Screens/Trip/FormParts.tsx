@@ -1,12 +1,6 @@
-import {
-  Pressable,
-  StyleSheet,
-  Text,
-  TextInput,
-  View,
-  type KeyboardTypeOptions,
-} from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { TextField, type TextFieldKind } from '../../Components/TextField';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
@@ -16,7 +10,7 @@ export function FieldRow({
   value,
   onChangeText,
   unit,
-  keyboardType = 'default',
+  kind = 'none',
   placeholder,
   name = label.replace(/[:：]$/, ''),
 }: {
@@ -26,23 +20,20 @@ export function FieldRow({
   value: string;
   onChangeText: (text: string) => void;
   unit?: string;
-  keyboardType?: KeyboardTypeOptions;
+  /** What the field takes (the keyboard and what may be filled in); default plain text nothing fills in. */
+  kind?: TextFieldKind;
   placeholder?: string;
 }) {
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityRole="text"
-        accessibilityLabel={name}
+      <TextField
+        label={name}
+        kind={kind}
         value={value}
         onChangeText={onChangeText}
-        keyboardType={keyboardType}
         placeholder={placeholder}
-        placeholderTextColor={Colors.lightText}
-        autoCorrect={false}
         style={styles.input}
-        underlineColorAndroid="transparent"
       />
       {unit ? <Text style={styles.unit}>{unit}</Text> : null}
     </View>

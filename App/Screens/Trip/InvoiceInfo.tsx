@@ -101,7 +101,7 @@ export function InvoiceInfo() {
           label="快递单号:"
           value={values.expressAddr ?? ''}
           onChangeText={edit('expressAddr')}
-          keyboardType="ascii-capable"
+          kind="none"
         />
       </Section>
       <FormButtons onCancel={Nav.back} onSubmit={submit} />

@@ -106,7 +106,7 @@ export function PoundInfo() {
         <FieldRow
           label="皮重:"
           unit="吨"
-          keyboardType="decimal-pad"
+          kind="decimal"
           value={texts.sendTare}
           onChangeText={edit('sendTare')}
           name="发货皮重"
@@ -114,7 +114,7 @@ export function PoundInfo() {
         <FieldRow
           label="毛重:"
           unit="吨"
-          keyboardType="decimal-pad"
+          kind="decimal"
           value={texts.sendGross}
           onChangeText={edit('sendGross')}
           name="发货毛重"
@@ -128,7 +128,7 @@ export function PoundInfo() {
         <FieldRow
           label="皮重:"
           unit="吨"
-          keyboardType="decimal-pad"
+          kind="decimal"
           value={texts.recTare}
           onChangeText={edit('recTare')}
           name="收货皮重"
@@ -136,7 +136,7 @@ export function PoundInfo() {
         <FieldRow
           label="毛重:"
           unit="吨"
-          keyboardType="decimal-pad"
+          kind="decimal"
           value={texts.recGross}
           onChangeText={edit('recGross')}
           name="收货毛重"
