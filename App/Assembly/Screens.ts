@@ -9,6 +9,15 @@ import { MessageCenter } from '../Screens/Messages';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import {
+  BreachDetailInfo,
+  BreachInfo,
+  InvoiceInfo,
+  PoundInfo,
+  QRCodeCard,
+  TransportInfo,
+  Trip,
+} from '../Screens/Trip';
+import {
   AccountLog,
   AddMyCard,
   Deposit,
@@ -37,7 +46,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PersonSet: PersonSet,
   Reserve: Placeholder,
   Wallet: Wallet,
-  Trip: Placeholder,
+  Trip: Trip,
   Concerned: Placeholder,
   MessageCenter: MessageCenter,
   More: Placeholder,
@@ -55,14 +64,14 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Settings: Settings,
   SetAvatar: SetAvatar,
   OrderDetailInfo: Placeholder,
-  TransportInfo: Placeholder,
-  BreachDetailInfo: Placeholder,
-  InvoiceInfo: Placeholder,
+  TransportInfo: TransportInfo,
+  BreachDetailInfo: BreachDetailInfo,
+  InvoiceInfo: InvoiceInfo,
   OfferInfo: Placeholder,
-  PoundInfo: Placeholder,
-  BreachInfo: Placeholder,
-  QRCodeCard: Placeholder,
+  PoundInfo: PoundInfo,
+  BreachInfo: BreachInfo,
+  QRCodeCard: QRCodeCard,
   AuthDetails: AuthDetails,
   AuthenAgain: AuthenAgain,
-  Contract: Placeholder,
+  Contract: Trip,
 };
