@@ -2,7 +2,7 @@ import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { PageViewer } from '../Screens/Help/PageViewer';
-import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
+import { HomeScreen } from '../Screens/Home/HomeScreen';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
@@ -23,7 +23,7 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Login: LoginScreen,
   Authentication: Authentication,
   GuideTo: PageViewer,
-  Main: HomePlaceholder,
+  Main: HomeScreen,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Placeholder,

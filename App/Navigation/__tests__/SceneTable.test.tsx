@@ -1,4 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
+import { createAppStore } from '../../Core/Store';
 
 import { Nav, navigationRef } from '../Nav';
 import { SceneTable } from '../SceneTable';
@@ -29,7 +32,12 @@ async function move(step: () => void) {
 }
 
 async function renderTable() {
-  render(<SceneTable />);
+  // The side menu reads the driver from the store.
+  render(
+    <Provider store={createAppStore({ serverRoot: 'http://127.0.0.1:9/rovalto/' })}>
+      <SceneTable />
+    </Provider>,
+  );
   await screen.findByTestId('scene-Welcome');
 }
 
