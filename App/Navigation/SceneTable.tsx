@@ -15,6 +15,7 @@ import { Colors } from '../Theme';
 
 import { BACK_LABEL, BackButton } from './BackButton';
 import { hiddenProps } from './hiddenProps';
+import { MenuFade } from './MenuFade';
 import { flushPendingNavigation, navigationRef } from './Nav';
 import { NavBarButton } from './NavButtons';
 import {
@@ -29,6 +30,8 @@ import {
 } from './Scenes';
 import { Screens } from './Screens';
 import { SideMenu } from './SideMenu';
+import { useStartCheck } from './StartCheck';
+import { useBackKey } from './useBackKey';
 
 const Drawer = createDrawerNavigator();
 const RootStack = createNativeStackNavigator();
@@ -101,9 +104,11 @@ function MenuPanel(props: DrawerContentComponentProps) {
 function RootGroup() {
   const menuOpen = useDrawerStatus() === 'open';
   return (
-    <View style={styles.fill} {...hiddenProps(menuOpen)}>
-      <RootScenes />
-    </View>
+    <MenuFade open={menuOpen}>
+      <View style={styles.fill} {...hiddenProps(menuOpen)}>
+        <RootScenes />
+      </View>
+    </MenuFade>
   );
 }
 
@@ -125,6 +130,8 @@ function RootScenes() {
 
 /** Every scene of the app, inside the side menu. */
 export function SceneTable() {
+  useBackKey();
+  useStartCheck();
   return (
     <GestureHandlerRootView style={styles.fill}>
       <NavigationContainer
@@ -140,8 +147,8 @@ export function SceneTable() {
             headerShown: false,
             drawerType: 'slide',
             drawerStyle: { width: '80%', backgroundColor: Colors.drawer },
-            // The scenes behind fade to 0.54 of their opacity when the menu is open.
-            overlayStyle: { backgroundColor: 'rgba(0, 0, 0, 0.46)' },
+            // The scenes fade themselves (MenuFade); the overlay only takes the closing tap.
+            overlayStyle: { backgroundColor: 'transparent' },
             overlayAccessibilityLabel: '关闭菜单',
             sceneStyle: { backgroundColor: '#fff' },
           }}
