@@ -1,5 +1,5 @@
 import { useEffect, useRef, useState } from 'react';
-import { InteractionManager, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
@@ -54,6 +54,12 @@ const sameTests = (a: TransportTests, b: TransportTests) =>
   a.isLoadingIn === b.isLoadingIn &&
   a.isLoadingFinish === b.isLoadingFinish &&
   a.isTripIn === b.isTripIn;
+
+/** Runs `task` when the thread is idle (after the running transitions). */
+function afterAnimations(task: () => void) {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(task);
+  else setTimeout(task, 0);
+}
 
 /** A station of a transport as a route's end; coordinates are read from text. */
 const station = (title: string, lat: unknown, lng: unknown) => ({
@@ -174,9 +180,8 @@ export function HomeScreen() {
     const rose = updated && !wasUpdated.current;
     wasUpdated.current = updated;
     if (!rose) return;
-    InteractionManager.runAfterInteractions(() =>
-      dispatch(MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)),
-    );
+    // The list is fetched again once the screens have settled.
+    afterAnimations(() => dispatch(MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)));
     const state = store.getState();
     const record = orderInTransit(state);
     if (state.myOrderList.tripStatus === 0) events.emit('startTransport', record);
@@ -189,7 +194,12 @@ export function HomeScreen() {
   return (
     <ScrollView style={styles.container} contentContainerStyle={styles.content} testID="scene-Main">
       {banner.text ? (
-        <View style={styles.pushBanner} accessibilityRole="alert" accessibilityLabel={banner.text}>
+        <View
+          style={styles.pushBanner}
+          accessible
+          accessibilityRole="alert"
+          accessibilityLabel={banner.text}
+        >
           <Text style={styles.pushText}>{banner.text}</Text>
         </View>
       ) : null}
