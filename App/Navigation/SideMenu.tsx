@@ -61,7 +61,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
     <ScrollView contentContainerStyle={styles.container} accessibilityLabel="侧边菜单">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`${name ? name : '用户姓名'}，个人中心`}
+        accessibilityLabel="个人中心"
         style={styles.driver}
         onPress={() => {
           Nav.closeDrawer();
