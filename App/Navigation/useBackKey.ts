@@ -9,7 +9,9 @@ import { createBackKeyHandler, installHistoryGuard } from './BackKey';
 import { Nav } from './Nav';
 
 const sceneMoves = {
-  canGoBackInScenes: () => Nav.canGoBackInScenes(),
+  // The home scene is the first scene of a signed-in driver: the sign-in
+  // scenes that may lie beneath the main group are never returned to.
+  canGoBackInScenes: () => Nav.current() !== 'Main' && Nav.canGoBackInScenes(),
   back: () => Nav.back(),
   isMenuOpen: () => Nav.isDrawerOpen(),
   closeMenu: () => Nav.closeDrawer(),

@@ -1,5 +1,13 @@
 import { useEffect, useRef, useState } from 'react';
-import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ImageSourcePropType,
+} from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
@@ -252,36 +260,53 @@ export function HomeScreen() {
       </View>
 
       <View style={styles.buttons}>
-        <TextButton
+        <HomeButton
           text="我的行程"
-          scale="small"
           image={Images.generateImg}
-          style={styles.button}
           onPress={() => gate() && Nav.open('Trip')}
         />
-        <TextButton
+        <HomeButton
           text="配货中心"
-          scale="small"
           image={Images.orderListImg}
-          style={styles.button}
           onPress={() => gate() && Nav.open('Reserve')}
         />
-        <TextButton
+        <HomeButton
           text="我的关注"
-          scale="small"
           image={Images.focusImg}
-          style={styles.button}
           onPress={() => gate() && Nav.open('Concerned')}
         />
-        <TextButton
+        <HomeButton
           text="个人中心"
-          scale="small"
           image={Images.userCenterImg}
-          style={styles.button}
           onPress={() => Nav.open('PersonCenter')}
         />
       </View>
     </ScrollView>
+  );
+}
+
+/** One of the four main buttons: its picture above its text, a quarter of the row. */
+function HomeButton({
+  text,
+  image,
+  onPress,
+}: {
+  text: string;
+  image: ImageSourcePropType;
+  onPress: () => void;
+}) {
+  return (
+    <Pressable
+      accessibilityRole="button"
+      accessibilityLabel={text}
+      onPress={onPress}
+      style={({ pressed }) => [styles.button, pressed && styles.pressed]}
+    >
+      <Image source={image} style={styles.buttonImage} resizeMode="contain" />
+      <Text style={styles.buttonText} numberOfLines={1}>
+        {text}
+      </Text>
+    </Pressable>
   );
 }
 
@@ -328,18 +353,17 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
   },
   columnHead: { fontSize: Fonts.size.medium, color: Colors.darkText, fontWeight: 'bold' },
-  buttons: {
-    flexDirection: 'row',
-    flexWrap: 'wrap',
-    justifyContent: 'space-between',
-    paddingHorizontal: 6,
-  },
+  buttons: { flexDirection: 'row', paddingHorizontal: 6 },
   button: {
-    flexGrow: 1,
-    flexBasis: '22%',
+    flex: 1,
+    alignItems: 'center',
+    justifyContent: 'center',
     marginHorizontal: 4,
-    marginLeft: 4,
-    marginVertical: 6,
-    height: 40,
+    paddingVertical: 10,
+    borderRadius: 6,
+    backgroundColor: Colors.background,
   },
+  pressed: { opacity: 0.8 },
+  buttonImage: { width: 26, height: 26, marginBottom: 6 },
+  buttonText: { color: Colors.text, fontSize: Fonts.size.medium },
 });
