@@ -380,9 +380,9 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.button('首页菜单').click();
   await ui.button('更多').waitFor();
   const menuStops = await visit(page, 'side-menu-open', { menuOpen: true });
-  assert.ok(menuStops.some((stop) => stop.name === '个人中心'));
+  assert.ok(menuStops.some((stop) => / 个人中心$/.test(stop.name)));
   assert.ok(!menuStops.some((stop) => stop.name === '首页菜单'));
-  await ui.button('个人中心').click();
+  await ui.button(/ 个人中心$/).click();
 
   // Profile screens: rows announce their values.
   await ui.text(mobile).first().waitFor({ timeout: 5000 });
@@ -433,7 +433,7 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.button('否').click();
   await backToMain(page);
   await ui.button('首页菜单').click();
-  await ui.button('个人中心').click();
+  await ui.button(/ 个人中心$/).click();
   await ui.button('认证审核未通过').waitFor({ timeout: 5000 });
   await visit(page, 'person-centre-refused');
   await ui.button('认证审核未通过').click();

@@ -120,8 +120,8 @@ test('the hub: card from the server, gate, push banner, duty switch, bell and ba
 
   // The menu: the driver row, the seven entries, the work button.
   await openMenu(page);
+  assert.equal(await ui.button('李四 信用度：5颗星 个人中心').count(), 1, 'the driver row');
   for (const entry of [
-    '个人中心',
     '首页',
     '配货中心',
     '我的钱包',

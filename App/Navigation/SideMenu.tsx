@@ -7,6 +7,7 @@ import { SideMenuRow } from '../Components/SideMenuRow';
 import { TextButton } from '../Components/TextButton';
 import type { RootState } from '../Core/Store';
 import { certificationGate, showRefusal } from '../Screens/Home/gate';
+import { starCount } from '../Screens/Home/homeRules';
 import { Stars } from '../Screens/Home/Stars';
 import { DriverInfoActions } from '../State/DriverInfo';
 import { isAuthPassed } from '../State/Login';
@@ -42,6 +43,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
   const { name, avatar, credit, isWork } = useSelector((state: RootState) => state.driverInfo);
   const passed = useSelector(isAuthPassed);
   const onDuty = isWork === 1;
+  const shownName = name ? name : '用户姓名';
 
   const choose = (entry: Entry) => {
     Nav.closeDrawer();
@@ -61,7 +63,8 @@ export function SideMenu(_props: DrawerContentComponentProps) {
     <ScrollView contentContainerStyle={styles.container} accessibilityLabel="侧边菜单">
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel="个人中心"
+        // The name and the credit as shown, then where the row leads.
+        accessibilityLabel={`${shownName} 信用度：${starCount(credit)}颗星 个人中心`}
         style={styles.driver}
         onPress={() => {
           Nav.closeDrawer();
@@ -76,7 +79,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
         />
         <View style={styles.driverText}>
           <Text style={styles.name} numberOfLines={1}>
-            {name ? name : '用户姓名'}
+            {shownName}
           </Text>
           <View style={styles.creditRow}>
             <Text style={styles.credit}>信用度：</Text>

@@ -126,7 +126,7 @@ describe('certification gate', () => {
     expect(screen.getByText('张三')).toBeTruthy();
     const stars = screen.getByTestId('credit-stars');
     expect(stars.props.accessibilityLabel).toBe('3颗星');
-    press('个人中心');
+    press('张三 信用度：3颗星 个人中心');
     expect(moves.closeDrawer).toHaveBeenCalled();
     expect(moves.open).toHaveBeenCalledWith('PersonCenter');
   });
