@@ -1,7 +1,7 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors } from '../Theme';
+import { Colors, Fonts } from '../Theme';
 
 import { Nav } from './Nav';
 import type { HeaderButton } from './Scenes';
@@ -80,5 +80,5 @@ function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
-  text: { color: Colors.text, fontSize: 15 },
+  text: { color: Colors.text, fontSize: Fonts.size.body },
 });

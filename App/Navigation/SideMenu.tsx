@@ -122,7 +122,7 @@ const styles = StyleSheet.create({
   },
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.cloud },
   driverText: { flex: 1, marginLeft: 12 },
-  name: { color: Colors.text, fontSize: Fonts.size.regular, marginBottom: 6 },
+  name: { color: Colors.text, fontSize: Fonts.size.title, marginBottom: 6 },
   creditRow: { flexDirection: 'row', alignItems: 'center' },
   credit: { color: Colors.text, fontSize: Fonts.size.medium },
   arrow: { width: 14, height: 14 },

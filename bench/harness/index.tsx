@@ -9,7 +9,7 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { RowView } from '../../App/Components/RowView';
+import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
 import { photoPicker } from '../../App/Platform/PhotoPicker';
 import { uploadImage } from '../../App/Server/Upload';

@@ -16,7 +16,7 @@ import type { RootState } from '../../Core/Store';
 import { hiddenProps } from '../../Navigation/hiddenProps';
 import { Nav } from '../../Navigation/Nav';
 import { LoginActions, type LoginState } from '../../State/Login';
-import { Colors, Images, useFrameDimensions } from '../../Theme';
+import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** Where the intro scene leads. */
 export type IntroDecision = 'tab_main' | 'Login' | 'intro';
@@ -255,5 +255,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: Colors.blueColor, fontSize: 16 },
+  startText: { color: Colors.blueColor, fontSize: Fonts.size.large },
 });
