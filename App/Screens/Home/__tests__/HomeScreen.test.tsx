@@ -255,41 +255,50 @@ describe('home scene', () => {
     expect(view.ofTypes(LoginTypes.LOGOUT)).toHaveLength(1);
   });
 
-  it('a transport step the server accepted: the event for the order in transit, the route, a fresh list', async () => {
-    const canOpen = jest.spyOn(linkOpener, 'canOpenURL').mockResolvedValue(false);
-    const sheet = jest
-      .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
-      .mockImplementation(() => undefined);
-    const record = {
-      tranUuid: 't9',
-      orderID: 'o9',
-      tranStatus: 8002,
-      matAddrInfo: '26.5',
-      matAddrInfoY: '119.5',
-    } as TransportRecord;
-    const view = home([...CERTIFIED, MyOrderListActions.myOrderListSuccess(0, [record])]);
-    const started: unknown[] = [];
-    const stop = events.on('startTransport', (payload) => started.push(payload));
-    view.actions.length = 0;
-    act(() => {
-      view.store.dispatch(MyOrderListActions.updateTripStatusRequest('t9', 'o9', 0));
-      view.store.dispatch(MyOrderListActions.updateTripStatusSuccess());
-    });
-    stop();
-    expect(started).toEqual([record]);
-    expect(workReports(view)).toEqual([1]);
-    await act(async () => {
-      await Promise.resolve();
-      await Promise.resolve();
-    });
-    expect(canOpen).toHaveBeenCalledWith(expect.stringContaining('dlat=26.5&dlon=119.5'));
-    expect(sheet).toHaveBeenCalledTimes(1);
-    expect(sheet.mock.calls[0][0]).toMatchObject({ title: '选择地图' });
-    act(() => jest.runOnlyPendingTimers());
-    expect(view.ofTypes(MyOrderListTypes.MY_ORDER_LIST)).toEqual([
-      expect.objectContaining({ requestStatus: 0, page: 0 }),
-    ]);
-  });
+  it.each`
+    tripStatus | event               | status  | lat               | lng
+    ${0}       | ${'startTransport'} | ${8002} | ${'matAddrInfo'}  | ${'matAddrInfoY'}
+    ${1}       | ${'loadingFinish'}  | ${8003} | ${'recAddrTnfoX'} | ${'recAddrTnfoY'}
+  `(
+    'step $tripStatus accepted: "$event" for the order in transit, its route, a fresh list',
+    async ({ tripStatus, event, status, lat, lng }) => {
+      const canOpen = jest.spyOn(linkOpener, 'canOpenURL').mockResolvedValue(false);
+      const sheet = jest
+        .spyOn(ActionSheetIOS, 'showActionSheetWithOptions')
+        .mockImplementation(() => undefined);
+      const record = {
+        tranUuid: 't9',
+        orderID: 'o9',
+        tranStatus: status,
+        [lat]: '26.5',
+        [lng]: '119.5',
+      } as TransportRecord;
+      const view = home([...CERTIFIED, MyOrderListActions.myOrderListSuccess(0, [record])]);
+      const seen: string[] = [];
+      const stops = ['startTransport', 'loadingFinish'].map((name) =>
+        events.on(name, (payload) => seen.push(`${name} ${(payload as TransportRecord).tranUuid}`)),
+      );
+      view.actions.length = 0;
+      act(() => {
+        view.store.dispatch(MyOrderListActions.updateTripStatusRequest('t9', 'o9', tripStatus));
+        view.store.dispatch(MyOrderListActions.updateTripStatusSuccess());
+      });
+      stops.forEach((stop) => stop());
+      expect(seen).toEqual([`${event} t9`]);
+      expect(workReports(view)).toEqual([1]);
+      await act(async () => {
+        await Promise.resolve();
+        await Promise.resolve();
+      });
+      expect(canOpen).toHaveBeenCalledWith(expect.stringContaining('dlat=26.5&dlon=119.5'));
+      expect(sheet).toHaveBeenCalledTimes(1);
+      expect(sheet.mock.calls[0][0]).toMatchObject({ title: '选择地图' });
+      act(() => jest.runOnlyPendingTimers());
+      expect(view.ofTypes(MyOrderListTypes.MY_ORDER_LIST)).toEqual([
+        expect.objectContaining({ requestStatus: 0, page: 0 }),
+      ]);
+    },
+  );
 
   it('"loadingFinish" from the trip screen routes to the receiving station', async () => {
     const canOpen = jest.spyOn(linkOpener, 'canOpenURL').mockResolvedValue(false);
