@@ -1,9 +1,7 @@
 import { useEffect } from 'react';
 import { BackHandler, Platform, ToastAndroid } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { notify } from '../Core/Notices';
-import { LoginActions } from '../State/Login';
 
 import { createBackKeyHandler, installHistoryGuard } from './BackKey';
 import { Nav } from './Nav';
@@ -20,10 +18,10 @@ const sceneMoves = {
 /**
  * The back key of Android phones and the browser's back button, for as long
  * as the scenes are shown. Registered after the navigator's own handler, so
- * it is asked first.
+ * it is asked first. `logout` signs the driver out (the first press at the
+ * first scene).
  */
-export function useBackKey(): void {
-  const dispatch = useDispatch();
+export function useBackKey(logout: () => void): void {
   useEffect(() => {
     if (Platform.OS === 'web') {
       return typeof window !== 'undefined' && window.history
@@ -38,9 +36,9 @@ export function useBackKey(): void {
         if (ToastAndroid?.show) ToastAndroid.show(text, ToastAndroid.SHORT);
         else notify.toast(text);
       },
-      logout: () => dispatch(LoginActions.logout()),
+      logout,
     });
     const subscription = BackHandler.addEventListener('hardwareBackPress', handle);
     return () => subscription.remove();
-  }, [dispatch]);
+  }, [logout]);
 }

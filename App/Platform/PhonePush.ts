@@ -1,6 +1,6 @@
 import { getRandomBytes } from 'expo-crypto';
 
-import { createServerPushClient, type ServerPushOptions } from './PushStream';
+import { createStreamPushClient, type StreamPushOptions } from './PushStream';
 import { XhrEventSource, type XhrLike } from './XhrEventSource';
 
 /** 32 hexadecimal digits from the phone's secure random source. */
@@ -8,7 +8,7 @@ export function phoneRegistrationId(): string {
   return Array.from(getRandomBytes(16), (byte) => byte.toString(16).padStart(2, '0')).join('');
 }
 
-export interface PhonePushOptions extends Omit<ServerPushOptions, 'connect'> {
+export interface PhonePushOptions extends Omit<StreamPushOptions, 'connect'> {
   /** A new XMLHttpRequest (the platform's own unless told). */
   makeXhr?: () => XhrLike;
 }
@@ -22,9 +22,9 @@ export interface PhonePushOptions extends Omit<ServerPushOptions, 'connect'> {
  */
 export function createPhonePushClient({ makeXhr, ...options }: PhonePushOptions) {
   const xhr = makeXhr ?? (() => new XMLHttpRequest());
-  return createServerPushClient({
+  return createStreamPushClient({
     newId: phoneRegistrationId,
     ...options,
-    connect: (url) => new XhrEventSource(url, xhr),
+    connect: (url: string) => new XhrEventSource(url, xhr),
   });
 }

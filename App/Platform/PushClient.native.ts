@@ -1,8 +1,8 @@
 import { Config } from '../Core/Config';
-import { records } from '../Core/Records';
+import { keyValue } from '../Core/KeyValue';
 
-import { keyValue } from './KeyValue';
 import { createPhonePushClient } from './PhonePush';
+import { providedTicket, pushStreamUrl } from './PushStream';
 import type { PushClient } from './types';
 
 /**
@@ -18,4 +18,8 @@ const backgroundClient: PushClient | null = null;
 /** While the app runs, pushes come over the platform server's stream. */
 export const pushClient: PushClient =
   backgroundClient ??
-  createPhonePushClient({ serverRoot: Config.serverRoot, storage: keyValue, records });
+  createPhonePushClient({
+    storage: keyValue,
+    ticket: providedTicket,
+    streamUrl: pushStreamUrl(Config.serverRoot),
+  });

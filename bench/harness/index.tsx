@@ -11,8 +11,8 @@ import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from
 
 import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
+import { uploadImage } from '../../App/Http/Upload';
 import { photoPicker } from '../../App/Platform/PhotoPicker';
-import { uploadImage } from '../../App/Server/Upload';
 import { Constants } from '../../App/Theme/Constants';
 
 type OrderRecord = Record<string, unknown> & { orderId: string };

@@ -7,7 +7,7 @@ import type {
   MessageRecord,
   OrderRecord,
   TransportRecord,
-} from '../../Server/Records';
+} from '../../Http/Records';
 
 /** A record as a row shows it: any field may be missing and shows as empty. */
 export type RowRecord<R> = Partial<R>;

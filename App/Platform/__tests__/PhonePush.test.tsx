@@ -11,16 +11,17 @@ import { act, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
+import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
 import { memoryTokenStore } from '../../Flows/__tests__/harness';
+import { create } from '../../Http/Api';
+import { pushTicketSource } from '../../Http/PushTickets';
 import { renderScreen } from '../../Screens/Certification/__tests__/screenHarness';
 import { usePushMessages } from '../../Screens/Home/usePushMessages';
-import { create } from '../../Server/Api';
-import { memoryKeyValue } from '../KeyValue';
 import { createPhonePushClient } from '../PhonePush';
 import { pushClient } from '../PushClient';
-import { REG_ID_PATTERN } from '../PushStream';
+import { pushStreamUrl, REG_ID_PATTERN } from '../PushStream';
 import { MAX_STREAM_TEXT, XhrEventSource, type XhrLike } from '../XhrEventSource';
 
 /** A request whose answer the test writes piece by piece. */
@@ -169,10 +170,13 @@ describe('pushes on a phone, from the platform server', () => {
   it('an approval on the console reaches the login slice and the home banner', async () => {
     const records = createRecords(new Storage({ backend: memoryKeyValue() }), memoryTokenStore());
     const storage = memoryKeyValue();
+    const tickets = {
+      ticket: pushTicketSource({ serverRoot: platform.root, records }),
+      streamUrl: pushStreamUrl(platform.root),
+    };
     const phone = createPhonePushClient({
-      serverRoot: platform.root,
+      ...tickets,
       storage,
-      records,
       makeXhr: () => new NodeXhr(),
       retryMs: { first: 20, max: 80 },
     });
@@ -181,7 +185,7 @@ describe('pushes on a phone, from the platform server', () => {
       const regID = await phone.getRegistrationID();
       expect(regID).toMatch(/^[0-9a-f]{32}$/);
       expect(regID).toMatch(REG_ID_PATTERN);
-      const again = createPhonePushClient({ serverRoot: platform.root, storage, records });
+      const again = createPhonePushClient({ ...tickets, storage });
       expect(await again.getRegistrationID()).toBe(regID);
 
       // Signed in with that id, as the login flow does.

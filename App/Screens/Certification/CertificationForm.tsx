@@ -18,9 +18,10 @@ import { TextButton } from '../../Components/TextButton';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
+import { TAB_MAIN } from '../../Navigation/Scenes';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
+import type { RootState } from '../../State/Root';
 import { Colors, Constants, Fonts, Images } from '../../Theme';
 
 import {
@@ -95,7 +96,7 @@ export function CertificationForm() {
   // (the login slice takes that from the same answer) and leaves for the main
   // group. Until then a refusal (its alert comes from the slice) leaves the
   // form as it is, to be corrected and sent again.
-  useRisingEdge(hadSubmitAuth, () => Nav.replace('tab_main'));
+  useRisingEdge(hadSubmitAuth, () => Nav.replace(TAB_MAIN));
 
   const setValue = (field: keyof FormValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));

@@ -8,12 +8,11 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useDispatch, useSelector, useStore } from 'react-redux';
+import { useStore } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
 import { TextButton } from '../../Components/TextButton';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { events } from '../../Platform/Events';
 import { AccountActions } from '../../State/Account';
@@ -30,6 +29,7 @@ import {
   type TransportRecord,
 } from '../../State/MyOrderList';
 import { OrderListActions } from '../../State/OrderList';
+import { useAppDispatch, useAppSelector, type RootState } from '../../State/Root';
 import { Colors, Fonts, Images } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
 
@@ -83,9 +83,9 @@ const station = (title: string, lat: unknown, lng: unknown) => ({
  * starts or loading is finished.
  */
 export function HomeScreen() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { name, avatar, credit, error, region } = useSelector(
+  const { name, avatar, credit, error, region } = useAppSelector(
     (state: RootState) => ({
       name: state.driverInfo.name,
       avatar: state.driverInfo.avatar,
@@ -95,10 +95,10 @@ export function HomeScreen() {
     }),
     shallowSame,
   );
-  const account = useSelector((state: RootState) => state.account);
-  const passed = useSelector(isAuthPassed);
-  const tests = useSelector(selectTests, sameTests);
-  const updated = useSelector((state: RootState) => state.myOrderList.isUpdateTripStatusSuccess);
+  const account = useAppSelector((state) => state.account);
+  const passed = useAppSelector(isAuthPassed);
+  const tests = useAppSelector(selectTests, sameTests);
+  const updated = useAppSelector((state) => state.myOrderList.isUpdateTripStatusSuccess);
 
   const banner = usePushBanner();
   usePushMessages(banner);

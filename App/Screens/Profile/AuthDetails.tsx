@@ -2,7 +2,7 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
+import type { RootState } from '../../State/Root';
 import { Colors, Fonts } from '../../Theme';
 
 import { detailsCarTypeLabel } from './profileText';

@@ -3,8 +3,8 @@ import { useSelector } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
+import type { RootState } from '../../State/Root';
 import { Colors, Fonts, Images, Metrics, carTypeLabel } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
 

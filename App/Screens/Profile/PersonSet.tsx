@@ -5,9 +5,9 @@ import { useDispatch, useSelector } from 'react-redux';
 import { pickPicture } from '../../Components/PhotoSlot';
 import { ServerImage } from '../../Components/ServerImage';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
+import type { RootState } from '../../State/Root';
 import { Colors, Constants, Fonts, Images } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
 

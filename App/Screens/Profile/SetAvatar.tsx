@@ -4,9 +4,9 @@ import { useDispatch, useSelector } from 'react-redux';
 
 import { pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
+import type { RootState } from '../../State/Root';
 import { Colors, Constants, Fonts, Images } from '../../Theme';
 
 /** The avatar page: pick and upload a picture, then save the avatar. */

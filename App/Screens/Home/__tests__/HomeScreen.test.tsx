@@ -4,7 +4,6 @@ import { ActionSheetIOS } from 'react-native';
 
 import type { UnknownAction } from '../../../Core/Actions';
 import { Nav } from '../../../Navigation/Nav';
-import { SideMenu } from '../../../Navigation/SideMenu';
 import { events } from '../../../Platform/Events';
 import { linkOpener } from '../../../Platform/LinkOpener';
 import { pushClient } from '../../../Platform/PushClient';
@@ -19,6 +18,7 @@ import {
 } from '../../../State/MyOrderList';
 import { OrderListTypes } from '../../../State/OrderList';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
+import { SideMenu } from '../../Menu/SideMenu';
 import { REFUSAL_TEXT } from '../gate';
 import { HomeScreen } from '../HomeScreen';
 import { BANNER_MS } from '../usePushBanner';

@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { Nav } from '../Navigation/Nav';
+import type { HeaderButton } from '../Navigation/Scenes';
 import { Colors, Fonts } from '../Theme';
-
-import { Nav } from './Nav';
-import type { HeaderButton } from './Scenes';
 
 const ICON = 22;
 

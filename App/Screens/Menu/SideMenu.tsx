@@ -1,21 +1,19 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { ServerImage } from '../Components/ServerImage';
-import { SideMenuRow } from '../Components/SideMenuRow';
-import { TextButton } from '../Components/TextButton';
-import type { RootState } from '../Core/Store';
-import { certificationGate, showRefusal } from '../Screens/Home/gate';
-import { starCount } from '../Screens/Home/homeRules';
-import { Stars } from '../Screens/Home/Stars';
-import { DriverInfoActions } from '../State/DriverInfo';
-import { isAuthPassed } from '../State/Login';
-import { Colors, Fonts, Images, type ImageName } from '../Theme';
-import { FullImgUrl } from '../Theme/Constants';
-
-import { Nav } from './Nav';
-import type { MainSceneKey } from './Scenes';
+import { ServerImage } from '../../Components/ServerImage';
+import { SideMenuRow } from '../../Components/SideMenuRow';
+import { TextButton } from '../../Components/TextButton';
+import { Nav } from '../../Navigation/Nav';
+import type { MainSceneKey } from '../../Navigation/Scenes';
+import { DriverInfoActions } from '../../State/DriverInfo';
+import { isAuthPassed } from '../../State/Login';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
+import { Colors, Fonts, Images, type ImageName } from '../../Theme';
+import { FullImgUrl } from '../../Theme/Constants';
+import { certificationGate, showRefusal } from '../Home/gate';
+import { starCount } from '../Home/homeRules';
+import { Stars } from '../Home/Stars';
 
 interface Entry {
   text: string;
@@ -39,9 +37,9 @@ const entries: readonly Entry[] = [
 
 /** The side menu: the driver, the main destinations and the on-duty switch. */
 export function SideMenu(_props: DrawerContentComponentProps) {
-  const dispatch = useDispatch();
-  const { name, avatar, credit, isWork } = useSelector((state: RootState) => state.driverInfo);
-  const passed = useSelector(isAuthPassed);
+  const dispatch = useAppDispatch();
+  const { name, avatar, credit, isWork } = useAppSelector((state) => state.driverInfo);
+  const passed = useAppSelector(isAuthPassed);
   const onDuty = isWork === 1;
   const shownName = name ? name : '用户姓名';
 

@@ -8,16 +8,16 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
+import { useDispatch } from 'react-redux';
 
-import { Colors } from '../Theme';
-
-import { BACK_LABEL, BackButton } from './BackButton';
-import { hiddenProps } from './hiddenProps';
-import { MenuFade } from './MenuFade';
-import { flushPendingNavigation, navigationRef } from './Nav';
-import { NavBarButton } from './NavButtons';
+import { BACK_LABEL, BackButton } from '../Components/BackButton';
+import { hiddenProps } from '../Components/hiddenProps';
+import { NavBarButton } from '../Components/NavButtons';
+import { MenuFade } from '../Navigation/MenuFade';
+import { flushPendingNavigation, navigationRef } from '../Navigation/Nav';
 import {
   DRAWER,
   mainScenes,
@@ -27,11 +27,14 @@ import {
   TAB_MAIN,
   type SceneInfo,
   type SceneKey,
-} from './Scenes';
+} from '../Navigation/Scenes';
+import { useStartCheck } from '../Navigation/StartCheck';
+import { useBackKey } from '../Navigation/useBackKey';
+import { SideMenu } from '../Screens/Menu/SideMenu';
+import { LoginActions } from '../State/Login';
+import { Colors } from '../Theme';
 import { Screens } from './Screens';
-import { SideMenu } from './SideMenu';
-import { useStartCheck } from './StartCheck';
-import { useBackKey } from './useBackKey';
+
 
 const Drawer = createDrawerNavigator();
 const RootStack = createNativeStackNavigator();
@@ -130,7 +133,8 @@ function RootScenes() {
 
 /** Every scene of the app, inside the side menu. */
 export function SceneTable() {
-  useBackKey();
+  const dispatch = useDispatch();
+  useBackKey(useCallback(() => dispatch(LoginActions.logout()), [dispatch]));
   useStartCheck();
   return (
     <GestureHandlerRootView style={styles.fill}>
