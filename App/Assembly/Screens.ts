@@ -3,7 +3,7 @@ import type { ComponentType } from 'react';
 import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { PageViewer } from '../Screens/Help/PageViewer';
-import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
+import { HomeScreen } from '../Screens/Home/HomeScreen';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { MessageCenter } from '../Screens/Messages';
 import { Placeholder } from '../Screens/Placeholder';
@@ -41,7 +41,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Login: LoginScreen,
   Authentication: Authentication,
   GuideTo: PageViewer,
-  Main: HomePlaceholder,
+  Main: HomeScreen,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Placeholder,
