@@ -1,9 +1,11 @@
 import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { Concerned } from '../Screens/Concerned/Concerned';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
+import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
@@ -26,10 +28,10 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Main: HomePlaceholder,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
-  Reserve: Placeholder,
+  Reserve: Reserve,
   Wallet: Placeholder,
   Trip: Placeholder,
-  Concerned: Placeholder,
+  Concerned: Concerned,
   MessageCenter: Placeholder,
   More: Placeholder,
   Deposit: Placeholder,
@@ -45,11 +47,11 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   FeedBack: Placeholder,
   Settings: Settings,
   SetAvatar: SetAvatar,
-  OrderDetailInfo: Placeholder,
+  OrderDetailInfo: OrderDetailInfo,
   TransportInfo: Placeholder,
   BreachDetailInfo: Placeholder,
   InvoiceInfo: Placeholder,
-  OfferInfo: Placeholder,
+  OfferInfo: OfferInfo,
   PoundInfo: Placeholder,
   BreachInfo: Placeholder,
   QRCodeCard: Placeholder,

@@ -8,6 +8,8 @@ import { Nav } from './Nav';
 const entries = [
   { text: '个人中心', key: 'PersonCenter' },
   { text: '首页', key: 'Main' },
+  { text: '配货中心', key: 'Reserve' },
+  { text: '我的关注', key: 'Concerned' },
   { text: '消息中心', key: 'MessageCenter' },
   { text: '更多', key: 'More' },
 ] as const;
