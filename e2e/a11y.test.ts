@@ -200,7 +200,7 @@ async function expectTitle(page: Page, screen: string) {
 async function backToMain(page: Page) {
   const ui = visible(page);
   for (let i = 0; i < 6 && (await ui.button('首页菜单').count()) === 0; i += 1) {
-    await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+    await visible(page).button('返回').click();
     await page.waitForTimeout(400);
   }
   await ui.button('首页菜单').waitFor({ timeout: 3000 });
@@ -358,7 +358,7 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.text('数据加载中...').waitFor({ state: 'hidden', timeout: 10000 });
   await expectTitle(page, 'agreement');
   await visit(page, 'agreement-page');
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await visible(page).button('返回').click();
 
   const agree = page.getByRole('checkbox', { name: '我同意' }).filter({ visible: true });
   await agree.waitFor();

@@ -136,7 +136,7 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   await page.getByRole('link', { name: '《用户协议》' }).filter({ visible: true }).click();
   const frame = page.locator('iframe[data-testid="page-viewer"]').filter({ visible: true });
   await frame.waitFor({ timeout: 5000 });
-  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts allow-same-origin');
+  assert.equal(await frame.getAttribute('sandbox'), 'allow-scripts');
   await ui.text('数据加载中...').waitFor({ state: 'hidden', timeout: 10000 });
   const agreement = page.frameLocator('iframe[data-testid="page-viewer"]').locator('body');
   assert.match((await agreement.innerText()).trim(), /\S/);

@@ -56,12 +56,14 @@ test('start-up leaves no splash beneath, and a failed sign-in stays on the login
   await signIn(page, mobile);
   await ui.field('姓名').waitFor({ timeout: 10000 });
   await screenshot(page, 'start-03-certification');
-  await page.getByLabel(/back$/i).filter({ visible: true }).first().click();
+  await visible(page).button('返回').click();
   await ui.field('请输入手机号').waitFor({ timeout: 5000 });
   assert.equal(await page.getByPlaceholder('姓名', { exact: true }).count(), 0);
 
-  // Signing in again with a wrong code: the request alone opens nothing, and its
-  // failure is shown on the login screen, with the typed texts kept.
+  // Going back signed the driver out: a fresh login screen. Signing in again
+  // with a wrong code: the request alone opens nothing, and its failure is
+  // shown on the login screen, with the typed texts kept.
+  await ui.field('请输入手机号').fill(mobile);
   await ui.field('请输入验证码').fill('000000');
   await ui.button('登录').click();
   await ui.text(/^登陆失败/).waitFor({ timeout: 5000 });

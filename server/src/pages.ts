@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
 import type { Platform } from './api';
@@ -172,6 +173,39 @@ function escape(text: string): string {
   return text.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 }
 
+/**
+ * The pages' one script. The app frames them in a sandbox of their own origin,
+ * so it cannot read them: the page tells it its title and hands over every
+ * link the reader follows (the app opens the platform's own pages in the
+ * frame and everything else in the browser). Nothing else crosses.
+ */
+const PAGE_SCRIPT = `(function () {
+  var up = window.parent;
+  if (!up || up === window) return;
+  function tell(message) {
+    message.rovaltoPage = 1;
+    up.postMessage(message, '*');
+  }
+  tell({ kind: 'page', title: document.title });
+  document.addEventListener('click', function (event) {
+    var link = event.target && event.target.closest && event.target.closest('a[href]');
+    if (!link || /^javascript:/i.test(link.href)) return;
+    event.preventDefault();
+    tell({ kind: 'link', href: link.href });
+  }, true);
+})();`;
+
+/** Only the page's own script runs; the pages may be framed by the app's own origin only. */
+export const PAGE_POLICY = [
+  "default-src 'none'",
+  "style-src 'unsafe-inline'",
+  `script-src 'sha256-${crypto.createHash('sha256').update(PAGE_SCRIPT).digest('base64')}'`,
+  "img-src 'self' data:",
+  "frame-ancestors 'self'",
+  "form-action 'none'",
+  "base-uri 'none'",
+].join('; ');
+
 export function renderPage(page: Page): string {
   const body = page.sections
     .map(
@@ -191,6 +225,7 @@ p{margin:0 0 8px;text-indent:2em}
 </style></head>
 <body><h1>${escape(page.title)}</h1>
 ${body}
+<script>${PAGE_SCRIPT}</script>
 </body></html>`;
 }
 
@@ -199,7 +234,10 @@ export function pageRoutes(app: FastifyInstance, _platform: Platform) {
   for (const [name, page] of Object.entries(PAGES)) {
     const html = renderPage(page);
     app.get(`/rovalto/api/info/${name}.htm`, async (_request, reply) => {
-      reply.type('text/html; charset=utf-8').header('Cache-Control', 'public, max-age=300');
+      reply
+        .type('text/html; charset=utf-8')
+        .header('Cache-Control', 'public, max-age=300')
+        .header('Content-Security-Policy', PAGE_POLICY);
       return html;
     });
   }

@@ -19,8 +19,36 @@ const openOutside = (url: string) => {
   linkOpener.openURL(url).catch(() => undefined);
 };
 
-/** The sandbox of a platform page: its scripts and its own storage, nothing more. */
-export const OWN_PAGE_SANDBOX = 'allow-scripts allow-same-origin';
+/**
+ * The sandbox of a platform page: its scripts run, but in an origin of their
+ * own, so a page cannot reach the app's window, its storage or the sign-in
+ * token kept there. The page tells the viewer its title and the links the
+ * driver follows through `postMessage` (see the platform's page script).
+ */
+export const OWN_PAGE_SANDBOX = 'allow-scripts';
+
+/** What a framed page may tell the viewer. */
+export type PageMessage = { kind: 'page'; title: string } | { kind: 'link'; href: string };
+
+/** A message from a framed page, or null when it is not one the viewer knows. */
+export function readPageMessage(data: unknown): PageMessage | null {
+  if (typeof data !== 'object' || data === null) return null;
+  const message = data as Record<string, unknown>;
+  if (message.rovaltoPage !== 1) return null;
+  if (message.kind === 'page' && typeof message.title === 'string') {
+    return { kind: 'page', title: message.title.slice(0, 200) };
+  }
+  if (message.kind === 'link' && typeof message.href === 'string' && message.href.length < 2048) {
+    return { kind: 'link', href: message.href };
+  }
+  return null;
+}
+
+/** Where a link the driver followed in a framed page goes. */
+export function linkTarget(href: string): 'frame' | 'outside' | null {
+  if (isOwnPage(href)) return 'frame';
+  return /^(https?|tel|mailto|sms):/i.test(href) ? 'outside' : null;
+}
 
 /**
  * The browser's page viewer: a sandboxed frame that shows only the platform's
@@ -31,10 +59,9 @@ export function PageViewer() {
   const { visitUrl } = useSceneParams<PageViewerParams>();
   const [address] = useState(() => pageAddress(visitUrl));
   const own = isOwnPage(address);
+  const [src, setSrc] = useState(address);
   const [page, setPage] = useState<PageState>({ url: address, title: null, loading: true });
   const frame = useRef<HTMLIFrameElement | null>(null);
-  const lastOwnUrl = useRef(address);
-  const detach = useRef<(() => void) | null>(null);
 
   const handedOver = useRef(false);
   useEffect(() => {
@@ -44,57 +71,27 @@ export function PageViewer() {
     }
   }, [own, address]);
 
-  useEffect(() => () => detach.current?.(), []);
-
-  const onLoad = useCallback(() => {
-    detach.current?.();
-    detach.current = null;
-    const element = frame.current;
-    let win: Window | null = null;
-    let doc: Document | null = null;
-    let url = '';
-    try {
-      win = element?.contentWindow ?? null;
-      doc = element?.contentDocument ?? null;
-      url = win?.location.href ?? '';
-    } catch {
-      win = null;
-    }
-    if (!win || !doc || !isOwnPage(url)) {
-      // The frame left the platform's site (a form or a script did): take it back.
-      if (element) element.src = lastOwnUrl.current;
-      return;
-    }
-    lastOwnUrl.current = url;
-    setPage({ url, title: doc.title || null, loading: false });
-
-    const onClick = (event: MouseEvent) => {
-      const target = event.target as Element | null;
-      const link = target?.closest?.('a[href]') as HTMLAnchorElement | null;
-      if (!link) return;
-      const href = link.href;
-      if (/^javascript:/i.test(href)) return;
-      if (isOwnPage(href)) {
-        // Own pages open in place, also those meant for a new window.
-        if (link.target && link.target !== '_self') {
-          event.preventDefault();
-          win.location.href = href;
-        }
-        return;
+  // Only the frame's own window is listened to; its origin is opaque ("null").
+  useEffect(() => {
+    if (!own || typeof window.addEventListener !== 'function') return undefined;
+    const onMessage = (event: MessageEvent) => {
+      if (!frame.current || event.source !== frame.current.contentWindow) return;
+      const message = readPageMessage(event.data);
+      if (message?.kind === 'page') {
+        setPage((state) => ({ ...state, title: message.title || null, loading: false }));
+      } else if (message?.kind === 'link') {
+        const target = linkTarget(message.href);
+        if (target === 'frame') {
+          setPage({ url: message.href, title: null, loading: true });
+          setSrc(message.href);
+        } else if (target === 'outside') openOutside(message.href);
       }
-      event.preventDefault();
-      openOutside(href);
     };
-    const onLeave = () => setPage((state) => ({ ...state, loading: true }));
-    doc.addEventListener('click', onClick, true);
-    win.addEventListener('beforeunload', onLeave);
-    const frameWindow = win;
-    const frameDocument = doc;
-    detach.current = () => {
-      frameDocument.removeEventListener('click', onClick, true);
-      frameWindow.removeEventListener('beforeunload', onLeave);
-    };
-  }, []);
+    window.addEventListener('message', onMessage);
+    return () => window.removeEventListener('message', onMessage);
+  }, [own]);
+
+  const onLoad = useCallback(() => setPage((state) => ({ ...state, loading: false })), []);
 
   if (!own) {
     return (
@@ -108,7 +105,7 @@ export function PageViewer() {
     <View style={styles.container}>
       {createElement('iframe', {
         ref: frame,
-        src: address,
+        src,
         title: page.title ?? '',
         sandbox: OWN_PAGE_SANDBOX,
         referrerPolicy: 'no-referrer',
