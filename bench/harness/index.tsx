@@ -1,0 +1,257 @@
+// The benchmarks' own web entry, bundled apart from the app's (see
+// bench/lib/builds.ts). The page's query picks what it shows:
+//   ?mode=rows   1,000 order rows drawn by the app's RowView in a FlatList
+//   ?mode=plain  the same records as plain Text rows in a FlatList
+//   ?mode=photo  a button that runs the app's photo picker and upload
+// The records arrive in window.__benchRows (set by the benchmark before the
+// page's scripts run); results go to window.__bench.
+import { registerRootComponent } from 'expo';
+import { useEffect, useState } from 'react';
+import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+
+import { RowView } from '../../App/Components/RowView';
+import { TextButton } from '../../App/Components/TextButton';
+import { photoPicker } from '../../App/Platform/PhotoPicker';
+import { uploadImage } from '../../App/Server/Upload';
+import { Constants } from '../../App/Theme/Constants';
+
+type OrderRecord = Record<string, unknown> & { orderId: string };
+
+export interface SweepResult {
+  /** requestAnimationFrame deltas during the sweep, in ms. */
+  frames: number[];
+  /** Scroll distance covered, in CSS pixels. */
+  scrolled: number;
+  /** The step's row height, in CSS pixels. */
+  rowHeight: number;
+  /** Whether the last row was reached before the time limit. */
+  complete: boolean;
+  ms: number;
+}
+
+export interface PhotoResult {
+  ok: boolean;
+  error?: string;
+  /** The prepared picture the app uploads. */
+  bytes?: number;
+  type?: string;
+  width?: number;
+  height?: number;
+  /** From the file's choice to the prepared picture. */
+  prepareMs?: number;
+  /** The upload's HTTP status and envelope code. */
+  status?: number;
+  code?: string;
+}
+
+export interface BenchState {
+  mode: string;
+  /** performance.now() just before the first render was asked for. */
+  mountStart: number;
+  /** performance.now() after the first frame with the list's first rows was painted. */
+  mountEnd?: number;
+  rows: number;
+  sweep?: (rowsPerFrame: number, maxMs: number) => Promise<SweepResult>;
+  photo?: PhotoResult;
+  options?: { DefaultOptions: unknown; AvatarOptions: unknown };
+}
+
+interface BenchWindow {
+  __benchRows?: OrderRecord[];
+  __benchToken?: string;
+  __bench?: BenchState;
+}
+
+const page = window as unknown as BenchWindow;
+const query = new URLSearchParams(window.location.search);
+const mode = query.get('mode') ?? 'rows';
+const records: OrderRecord[] = page.__benchRows ?? [];
+const LIST_ID = 'bench-list';
+const LAST_ROW_ID = 'bench-last-row';
+
+const state: BenchState = {
+  mode,
+  mountStart: performance.now(),
+  rows: records.length,
+  options: { DefaultOptions: Constants.DefaultOptions, AvatarOptions: Constants.AvatarOptions },
+};
+page.__bench = state;
+
+/** Runs `then` once the frame that follows the current commit has been painted. */
+function afterPaint(then: () => void) {
+  requestAnimationFrame(() => {
+    const channel = new MessageChannel();
+    channel.port1.onmessage = () => then();
+    channel.port2.postMessage(null);
+  });
+}
+
+/** The median height of the rows the list has drawn so far. */
+function typicalRowHeight(scroller: HTMLElement): number {
+  const content = scroller.firstElementChild;
+  const heights = content
+    ? Array.from(content.children)
+        .map((cell) => cell.getBoundingClientRect().height)
+        .filter((h) => h > 0)
+        .sort((a, b) => a - b)
+    : [];
+  return heights.length ? heights[Math.floor(heights.length / 2)] : 20;
+}
+
+/**
+ * Scrolls the list from where it is to its end, `rowsPerFrame` rows' worth of
+ * pixels per animation frame, and records every frame's delta.
+ */
+function sweep(rowsPerFrame: number, maxMs: number): Promise<SweepResult> {
+  const scroller = document.querySelector<HTMLElement>(`[data-testid="${LIST_ID}"]`);
+  if (!scroller) return Promise.reject(new Error('no list on the page'));
+  return new Promise((resolve) => {
+    const frames: number[] = [];
+    const started = performance.now();
+    const from = scroller.scrollTop;
+    const rowHeight = typicalRowHeight(scroller);
+    let last = -1;
+    let atEnd = 0;
+    const step = (now: number) => {
+      if (last >= 0) frames.push(now - last);
+      last = now;
+      const max = scroller.scrollHeight - scroller.clientHeight;
+      const reachedEnd =
+        scroller.scrollTop >= max - 1 &&
+        document.querySelector(`[data-testid="${LAST_ROW_ID}"]`) !== null;
+      atEnd = reachedEnd ? atEnd + 1 : 0;
+      // A few frames at the end let the list finish what the last step started.
+      if (atEnd >= 3 || now - started > maxMs) {
+        resolve({
+          frames,
+          scrolled: scroller.scrollTop - from,
+          rowHeight,
+          complete: atEnd >= 3,
+          ms: now - started,
+        });
+        return;
+      }
+      // Past the rendered rows the list has no room yet: the step stops there
+      // until the list has drawn more, as it would under a finger.
+      scroller.scrollTop = Math.min(max, scroller.scrollTop + rowsPerFrame * rowHeight);
+      requestAnimationFrame(step);
+    };
+    requestAnimationFrame(step);
+  });
+}
+state.sweep = sweep;
+
+const keyOf = (item: OrderRecord) => item.orderId;
+
+function BidButton() {
+  return <TextButton scale="small" text="我要竞标" onPress={() => undefined} />;
+}
+
+const renderOrderRow: ListRenderItem<OrderRecord> = ({ item, index }) => {
+  const row = <RowView scale="order" dataSource={item} buttons={<BidButton />} />;
+  return index === records.length - 1 ? <View testID={LAST_ROW_ID}>{row}</View> : row;
+};
+
+const renderPlainRow: ListRenderItem<OrderRecord> = ({ item, index }) => (
+  <Text
+    style={styles.plain}
+    testID={index === records.length - 1 ? LAST_ROW_ID : undefined}
+  >{`${item.orderId} ${String(item.sendCorp ?? '')} → ${String(item.recCorp ?? '')}`}</Text>
+);
+
+function RowsPage({ plain }: { plain: boolean }) {
+  useEffect(() => {
+    afterPaint(() => {
+      state.mountEnd = performance.now();
+    });
+  }, []);
+  return (
+    <FlatList
+      testID={LIST_ID}
+      style={styles.list}
+      data={records}
+      keyExtractor={keyOf}
+      renderItem={plain ? renderPlainRow : renderOrderRow}
+    />
+  );
+}
+
+type OptionSet = 'DefaultOptions' | 'AvatarOptions';
+
+async function pickAndUpload(optionSet: OptionSet): Promise<PhotoResult> {
+  const chosen = performance.now();
+  const picked = await photoPicker.pickPhoto(Constants[optionSet]);
+  if (!picked) return { ok: false, error: 'the picker gave no picture' };
+  const prepareMs = performance.now() - chosen;
+  const blob = await (await fetch(picked.uri)).blob();
+  const bitmap = await createImageBitmap(blob);
+  const result: PhotoResult = {
+    ok: true,
+    bytes: blob.size,
+    type: blob.type,
+    width: bitmap.width,
+    height: bitmap.height,
+    prepareMs,
+  };
+  bitmap.close();
+  const token = page.__benchToken;
+  if (token) {
+    const answer = await uploadImage(
+      {
+        picType: optionSet === 'AvatarOptions' ? 'avatar' : 'deliveryPoundPic',
+        dirType: optionSet === 'AvatarOptions' ? 0 : 4,
+        filePath: picked.uri,
+      },
+      { token, serverRoot: `${window.location.origin}/rovalto/` },
+    );
+    result.status = answer.status;
+    result.code = typeof answer.body?.code === 'string' ? answer.body.code : undefined;
+  }
+  return result;
+}
+
+function PhotoPage() {
+  const optionSet: OptionSet =
+    query.get('options') === 'AvatarOptions' ? 'AvatarOptions' : 'DefaultOptions';
+  const [done, setDone] = useState('');
+  const onPress = () => {
+    pickAndUpload(optionSet).then(
+      (result) => {
+        state.photo = result;
+        setDone(result.ok ? '完成' : '失败');
+      },
+      (error: unknown) => {
+        state.photo = { ok: false, error: String(error) };
+        setDone('失败');
+      },
+    );
+  };
+  return (
+    <View style={styles.centre}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="选择照片"
+        testID="bench-pick"
+        onPress={onPress}
+        style={styles.button}
+      >
+        <Text>选择照片</Text>
+      </Pressable>
+      <Text testID="bench-photo-done">{done}</Text>
+    </View>
+  );
+}
+
+function BenchRoot() {
+  if (mode === 'photo') return <PhotoPage />;
+  return <RowsPage plain={mode === 'plain'} />;
+}
+
+const styles = StyleSheet.create({
+  list: { flex: 1, backgroundColor: '#f4f4f4' },
+  plain: { paddingVertical: 6, paddingHorizontal: 10, fontSize: 14 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center' },
+  button: { padding: 16, borderWidth: 1, borderColor: '#999', borderRadius: 4 },
+});
+
+registerRootComponent(BenchRoot);

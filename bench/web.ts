@@ -1,0 +1,154 @@
+// First-page JavaScript of the web build: the scripts index.html loads, raw,
+// gzip and brotli, and the packages their bytes come from.
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { blankBuild, projectBuild, type WebBuild } from './lib/builds';
+import { brotliSize, gzipSize } from './lib/compress';
+import { appFolderOf, attribute, packageOf, UNMAPPED } from './lib/sourcemap';
+import { formatNumber, table } from './lib/stats';
+
+export interface PageJs {
+  scripts: string[];
+  raw: number;
+  gzip: number;
+  brotli: number;
+  /** Raw and gzip-alone bytes by package, largest first. */
+  packages: { name: string; raw: number; gzip: number }[];
+  /** The app's own code by top folder. */
+  appFolders: { name: string; raw: number }[];
+}
+
+/** The script addresses of index.html (the code the first page needs before it can draw). */
+export function firstPageScripts(dist: string): string[] {
+  const html = fs.readFileSync(path.join(dist, 'index.html'), 'utf8');
+  return [...html.matchAll(/<script\b[^>]*\bsrc="([^"]+)"/g)].map((m) => m[1]);
+}
+
+/** The bundle without the source-map comments that only a build with maps carries. */
+function withoutMapComments(code: string): string {
+  return code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
+}
+
+export function measurePageJs(build: WebBuild): PageJs {
+  const scripts = firstPageScripts(build.dist);
+  let raw = 0;
+  let gzip = 0;
+  let brotli = 0;
+  const byPackage = new Map<string, { raw: number; text: string[] }>();
+  const byFolder = new Map<string, number>();
+  for (const src of scripts) {
+    const file = path.join(build.dist, src.replace(/^\//, ''));
+    const code = withoutMapComments(fs.readFileSync(file, 'utf8'));
+    raw += Buffer.byteLength(code, 'utf8');
+    gzip += gzipSize(code);
+    brotli += brotliSize(code);
+    const mapFile = `${file}.map`;
+    if (!fs.existsSync(mapFile)) continue;
+    const mapJson = fs.readFileSync(mapFile, 'utf8');
+    const packages = attribute(code, mapJson, packageOf);
+    for (const [name, bytes] of packages.bytes) {
+      const entry = byPackage.get(name) ?? { raw: 0, text: [] };
+      entry.raw += bytes;
+      entry.text.push(...(packages.text.get(name) ?? []));
+      byPackage.set(name, entry);
+    }
+    for (const [name, bytes] of attribute(code, mapJson, appFolderOf).bytes) {
+      byFolder.set(name, (byFolder.get(name) ?? 0) + bytes);
+    }
+  }
+  const packages = [...byPackage.entries()]
+    .map(([name, entry]) => ({ name, raw: entry.raw, gzip: gzipSize(entry.text.join('')) }))
+    .sort((a, b) => b.raw - a.raw);
+  const appFolders = [...byFolder.entries()]
+    .map(([name, bytes]) => ({ name, raw: bytes }))
+    .sort((a, b) => b.raw - a.raw);
+  return { scripts, raw, gzip, brotli, packages, appFolders };
+}
+
+export interface WebResult {
+  project: PageJs;
+  anchor: PageJs;
+  anchorPackages: string;
+  exportMs: { project: number; anchor: number };
+}
+
+export async function benchWeb(top = 15): Promise<WebResult> {
+  const project = await projectBuild();
+  const blank = await blankBuild();
+  const a = measurePageJs(project);
+  const b = measurePageJs(blank);
+  const kb = (n: number) => formatNumber(n, 'KB');
+  const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+
+  console.log('\n## First-page JS of the web build (KB; gzip -9, brotli q11)\n');
+  console.log(
+    table(
+      ['', 'project', 'blank anchor', 'project / anchor'],
+      [
+        ['raw', kb(a.raw), kb(b.raw), ratio(a.raw, b.raw)],
+        ['gzip', kb(a.gzip), kb(b.gzip), ratio(a.gzip, b.gzip)],
+        ['brotli', kb(a.brotli), kb(b.brotli), ratio(a.brotli, b.brotli)],
+        ['scripts', String(a.scripts.length), String(b.scripts.length), ''],
+        [
+          'export time (s)',
+          formatNumber(project.exportMs, 's'),
+          formatNumber(blank.exportMs, 's'),
+          '',
+        ],
+      ],
+    ),
+  );
+  console.log(
+    `\nanchor: blank Expo web app, ${Object.entries(blank.versions)
+      .map(([n, v]) => `${n}@${v}`)
+      .join(
+        ' ',
+      )}; packages ${blank.packages === 'installed' ? 'installed from the registry' : 'borrowed from the project (registry unreachable)'}`,
+  );
+  console.log('sizes are of one build each (a build is deterministic: no runs to spread)');
+
+  const anchorRaw = new Map(b.packages.map((p) => [p.name, p.raw]));
+  console.log(`\nTop ${top} contributors to the project's first page (KB):\n`);
+  console.log(
+    table(
+      ['package', 'raw', 'share', 'gzip alone', 'in anchor (raw)'],
+      a.packages
+        .slice(0, top)
+        .map((p) => [
+          p.name,
+          kb(p.raw),
+          `${((100 * p.raw) / a.raw).toFixed(1)} %`,
+          kb(p.gzip),
+          anchorRaw.has(p.name) ? kb(anchorRaw.get(p.name) ?? 0) : '—',
+        ]),
+    ),
+  );
+  const rest = a.packages.slice(top);
+  if (rest.length) {
+    console.log(
+      `… and ${rest.length} more packages, ${kb(rest.reduce((s, p) => s + p.raw, 0))} KB raw`,
+    );
+  }
+  console.log(`\nThe app's own code (App/) by folder (KB raw):\n`);
+  console.log(
+    table(
+      ['folder', 'raw'],
+      a.appFolders.map((f) => [f.name, kb(f.raw)]),
+    ),
+  );
+  console.log(`\nTop contributors to the anchor's first page (KB):\n`);
+  console.log(
+    table(
+      ['package', 'raw', 'gzip alone'],
+      b.packages.slice(0, 8).map((p) => [p.name, kb(p.raw), kb(p.gzip)]),
+    ),
+  );
+  console.log(`"${UNMAPPED}" is bundler glue (module wrappers, line breaks) no source claims.`);
+  return {
+    project: a,
+    anchor: b,
+    anchorPackages: blank.packages,
+    exportMs: { project: project.exportMs, anchor: blank.exportMs },
+  };
+}
