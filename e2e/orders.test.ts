@@ -180,10 +180,12 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await screenshot(page, 'orders-08-bid-page');
   await ui.button('提交').click();
   await alertWith(page, '超出您的车辆的载重量').waitFor();
+  await page.waitForTimeout(400); // the alert fades in
   await screenshot(page, 'orders-09-over-capacity');
   const reloaded = nextPage(page, () => ui.button('确定').click());
   await alertWith(page, '竞标成功，请等待竞标结果').waitFor({ timeout: 10000 });
   await ui.text('恭喜陛下').first().waitFor();
+  await page.waitForTimeout(400);
   await screenshot(page, 'orders-10-bid-accepted');
   // Behind the bid page the dispatch centre asked for its page again.
   const again = await reloaded;
