@@ -8,7 +8,7 @@ import { useEffect } from 'react';
 import { FlatList, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../App/Core/Store';
+import { createAppStore } from '../App/Assembly/Store';
 import { Reserve } from '../App/Screens/Orders/Reserve';
 import { OrderListActions, type OrderRecord } from '../App/State/OrderList';
 

@@ -1,10 +1,7 @@
-import { useDispatch, useSelector } from 'react-redux';
-
 import { TextButton } from '../../Components/TextButton';
-import type { RootState } from '../../Core/Store';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { ConcernActions, isFocusedOn } from '../../State/Concern';
-
-import { useRisingFlag } from './useRisingFlag';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 
 /**
  * Follows or unfollows an order's shipper. The label follows the list as last
@@ -12,10 +9,10 @@ import { useRisingFlag } from './useRisingFlag';
  * only the new list flips it.
  */
 export function FollowButton({ shipper }: { shipper: string | null | undefined }) {
-  const dispatch = useDispatch();
-  const followed = useSelector((state: RootState) => isFocusedOn(state, shipper));
-  const needRefresh = useSelector((state: RootState) => state.concern.needRefresh);
-  useRisingFlag(needRefresh, () => dispatch(ConcernActions.listMyFocused()));
+  const dispatch = useAppDispatch();
+  const followed = useAppSelector((state) => isFocusedOn(state, shipper));
+  const needRefresh = useAppSelector((state) => state.concern.needRefresh);
+  useRisingEdge(needRefresh, () => dispatch(ConcernActions.listMyFocused()));
   const press = () => {
     if (!shipper) return;
     dispatch(followed ? ConcernActions.cancelFocusOn(shipper) : ConcernActions.focusOn(shipper));

@@ -11,16 +11,15 @@ import {
   View,
   type ImageSourcePropType,
 } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
-import { distanceKm } from '../../Components/RowView';
+import { distanceKm } from '../../Components/Rows';
 import { TextButton } from '../../Components/TextButton';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { OrderActions } from '../../State/Order';
-import type { OrderRecord } from '../../State/OrderList';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import {
   Colors,
   Constants,
@@ -34,11 +33,6 @@ import {
 import { checkBid, loadCapacity } from './bidChecks';
 import { PAST_DEADLINE_TEXT, countdownText } from './countdown';
 import { shown } from './orderText';
-import { useRisingFlag } from './useRisingFlag';
-
-export interface OfferInfoParams {
-  order: OrderRecord;
-}
 
 /** Ticks once a second until the deadline; then the last text shown stays. */
 function useCountdown(deadline: unknown): string {
@@ -57,10 +51,10 @@ function useCountdown(deadline: unknown): string {
 
 /** The bid on one order: price per ton, amount, consent to the rules, checked before sending. */
 export function OfferInfo() {
-  const { order } = useSceneParams<OfferInfoParams>();
-  const dispatch = useDispatch();
-  const carInfo = useSelector((state: RootState) => state.driverInfo.carInfo);
-  const isOfferSuccess = useSelector((state: RootState) => state.order.isOfferSuccess);
+  const { order } = useSceneParams<'OfferInfo'>();
+  const dispatch = useAppDispatch();
+  const carInfo = useAppSelector((state) => state.driverInfo.carInfo);
+  const isOfferSuccess = useAppSelector((state) => state.order.isOfferSuccess);
   const capacity = loadCapacity(carInfo);
 
   const [price, setPrice] = useState<string | null>(null);
@@ -70,7 +64,7 @@ export function OfferInfo() {
   const amount = typedAmount ?? capacity;
   const countdown = useCountdown(order.bidEndTime);
 
-  useRisingFlag(isOfferSuccess, () => Nav.back());
+  useRisingEdge(isOfferSuccess, () => Nav.back());
 
   const send = () => dispatch(OrderActions.offer(order.orderId, price ?? '', amount));
 

@@ -1,18 +1,18 @@
 import { useEffect, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { RelativeTime } from '../../Components/RelativeTime';
 import { ServerImage } from '../../Components/ServerImage';
 import { TextButton } from '../../Components/TextButton';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
+import { OrderRecordSchema, type OrderRecord, type TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { linkOpener } from '../../Platform/LinkOpener';
 import { OrderActions } from '../../State/Order';
 import { OrderDetailInfoActions, selectOrderDetailFor } from '../../State/OrderDetailInfo';
-import type { OrderRecord } from '../../State/OrderList';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import {
   Colors,
   DoneImgUrl,
@@ -25,18 +25,13 @@ import {
 
 import { FollowButton } from './FollowButton';
 import { offerBand, shown } from './orderText';
-import { useRisingFlag } from './useRisingFlag';
 
 /** The order a detail screen shows: a published order, or one of the driver's transports. */
-export type ShownOrder = Partial<OrderRecord> & { orderId?: string | null };
+export type ShownOrder = OrderRecord | TransportRecord;
 
-export interface OrderDetailParams {
-  order: ShownOrder;
-  /** The driver already has a bid on this order. */
-  isOfferIn?: boolean;
-  /** Shown as an order to bid on: the offer band and the button show only then. */
-  isOrder?: boolean;
-}
+/** A time as the relative-time text takes it. */
+const timeOf = (value: unknown) =>
+  typeof value === 'number' || typeof value === 'string' ? value : null;
 
 const call = (mobile: unknown) => {
   const number = shown(mobile);
@@ -45,11 +40,11 @@ const call = (mobile: unknown) => {
 
 /** One published order in full: the shipper, both stations, the terms and the driver's bid. */
 export function OrderDetailInfo() {
-  const { order: opened, isOfferIn, isOrder } = useSceneParams<OrderDetailParams>();
-  const dispatch = useDispatch();
+  const { order: opened, isOfferIn, isOrder } = useSceneParams<'OrderDetailInfo'>();
+  const dispatch = useAppDispatch();
   const orderId = opened?.orderId ?? null;
-  const detail = useSelector((state: RootState) => selectOrderDetailFor(state, orderId));
-  const isCancelOfferSuccess = useSelector((state: RootState) => state.order.isCancelOfferSuccess);
+  const detail = useAppSelector((state) => selectOrderDetailFor(state, orderId));
+  const isCancelOfferSuccess = useAppSelector((state) => state.order.isCancelOfferSuccess);
   // The fetched detail of this order wins field by field over the record it was opened with.
   const order: ShownOrder = detail ? { ...opened, ...detail } : opened;
 
@@ -57,7 +52,7 @@ export function OrderDetailInfo() {
     if (orderId) dispatch(OrderDetailInfoActions.orderDetailInfo(orderId));
   }, [dispatch, orderId]);
 
-  useRisingFlag(isCancelOfferSuccess, () => Nav.back());
+  useRisingEdge(isCancelOfferSuccess, () => Nav.back());
 
   const cancelBid = () =>
     notify.alert('提示', '陛下，真的要取消竞标么？', [
@@ -80,7 +75,7 @@ export function OrderDetailInfo() {
           <Text style={styles.bold}>{shown(order.creatorName)}</Text>
           <Text style={styles.minor}>{shown(order.creatorCorp)}</Text>
         </View>
-        <FollowButton shipper={order.entCreator} />
+        <FollowButton shipper={typeof order.entCreator === 'string' ? order.entCreator : null} />
       </View>
 
       <View style={styles.card}>
@@ -89,7 +84,7 @@ export function OrderDetailInfo() {
             {'订单编号:'}
             <Text style={styles.bold}>{shown(order.orderId)}</Text>
           </Text>
-          <RelativeTime time={order.releaseTime as number | string | null} style={styles.minor} />
+          <RelativeTime time={timeOf(order.releaseTime)} style={styles.minor} />
         </View>
         <Text style={styles.heading}>运输信息</Text>
         <Station
@@ -140,7 +135,11 @@ export function OrderDetailInfo() {
         ) : (
           <TextButton
             text="我要竞标"
-            onPress={() => Nav.replace('OfferInfo', { order: opened })}
+            onPress={() => {
+              // The bid page takes a published order: the record it was opened with.
+              const published = OrderRecordSchema.safeParse(opened);
+              if (published.success) Nav.replace('OfferInfo', { order: published.data });
+            }}
             style={styles.button}
           />
         )

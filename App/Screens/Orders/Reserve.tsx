@@ -1,15 +1,16 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { EmptyView } from '../../Components/EmptyView';
 import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
-import { RowView } from '../../Components/RowView';
+import { OrderRow } from '../../Components/Rows';
 import { TextButton } from '../../Components/TextButton';
-import type { RootState } from '../../Core/Store';
+import { useListScreen } from '../../Components/useListScreen';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { Nav } from '../../Navigation/Nav';
 import { OrderListActions, type OrderRecord } from '../../State/OrderList';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Fonts, Images, Metrics } from '../../Theme';
 
 import { AreaPicker } from './AreaPicker';
@@ -26,7 +27,6 @@ import {
   type DispatchFilters,
   type SettlementType,
 } from './dispatchFilters';
-import { LOADING_DELAY_MS } from './loadingDelay';
 import { WheelPicker } from './WheelPicker';
 
 type PickerKind = 'send' | 'receive' | 'time';
@@ -35,13 +35,11 @@ const keyOf = (order: OrderRecord) => String(order.orderId);
 
 /** The dispatch centre: the published orders, filtered by area, time and settlement, page by page. */
 export function Reserve() {
-  const dispatch = useDispatch();
-  const reserveDataList = useSelector((state: RootState) => state.orderList.reserveDataList);
-  const failures = useSelector((state: RootState) => state.orderList.reserveListFailures);
-  const isOfferSuccess = useSelector((state: RootState) => state.order.isOfferSuccess);
+  const dispatch = useAppDispatch();
+  const reserveDataList = useAppSelector((state) => state.orderList.reserveDataList);
+  const failures = useAppSelector((state) => state.orderList.reserveListFailures);
+  const isOfferSuccess = useAppSelector((state) => state.order.isOfferSuccess);
 
-  const [orderDataList, setRows] = useState<OrderRecord[]>([]);
-  const [loadingState, setLoading] = useState(true);
   const [filters, setFilters] = useState<DispatchFilters>({
     sendAddrFilter: ANY_AREA,
     receiveAddrFilter: ANY_AREA,
@@ -52,12 +50,9 @@ export function Reserve() {
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [timeChoice, setTimeChoice] = useState<string>(ANY);
 
-  // What the handlers read at the moment they run.
-  const pageSize = useRef(0);
+  // What the requests read at the moment they are sent.
   const filtersNow = useRef(filters);
   filtersNow.current = filters;
-  const rowsNow = useRef(orderDataList);
-  rowsNow.current = orderDataList;
 
   const request = useCallback(
     (page: number, chosen: DispatchFilters) => {
@@ -67,69 +62,36 @@ export function Reserve() {
     [dispatch],
   );
 
-  // The first page, with no filters, before anything shows.
-  useEffect(() => {
-    request(0, filtersNow.current);
-  }, [request]);
+  // Page 0 without filters first; every answer, and every failed page too,
+  // ends the loading view a second later, so the driver can pull again.
+  const list = useListScreen({
+    source: reserveDataList,
+    fetch: (page) => request(page, filtersNow.current),
+    finishAt: FULL_PAGE_ROWS,
+    paging: 'reset',
+    loadingEnds: 'afterAnswer',
+    fetchEnded: failures,
+  });
 
-  // Reactions to the slices: a bid accepted above this screen reloads the
-  // page; any answer (rows or a failure) ends the loading view a second later.
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const seen = useRef({ isOfferSuccess, reserveDataList, failures });
-  useEffect(() => {
-    const before = seen.current;
-    seen.current = { isOfferSuccess, reserveDataList, failures };
-    if (isOfferSuccess && !before.isOfferSuccess) {
-      setLoading(true);
-      request(pageSize.current, filtersNow.current);
-      return;
-    }
-    if (reserveDataList === before.reserveDataList && failures === before.failures) return;
-    if (reserveDataList !== before.reserveDataList) setRows(reserveDataList);
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = setTimeout(() => setLoading(false), LOADING_DELAY_MS);
-  }, [isOfferSuccess, reserveDataList, failures, request]);
-  useEffect(
-    () => () => {
-      if (timer.current) clearTimeout(timer.current);
-    },
-    [],
-  );
+  // A bid accepted on the bid page above: the same page and filters again.
+  const { reload } = list;
+  useRisingEdge(isOfferSuccess, reload);
 
   const refine = useCallback(
     (change: Partial<DispatchFilters>) => {
       const next = { ...filtersNow.current, ...change };
       filtersNow.current = next;
       setFilters(next);
-      setLoading(true);
       // A new filter keeps the page the driver has reached.
-      request(pageSize.current, next);
+      reload();
     },
-    [request],
-  );
-
-  const onRefresh = useCallback(
-    (end: () => void) => {
-      pageSize.current = 0;
-      request(0, filtersNow.current);
-      end();
-    },
-    [request],
-  );
-
-  const onLoadMore = useCallback(
-    (end: (allLoaded: boolean) => void) => {
-      pageSize.current += 1;
-      request(pageSize.current, filtersNow.current);
-      end(rowsNow.current.length >= FULL_PAGE_ROWS);
-    },
-    [request],
+    [reload],
   );
 
   const pickSettlement = (orderType: SettlementType) => {
     if (orderType === filtersNow.current.orderType) {
       // The same type again: only asks once more, the menu stays open.
-      request(pageSize.current, filtersNow.current);
+      request(list.page, filtersNow.current);
       return;
     }
     setFabActive(false);
@@ -180,19 +142,18 @@ export function Reserve() {
           }}
         />
       </View>
-      {loadingState ? (
+      {list.loading ? (
         <LoadingView />
       ) : (
         <RefreshableList
-          data={orderDataList}
+          data={list.rows}
           keyExtractor={keyOf}
           renderItem={renderItem}
           initialNumToRender={10}
           maxToRenderPerBatch={10}
           refreshTriggerHeight={80}
           loadMoreTriggerHeight={80}
-          onRefresh={onRefresh}
-          onLoadMore={onLoadMore}
+          {...list.listProps}
           ListEmptyComponent={<EmptyView title="目前没有数据，请刷新重试……" />}
           accessibilityLabel="订单列表"
         />
@@ -268,8 +229,7 @@ const ReserveRow = memo(function ReserveRow({
   onBid: (order: OrderRecord) => void;
 }) {
   return (
-    <RowView
-      scale="order"
+    <OrderRow
       dataSource={order}
       buttons={
         <>
