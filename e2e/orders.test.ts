@@ -7,6 +7,7 @@
 import assert from 'node:assert/strict';
 import { after, before, test } from 'node:test';
 
+import type { AxeResults } from 'axe-core';
 import type { Browser, Page, Response } from 'playwright-core';
 
 import { certify, expectMain, freshMobile, operator, passIntro, signIn, visible } from './steps';
@@ -64,12 +65,44 @@ async function pickFuzhou(page: Page) {
     .click();
 }
 
+const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
+
+/**
+ * Serious and critical WCAG 2.1 A/AA findings on the page as it is now, named
+ * by screen. Contrast is left to the accessibility test, which reports the
+ * palette's pairs as a whole.
+ */
+async function axeFindings(page: Page, screen: string): Promise<string[]> {
+  const results = await page.evaluate(async () => {
+    const axe = (window as unknown as { axe: { run: (...args: unknown[]) => Promise<unknown> } })
+      .axe;
+    return (await axe.run(document, {
+      runOnly: { type: 'tag', values: ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa'] },
+      resultTypes: ['violations'],
+    })) as AxeResults;
+  });
+  return results.violations
+    .filter((found) => found.id !== 'color-contrast')
+    .filter((found) => found.impact === 'serious' || found.impact === 'critical')
+    .map(
+      (found) =>
+        `${screen}: ${found.id} (${found.nodes.map((n) => n.target.join(' ')).join(', ')})`,
+    );
+}
+
 const alertWith = (page: Page, text: string) =>
   page.getByRole('alert').filter({ hasText: text }).filter({ visible: true }).first();
 
 test('a certified driver: one city, an order, a follow, a bid over the load and its award', async () => {
   const { page, errors } = await newPhonePage(browser);
+  await page.context().addInitScript({ path: AXE_SCRIPT });
   const ui = visible(page);
+  const findings: string[] = [];
+  /** A screenshot of the screen, looked at by axe as well. */
+  const look = async (name: string) => {
+    await screenshot(page, name);
+    findings.push(...(await axeFindings(page, name)));
+  };
   const mobile = freshMobile('136');
 
   await openApp(page);
@@ -90,12 +123,12 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   const firstPage = await nextPage(page, () => ui.button('配货中心').click());
   assert.ok(firstPage.length > 0, 'the seeded orders are listed');
   await listShown(page);
-  await screenshot(page, 'orders-01-dispatch-centre');
+  await look('orders-01-dispatch-centre');
 
   // Loading area: 福建省, 福州市 (district left at "全部").
   await page.getByRole('tab', { name: '发货地' }).filter({ visible: true }).click();
   await pickFuzhou(page);
-  await screenshot(page, 'orders-02-area-picker');
+  await look('orders-02-area-picker');
   const fuzhou = await nextPage(page, () => ui.button('确认').click());
   assert.ok(fuzhou.length > 0, 'orders load around Fuzhou');
   assert.ok(
@@ -117,7 +150,7 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
       `${id} is one of the Fuzhou orders`,
     );
   }
-  await screenshot(page, 'orders-03-fuzhou');
+  await look('orders-03-fuzhou');
 
   // The same screen in a desktop window: the phone-width column.
   await page.setViewportSize({ width: 1280, height: 720 });
@@ -132,14 +165,14 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await ui.button(`订单详情 ${chosen.orderId}`).click();
   await ui.text('运输信息').waitFor();
   await ui.text(chosen.sendCorp).first().waitFor();
-  await screenshot(page, 'orders-05-detail');
+  await look('orders-05-detail');
 
   // Follow: the label flips once the follow list has been fetched again.
   const refetched = page.waitForResponse((r) => r.url().includes('listMyFocused.htm'));
   await ui.button('+关注').click();
   await refetched;
   await ui.button('取消关注').waitFor();
-  await screenshot(page, 'orders-06-followed');
+  await look('orders-06-followed');
 
   // 我的关注 (from the side menu of the home screen) lists the shipper.
   await ui.button('返回').click();
@@ -150,7 +183,7 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await listShown(page);
   await ui.text(chosen.creatorCorp).first().waitFor();
   await ui.button('取消关注').first().waitFor();
-  await screenshot(page, 'orders-07-follows');
+  await look('orders-07-follows');
   await ui.button('返回').click();
   await expectMain(page);
 
@@ -177,11 +210,11 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await page.getByLabel('我的报价', { exact: true }).filter({ visible: true }).fill(String(price));
   await page.getByLabel('我的运量', { exact: true }).filter({ visible: true }).fill('33');
   await page.getByRole('checkbox', { name: '我同意' }).filter({ visible: true }).click();
-  await screenshot(page, 'orders-08-bid-page');
+  await look('orders-08-bid-page');
   await ui.button('提交').click();
   await alertWith(page, '超出您的车辆的载重量').waitFor();
   await page.waitForTimeout(400); // the alert fades in
-  await screenshot(page, 'orders-09-over-capacity');
+  await look('orders-09-over-capacity');
   const reloaded = nextPage(page, () => ui.button('确定').click());
   await alertWith(page, '竞标成功，请等待竞标结果').waitFor({ timeout: 10000 });
   await ui.text('恭喜陛下').first().waitFor();
@@ -194,7 +227,7 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await ui.button(`我要竞标 ${chosen.orderId}`).waitFor();
   await listShown(page);
   await ui.text('我的报价').first().waitFor();
-  await screenshot(page, 'orders-11-list-after-bid');
+  await look('orders-11-list-after-bid');
 
   // The operator awards the bid; the home screen shows the news.
   await operator('POST', 'bids/award', { orderId: chosen.orderId, mobile });
@@ -205,5 +238,6 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
     .waitFor({ timeout: 15000 });
   await screenshot(page, 'orders-12-award-banner');
 
+  assert.deepEqual(findings, []);
   assert.deepEqual(errors, []);
 });

@@ -97,7 +97,8 @@ function IndicatorRow({
       onPress={onPress}
       style={styles.row}
     >
-      <ActivityIndicator size="small" color={Colors.lightText} style={styles.spinner} />
+      {/* The row itself is named by its text; the spinner adds nothing to read out. */}
+      <ActivityIndicator size="small" color={Colors.lightText} style={styles.spinner} aria-hidden />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
