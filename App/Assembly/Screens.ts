@@ -6,9 +6,19 @@ import { Concerned } from '../Screens/Concerned/Concerned';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
+import { MessageCenter } from '../Screens/Messages';
 import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
+import {
+  AccountLog,
+  AddMyCard,
+  Deposit,
+  DepositBack,
+  MyCard,
+  Wallet,
+  Withdraw,
+} from '../Screens/Wallet';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -28,17 +38,17 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Reserve,
-  Wallet: Placeholder,
+  Wallet: Wallet,
   Trip: Placeholder,
   Concerned: Concerned,
-  MessageCenter: Placeholder,
+  MessageCenter: MessageCenter,
   More: Placeholder,
-  Deposit: Placeholder,
-  DepositBack: Placeholder,
-  Withdraw: Placeholder,
-  MyCard: Placeholder,
-  AddMyCard: Placeholder,
-  AccountLog: Placeholder,
+  Deposit: Deposit,
+  DepositBack: DepositBack,
+  Withdraw: Withdraw,
+  MyCard: MyCard,
+  AddMyCard: AddMyCard,
+  AccountLog: AccountLog,
   GuideList: Placeholder,
   Guide: PageViewer,
   Share: Placeholder,

@@ -97,8 +97,12 @@ function IndicatorRow({
       onPress={onPress}
       style={styles.row}
     >
-      {/* The row itself is named by its text; the spinner adds nothing to read out. */}
-      <ActivityIndicator size="small" color={Colors.lightText} style={styles.spinner} aria-hidden />
+      <ActivityIndicator
+        size="small"
+        color={Colors.lightText}
+        style={styles.spinner}
+        accessibilityLabel={text}
+      />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );
