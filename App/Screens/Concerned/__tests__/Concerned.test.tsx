@@ -72,9 +72,9 @@ describe('follows screen', () => {
       const view = open();
       view.answer(follows(count));
       view.afterDelay();
-      fireEvent.press(screen.getByLabelText('上拉加载更多'));
+      fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
       expect(view.fetches()).toBe(2);
-      expect(screen.getByLabelText(footer)).toBeTruthy();
+      expect(screen.getByRole('button', { name: footer })).toBeTruthy();
     },
   );
 });

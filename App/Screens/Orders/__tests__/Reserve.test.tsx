@@ -45,7 +45,7 @@ function open() {
 }
 
 const press = (label: string) => fireEvent.press(screen.getByLabelText(label));
-const loadMore = () => press('上拉加载更多');
+const loadMore = () => fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
 const noFilter = { sendAddr: null, recAddr: null, recTime: 0, orderType: 0 };
 
 /** Picks province and city in the area picker opened from a tab, and confirms. */
@@ -108,7 +108,7 @@ describe('dispatch centre', () => {
     view.afterDelay();
     loadMore();
     expect(view.requests().at(-1)).toEqual({ page: 1, ...noFilter });
-    expect(screen.getByLabelText(footer)).toBeTruthy();
+    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
   });
 
   it('replaces the rows with each page rather than appending', () => {
