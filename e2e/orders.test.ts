@@ -96,6 +96,11 @@ const alertWith = (page: Page, text: string) =>
 test('a certified driver: one city, an order, a follow, a bid over the load and its award', async () => {
   const { page, errors } = await newPhonePage(browser);
   await page.context().addInitScript({ path: AXE_SCRIPT });
+  // The area table is its own chunk of the build, fetched when the picker first opens.
+  const tableChunks: string[] = [];
+  page.on('request', (request) => {
+    if (/\/pca-code[^/]*\.js$/.test(request.url())) tableChunks.push(request.url());
+  });
   const ui = visible(page);
   const findings: string[] = [];
   /** A screenshot of the screen, looked at by axe as well. */
@@ -125,10 +130,13 @@ test('a certified driver: one city, an order, a follow, a bid over the load and 
   await listShown(page);
   await look('orders-01-dispatch-centre');
 
+  assert.deepEqual(tableChunks, [], 'no area table before the picker');
+
   // Loading area: 福建省, 福州市 (district left at "全部").
   await page.getByRole('tab', { name: '发货地' }).filter({ visible: true }).click();
   await pickFuzhou(page);
   await look('orders-02-area-picker');
+  assert.equal(tableChunks.length, 1, 'the area table arrives with the picker');
   const fuzhou = await nextPage(page, () => ui.button('确认').click());
   assert.ok(fuzhou.length > 0, 'orders load around Fuzhou');
   assert.ok(

@@ -221,3 +221,41 @@ describe('dispatch centre', () => {
     expect(nav.open).toHaveBeenLastCalledWith('OfferInfo', { order: rows[0] });
   });
 });
+
+describe('area picker', () => {
+  const column = (name: string) =>
+    screen
+      .getByLabelText(name)
+      .findAll((node) => typeof node.type === 'string' && node.props.accessibilityRole === 'radio')
+      .map((node) => ({
+        option: String(node.props.accessibilityLabel),
+        checked: node.props.accessibilityState?.checked === true,
+      }));
+  const chosen = (name: string) => column(name).find((entry) => entry.checked)?.option;
+
+  it('opens on "全部" at every level and links its columns', async () => {
+    const view = open();
+    view.answer([]);
+    view.afterDelay();
+    await pickArea('发货地', '福建省', '福州市');
+    press('发货地：福州市');
+    await act(async () => {
+      await Promise.resolve();
+    });
+    // Opened again: "全部" everywhere, not the current choice.
+    expect([chosen('省份'), chosen('城市'), chosen('区县')]).toEqual(['全部', '全部', '全部']);
+    expect(column('城市').map((entry) => entry.option)).toEqual(['全部']);
+    fireEvent.press(screen.getByRole('radio', { name: '福建省' }));
+    expect(column('城市').map((entry) => entry.option)).toContain('厦门市');
+    fireEvent.press(screen.getByRole('radio', { name: '厦门市' }));
+    fireEvent.press(screen.getByRole('radio', { name: '思明区' }));
+    // A new province starts its city and district at "全部" again.
+    fireEvent.press(screen.getByRole('radio', { name: '浙江省' }));
+    expect([chosen('省份'), chosen('城市'), chosen('区县')]).toEqual(['浙江省', '全部', '全部']);
+    fireEvent.press(screen.getByRole('radio', { name: '杭州市' }));
+    fireEvent.press(screen.getByRole('radio', { name: '西湖区' }));
+    press('确认');
+    expect(view.requests().at(-1)).toMatchObject({ sendAddr: '浙江省杭州市西湖区' });
+    expect(screen.getByLabelText('发货地：西湖区')).toBeTruthy();
+  });
+});
