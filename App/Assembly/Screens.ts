@@ -11,6 +11,15 @@ import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import {
+  BreachDetailInfo,
+  BreachInfo,
+  InvoiceInfo,
+  PoundInfo,
+  QRCodeCard,
+  TransportInfo,
+  Trip,
+} from '../Screens/Trip';
+import {
   AccountLog,
   AddMyCard,
   Deposit,
@@ -39,7 +48,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PersonSet: PersonSet,
   Reserve: Reserve,
   Wallet: Wallet,
-  Trip: Placeholder,
+  Trip: Trip,
   Concerned: Concerned,
   MessageCenter: MessageCenter,
   More: Placeholder,
@@ -57,14 +66,14 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Settings: Settings,
   SetAvatar: SetAvatar,
   OrderDetailInfo: OrderDetailInfo,
-  TransportInfo: Placeholder,
-  BreachDetailInfo: Placeholder,
-  InvoiceInfo: Placeholder,
+  TransportInfo: TransportInfo,
+  BreachDetailInfo: BreachDetailInfo,
+  InvoiceInfo: InvoiceInfo,
   OfferInfo: OfferInfo,
-  PoundInfo: Placeholder,
-  BreachInfo: Placeholder,
-  QRCodeCard: Placeholder,
+  PoundInfo: PoundInfo,
+  BreachInfo: BreachInfo,
+  QRCodeCard: QRCodeCard,
   AuthDetails: AuthDetails,
   AuthenAgain: AuthenAgain,
-  Contract: Placeholder,
+  Contract: Trip,
 };

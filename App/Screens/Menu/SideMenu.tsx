@@ -9,6 +9,7 @@ const entries = [
   { text: '首页', key: 'Main' },
   { text: '配货中心', key: 'Reserve' },
   { text: '我的关注', key: 'Concerned' },
+  { text: '我的行程', key: 'Trip' },
   { text: '我的钱包', key: 'Wallet' },
   { text: '消息中心', key: 'MessageCenter' },
   { text: '更多', key: 'More' },
