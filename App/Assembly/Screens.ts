@@ -2,10 +2,12 @@ import type { ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { Concerned } from '../Screens/Concerned/Concerned';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { HomeScreen } from '../Screens/Home/HomeScreen';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { MessageCenter } from '../Screens/Messages';
+import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import {
@@ -44,10 +46,10 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Main: HomeScreen,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
-  Reserve: Placeholder,
+  Reserve: Reserve,
   Wallet: Wallet,
   Trip: Trip,
-  Concerned: Placeholder,
+  Concerned: Concerned,
   MessageCenter: MessageCenter,
   More: Placeholder,
   Deposit: Deposit,
@@ -63,11 +65,11 @@ export const Screens: Record<SceneKey, ComponentType> = {
   FeedBack: Placeholder,
   Settings: Settings,
   SetAvatar: SetAvatar,
-  OrderDetailInfo: Placeholder,
+  OrderDetailInfo: OrderDetailInfo,
   TransportInfo: TransportInfo,
   BreachDetailInfo: BreachDetailInfo,
   InvoiceInfo: InvoiceInfo,
-  OfferInfo: Placeholder,
+  OfferInfo: OfferInfo,
   PoundInfo: PoundInfo,
   BreachInfo: BreachInfo,
   QRCodeCard: QRCodeCard,
