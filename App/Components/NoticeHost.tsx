@@ -79,6 +79,8 @@ export function NoticeHost() {
   }, [showToast, queueAlert]);
 
   const current = alerts[0];
+  // Three buttons stand one above the other, each at its full height.
+  const inColumn = !!current && current.buttons.length > 2;
 
   const press = (alertId: number, button: AlertButton) => {
     // Close first, then act: the action may well raise the next alert.
@@ -113,7 +115,7 @@ export function NoticeHost() {
                   {current.message}
                 </Text>
               ) : null}
-              <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
+              <View style={[styles.buttons, inColumn && styles.buttonsColumn]}>
                 {current.buttons.map((button, index) => (
                   <Pressable
                     key={`${index}-${button.text}`}
@@ -122,7 +124,7 @@ export function NoticeHost() {
                     onPress={() => press(current.id, button)}
                     style={({ pressed }) => [
                       styles.button,
-                      current.buttons.length > 2 && styles.buttonInColumn,
+                      inColumn ? styles.buttonInColumn : styles.buttonInRow,
                       pressed && styles.pressed,
                     ]}
                   >
@@ -191,9 +193,9 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   buttonsColumn: { flexDirection: 'column' },
-  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  button: { height: 46, alignItems: 'center', justifyContent: 'center' },
+  buttonInRow: { flex: 1 },
   buttonInColumn: {
-    flex: 0,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
   },
