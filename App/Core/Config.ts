@@ -52,6 +52,13 @@ export const Config = {
   pages: {
     default: process.env.EXPO_PUBLIC_PAGE_DEFAULT ?? 'api/info/aboutUs.htm',
   },
+  /** Where the app is downloaded, per platform: the share page shows them as QR codes. */
+  downloads: {
+    android: process.env.EXPO_PUBLIC_DOWNLOAD_ANDROID ?? 'https://rovalto.cn/download/driver.apk',
+    ios: process.env.EXPO_PUBLIC_DOWNLOAD_IOS ?? 'https://rovalto.cn/download/ios',
+  },
+  /** The name of this build's code version, shown on the about page. */
+  codeVersion: process.env.EXPO_PUBLIC_CODE_VERSION ?? '',
   /** Application keys of the over-the-air update service, per platform. */
   updateKeys: {
     android: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID ?? 'Tq4Wn8Ks_Pv2Rh6Mz3Bx9Lc5Yd7Gf1Ja',

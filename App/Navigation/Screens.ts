@@ -1,7 +1,12 @@
 import type { ComponentType } from 'react';
 
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { AboutUs } from '../Screens/Help/AboutUs';
+import { FeedBack } from '../Screens/Help/FeedBack';
+import { GuideList } from '../Screens/Help/GuideList';
+import { More } from '../Screens/Help/More';
 import { PageViewer } from '../Screens/Help/PageViewer';
+import { Share } from '../Screens/Help/Share';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
@@ -31,18 +36,18 @@ export const Screens: Record<SceneKey, ComponentType<any>> = {
   Trip: Placeholder,
   Concerned: Placeholder,
   MessageCenter: Placeholder,
-  More: Placeholder,
+  More: More,
   Deposit: Placeholder,
   DepositBack: Placeholder,
   Withdraw: Placeholder,
   MyCard: Placeholder,
   AddMyCard: Placeholder,
   AccountLog: Placeholder,
-  GuideList: Placeholder,
+  GuideList: GuideList,
   Guide: PageViewer,
-  Share: Placeholder,
-  AboutUs: Placeholder,
-  FeedBack: Placeholder,
+  Share: Share,
+  AboutUs: AboutUs,
+  FeedBack: FeedBack,
   Settings: Settings,
   SetAvatar: SetAvatar,
   OrderDetailInfo: Placeholder,

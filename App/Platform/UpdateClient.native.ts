@@ -17,4 +17,7 @@ export const updateClient: UpdateClient = {
   isFirstTime: () => false,
   isRolledBack: () => false,
   currentVersion: () => appConfig.expo.version,
+  failStart: (message) => {
+    throw new Error(message);
+  },
 };

@@ -118,4 +118,9 @@ export interface UpdateClient {
   isRolledBack(): boolean;
   /** The version of the running code. */
   currentVersion(): string;
+  /**
+   * Stops the application at once with a message, without confirming the
+   * running version (so that it is rolled back at the next start).
+   */
+  failStart(message: string): void;
 }

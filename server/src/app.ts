@@ -15,6 +15,7 @@ import { pageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
 import { PushHub } from './push';
 import { driverRoutes } from './routes/driver';
+import { feedbackRoutes } from './routes/feedback';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
 import { pushRoutes } from './routes/push';
@@ -130,6 +131,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   pageRoutes(app, platform);
   consoleRoutes(app, platform, consoleToken);
   pushRoutes(app, platform);
+  feedbackRoutes(app, platform, consoleToken);
 
   // Pictures are not served as a plain folder: each one is sent by the
   // picture route after checking who asks.
