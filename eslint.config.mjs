@@ -5,6 +5,31 @@ import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+/**
+ * The app's floors, top first. A module imports only from its own floor and
+ * the floors below it; the assembly alone sees everything.
+ */
+const FLOORS = [
+  'App/Assembly',
+  'App/Screens',
+  'App/Components',
+  'App/Flows',
+  'App/State',
+  'App/Navigation',
+  'App/Http',
+  'App/Platform',
+  'App/Theme',
+  'App/Core',
+  'App/Images',
+  'shared',
+];
+
+const floorZones = FLOORS.slice(1).map((target, index) => ({
+  target: `./${target}`,
+  from: FLOORS.slice(0, index + 1).map((above) => `./${above}`),
+  message: `${target} sits below the folders it may not import from; pass what it needs in from above.`,
+}));
+
 export default tseslint.config(
   {
     ignores: [
@@ -23,7 +48,13 @@ export default tseslint.config(
     files: ['**/*.{ts,tsx,js,mjs,cjs}'],
     plugins: { 'react-hooks': reactHooks, import: importPlugin },
     languageOptions: { globals: { ...globals.node, ...globals.browser, ...globals.jest } },
-    settings: { 'import/resolver': { typescript: true, node: true } },
+    settings: {
+      'import/resolver': { typescript: true, node: true },
+      // Modules the import rules read through (no-cycle follows them).
+      'import/extensions': ['.ts', '.tsx'],
+      'import/ignore': ['node_modules'],
+      'import/parsers': { '@typescript-eslint/parser': ['.ts', '.tsx'] },
+    },
     rules: {
       'react-hooks/rules-of-hooks': 'error',
       'react-hooks/exhaustive-deps': 'warn',
@@ -39,6 +70,15 @@ export default tseslint.config(
         { argsIgnorePattern: '^_', varsIgnorePattern: '^_' },
       ],
       '@typescript-eslint/no-require-imports': 'off',
+    },
+  },
+  {
+    // Tests assemble the app themselves, so the floors bind the app's own modules only.
+    files: ['App/**/*.{ts,tsx}', 'shared/**/*.ts'],
+    ignores: ['**/__tests__/**'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: floorZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },
   prettier,

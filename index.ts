@@ -1,6 +1,6 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './App/Core/Startup';
+import { startApp } from './App/Assembly/Startup';
 
 const { Root } = startApp();
 

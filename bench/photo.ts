@@ -1,7 +1,7 @@
 // Photo bytes sent for a 4000×3000 camera picture. The picture goes through
 // the app's own web picker (App/Platform/PhotoPicker.web.ts: PhotoGeometry's
 // fit, canvas, JPEG at the option set's quality) and upload
-// (App/Server/Upload.ts) to the platform server, inside Chromium; the bytes
+// (App/Http/Upload.ts) to the platform server, inside Chromium; the bytes
 // of the upload request are counted as they leave the page. The phones' path
 // (expo-image-manipulator) cannot run here: sharp stands in for it with the
 // same crop, size and quality, to show what a phone would send.

@@ -56,6 +56,10 @@ function startPlatformServer(consoleToken) {
       ROVALTO_CONSOLE_TOKEN: consoleToken,
       ROVALTO_DIST: 'dist',
       ROVALTO_CODE_INTERVAL_S: String(CODE_INTERVAL_S),
+      // Every browser test signs in from 127.0.0.1: the per-address ration of
+      // codes would run out after the first few journeys.
+      ROVALTO_SMS_PER_ADDRESS: '100000',
+      ROVALTO_SMS_PER_MINUTE: '100000',
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });

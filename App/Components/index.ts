@@ -10,8 +10,28 @@ export type { RefreshableListHandle, RefreshableListProps } from './RefreshableL
 export { footerText, headerText, pullPercent, pullPhase } from './RefreshText';
 export type { FooterState, HeaderState } from './RefreshText';
 export { RelativeTime, relativeText } from './RelativeTime';
-export { RowView, distanceKm } from './RowView';
-export type { RowScale, RowViewProps } from './RowView';
+export {
+  AccountLogRow,
+  BankCardRow,
+  BreachRow,
+  ConcernRow,
+  MessageRow,
+  OrderRow,
+  RowView,
+  TripRow,
+  distanceKm,
+} from './Rows';
+export type { RowRecord, RowScale, RowViewProps } from './Rows';
 export { SideMenuRow } from './SideMenuRow';
 export { TextButton } from './TextButton';
 export type { TextButtonProps } from './TextButton';
+export { LIST_LOADING_MS, useListScreen } from './useListScreen';
+export type {
+  ListPaging,
+  ListScreen,
+  ListScreenListProps,
+  ListScreenOptions,
+} from './useListScreen';
+export { useRisingEdge } from './useRisingEdge';
+export { PhotoSlotButton, pickPicture } from './PhotoSlot';
+export type { PhotoSlotButtonProps } from './PhotoSlot';

@@ -1,9 +1,8 @@
 import * as z from 'zod/mini';
 
-import { tokenStore } from '../Platform/TokenStore';
-import type { TokenStore } from '../Platform/types';
-
+import type { TokenStore } from './KeyValue';
 import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './Storage';
+import { tokenStore } from './TokenStore';
 
 /** The sign-in record kept under "user", as stored: its token is kept apart (see below). */
 const StoredUserSchema = z.object({

@@ -1,4 +1,4 @@
-import { keyValue, type KeyValueBackend } from '../Platform/KeyValue';
+import { keyValue, type KeyValueBackend } from './KeyValue';
 
 /** A load that finds no record fails with this error name. */
 export const NOT_FOUND = 'NotFoundError';

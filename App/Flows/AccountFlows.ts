@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { AccountActions as A } from '../State/Account';
 
 import { twoStage, type FlowEntry } from './Request';

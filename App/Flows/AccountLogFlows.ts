@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { AccountLogActions } from '../State/AccountLog';
 
 import { twoStage, type FlowEntry } from './Request';

@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { ConcernActions } from '../State/Concern';
 
 import { twoStage, type FlowEntry } from './Request';

@@ -2,8 +2,9 @@ import type { SagaIterator } from 'redux-saga';
 import { call, getContext, put } from 'redux-saga/effects';
 
 import type { Records } from '../Core/Records';
-import type { Instances } from '../Server/Api';
-import { Answers } from '../Server/Records';
+import type { Instances } from '../Http/Api';
+import { Answers } from '../Http/Records';
+import { Nav } from '../Navigation/Nav';
 import { LoginActions, LoginTypes } from '../State/Login';
 
 import { oneStage, twoStage, type FlowEntry } from './Request';
@@ -12,6 +13,8 @@ import { signOutResets } from './SignOutResets';
 function* signOut(): SagaIterator {
   // Every sign-out, whichever screen starts it, clears what the driver leaves behind.
   for (const reset of signOutResets()) yield put(reset);
+  // The login scene is left alone on the stack.
+  yield call(() => Nav.reset('Login'));
   const records: Records = yield getContext('records');
   const instances: Instances = yield getContext('instances');
   // Taken before the record goes: the server ends the session of this token.

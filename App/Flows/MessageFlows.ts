@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { MessageActions } from '../State/MessageCenter';
 
 import { twoStage, type FlowEntry } from './Request';

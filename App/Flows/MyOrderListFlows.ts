@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { MyOrderListActions } from '../State/MyOrderList';
 
 import { twoStage, type FlowEntry } from './Request';

@@ -1,4 +1,4 @@
-import { Answers } from '../Server/Records';
+import { Answers } from '../Http/Records';
 import { OrderListActions } from '../State/OrderList';
 
 import { twoStage, type FlowEntry } from './Request';

@@ -10,7 +10,7 @@ import {
   type ClientResult,
   type InstanceName,
   type Instances,
-} from '../Server/Api';
+} from '../Http/Api';
 
 /** One binding of the registry: an action type and the flow it starts. */
 export interface FlowEntry {

@@ -3,9 +3,9 @@ import { call, getContext, put } from 'redux-saga/effects';
 
 import type { UnknownAction } from '../Core/Actions';
 import type { Records } from '../Core/Records';
-import { BAD_DATA_TEXT } from '../Server/Api';
-import { UploadAnswerSchema } from '../Server/Records';
-import { uploadImage, type UploadAnswer, type UploadOptions } from '../Server/Upload';
+import { BAD_DATA_TEXT } from '../Http/Api';
+import { UploadAnswerSchema } from '../Http/Records';
+import { uploadImage, type UploadAnswer, type UploadOptions } from '../Http/Upload';
 import { BreachInfoActions, BreachInfoTypes } from '../State/Breach';
 import { DriverInfoActions, DriverInfoTypes } from '../State/DriverInfo';
 import { PoundInfoActions, PoundInfoTypes } from '../State/PoundInfo';

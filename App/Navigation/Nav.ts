@@ -6,6 +6,7 @@ import {
   type PartialState,
 } from '@react-navigation/native';
 
+import type { NavKey, ParamArgs, SceneTarget } from './SceneParams';
 import { isMainScene, ROOT, TAB_MAIN } from './Scenes';
 
 /** The one navigator ref; screens and flows move between scenes only through `Nav`. */
@@ -73,24 +74,37 @@ function onlyScene(key: string, params?: object) {
   return { index: 0, routes: [{ name: ROOT, state: { index: 0, routes: [inRoot] } }] };
 }
 
+function openScene(key: NavKey, params?: object): void {
+  whenReady(() => {
+    if (isMainScene(key) && !shownMainStack()) {
+      navigationRef.dispatch(StackActions.push(TAB_MAIN, { screen: key, params }));
+    } else {
+      navigationRef.dispatch(StackActions.push(key, params));
+    }
+  });
+}
+
 /**
  * Scene moves. A key is always handled by the stack that holds it: a key of
  * the main group from a root scene enters the group on that key; a root key
- * from inside the group is handled by the root stack.
+ * from inside the group is handled by the root stack. Each move takes the
+ * parameters its key is opened with (`SceneParamList`), and none for a key
+ * that takes none.
  */
 export const Nav = {
   /** Opens a scene over the current one. */
-  open(key: string, params?: object): void {
-    whenReady(() => {
-      if (isMainScene(key) && !shownMainStack()) {
-        navigationRef.dispatch(StackActions.push(TAB_MAIN, { screen: key, params }));
-      } else {
-        navigationRef.dispatch(StackActions.push(key, params));
-      }
-    });
+  open<K extends NavKey>(key: K, ...params: ParamArgs<K>): void {
+    openScene(key, params[0]);
+  },
+  /** Opens a scene target made earlier (`sceneTarget`). */
+  openTarget(target: SceneTarget): void {
+    // The target was checked against its key when it was made.
+    const open = Nav.open as (key: NavKey, params?: object) => void;
+    open(target.key, target.params);
   },
   /** Replaces the current scene. */
-  replace(key: string, params?: object): void {
+  replace<K extends NavKey>(key: K, ...args: ParamArgs<K>): void {
+    const params: object | undefined = args[0];
     whenReady(() => {
       if (isMainScene(key) && !shownMainStack()) {
         navigationRef.dispatch(StackActions.replace(TAB_MAIN, { screen: key, params }));
@@ -100,20 +114,22 @@ export const Nav = {
     });
   },
   /** Leaves `key` as the only scene. */
-  reset(key: string, params?: object): void {
+  reset<K extends NavKey>(key: K, ...args: ParamArgs<K>): void {
+    const params: object | undefined = args[0];
     whenReady(() => navigationRef.resetRoot(onlyScene(key, params)));
   },
   /**
    * Goes to the scene `key`: when the stack already holds it, returns to it
    * (the scenes above it close, it stays as it was); otherwise opens it.
    */
-  returnTo(key: string, params?: object): void {
+  returnTo<K extends NavKey>(key: K, ...args: ParamArgs<K>): void {
+    const params: object | undefined = args[0];
     whenReady(() => {
       const stack = rootStack();
       const routes: readonly StackRoute[] = stack?.routes ?? [];
       const at = lastIndexWhere(routes, (route) => leadsTo(route, key));
       if (!stack || at === -1) {
-        Nav.open(key, params);
+        openScene(key, params);
         return;
       }
       const holder = routes[at];
@@ -128,7 +144,7 @@ export const Nav = {
     });
   },
   /** Whether a scene with this key is in the stack, shown or beneath. */
-  holds(key: string): boolean {
+  holds(key: NavKey): boolean {
     if (!navigationRef.isReady()) return false;
     const routes: readonly StackRoute[] = rootStack()?.routes ?? [];
     return routes.some((route) => leadsTo(route, key));

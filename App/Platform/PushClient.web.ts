@@ -1,18 +1,17 @@
 import { Config } from '../Core/Config';
-import { records } from '../Core/Records';
+import { keyValue } from '../Core/KeyValue';
 
-import { keyValue } from './KeyValue';
-import { createServerPushClient } from './PushStream';
+import { createStreamPushClient, providedTicket, pushStreamUrl } from './PushStream';
 import type { PushClient } from './types';
 
 /**
  * The browser's push client: notifications for this device arrive as
  * server-sent events from the platform server, on a stream that the signed-in
- * session opens with a ticket.
+ * session opens with a ticket (the start-up hands over where tickets come from).
  */
-export const pushClient: PushClient = createServerPushClient({
-  serverRoot: Config.serverRoot,
+export const pushClient: PushClient = createStreamPushClient({
   storage: keyValue,
-  records,
+  ticket: providedTicket,
+  streamUrl: pushStreamUrl(Config.serverRoot),
   connect: (url) => new EventSource(url),
 });

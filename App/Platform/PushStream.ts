@@ -1,8 +1,6 @@
 import { REG_ID_PATTERN } from '../../shared/codes';
-import type { Records } from '../Core/Records';
-import { create, type ClientResult } from '../Server/Api';
 
-import type { KeyValueBackend } from './KeyValue';
+import type { KeyValueBackend } from '../Core/KeyValue';
 import type { PushClient, PushListener, PushNotification } from './types';
 
 /** Where the device keeps its registration id. */
@@ -33,18 +31,6 @@ export interface StreamPushOptions {
   newId?: () => string;
   /** First and longest wait before trying again to open a stream, in ms. */
   retryMs?: { first: number; max: number };
-}
-
-const TICKET_PATTERN = /^[A-Za-z0-9_-]{20,200}$/;
-
-/** The ticket of a "ticket.htm" answer; null for a refusal or anything else. */
-export function ticketFrom(result: Pick<ClientResult, 'ok' | 'data'>): string | null {
-  // Checked by hand, like the push data: a schema library costs the web build half a megabyte.
-  if (!result.ok || !result.data || typeof result.data !== 'object') return null;
-  const { code, data } = result.data as { code?: unknown; data?: unknown };
-  if (code !== 'SUCCESS' || !data || typeof data !== 'object') return null;
-  const { ticket } = data as { ticket?: unknown };
-  return typeof ticket === 'string' && TICKET_PATTERN.test(ticket) ? ticket : null;
 }
 
 /** 32 hexadecimal digits from the platform's cryptographic random source. */
@@ -200,32 +186,24 @@ export function createStreamPushClient(options: StreamPushOptions): PushClient &
   };
 }
 
-export interface ServerPushOptions extends Omit<StreamPushOptions, 'ticket' | 'streamUrl'> {
-  /** The platform server's application root, ending in "/rovalto/". */
-  serverRoot: string;
-  /** The sign-in records: a ticket is asked for only while they hold a token. */
-  records: Pick<Records, 'currentToken'>;
-  /** Milliseconds before a ticket request counts as timed out. */
-  timeout?: number;
+/** The address of the platform server's notification stream under its application root. */
+export function pushStreamUrl(serverRoot: string) {
+  return (regID: string, pass: string) =>
+    `${serverRoot}api/push/stream?regID=${encodeURIComponent(regID)}&ticket=${encodeURIComponent(pass)}`;
 }
 
+type TicketSource = () => Promise<string | null>;
+let ticketSource: TicketSource | null = null;
+
 /**
- * The push client of the platform server: tickets come from "ticket.htm"
- * under api/push/ with the sign-in token, the stream from api/push/stream.
+ * Hands the app's push client the source of its stream tickets. The start-up
+ * does this with the HTTP client's ticket request; until then no stream opens.
  */
-export function createServerPushClient(options: ServerPushOptions) {
-  const { serverRoot, records, timeout, ...rest } = options;
-  const pushApi = create(`${serverRoot}api/push/`, {
-    token: () => records.currentToken(),
-    timeout,
-  });
-  return createStreamPushClient({
-    ...rest,
-    async ticket() {
-      if (!(await records.currentToken())) return null;
-      return ticketFrom(await pushApi.getPushTicketApi());
-    },
-    streamUrl: (regID, pass) =>
-      `${serverRoot}api/push/stream?regID=${encodeURIComponent(regID)}&ticket=${encodeURIComponent(pass)}`,
-  });
+export function providePushTickets(source: TicketSource | null): void {
+  ticketSource = source;
+}
+
+/** A ticket from the source handed over at start-up; null while there is none. */
+export function providedTicket(): Promise<string | null> {
+  return ticketSource ? ticketSource() : Promise.resolve(null);
 }

@@ -6,11 +6,11 @@
  * adds, drops or changes an export fails the type-check of its platform.
  * Nothing imports this file: it only exists for the type-checker.
  */
+import type * as TokenStoreModule from '../Core/TokenStore';
 import type * as FilePart from './FilePart';
 import type * as LinkOpenerModule from './LinkOpener';
 import type * as PhotoPickerModule from './PhotoPicker';
 import type * as PushClientModule from './PushClient';
-import type * as TokenStoreModule from './TokenStore';
 import type {
   AppendFile,
   LinkOpener,

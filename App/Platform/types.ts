@@ -4,12 +4,8 @@
  * (`Name.web.ts` / `Name.native.ts`) that export the same names.
  */
 
-/** Where the sign-in token is kept, apart from the rest of the sign-in record. */
-export interface TokenStore {
-  get(): Promise<string | null>;
-  set(token: string): Promise<void>;
-  remove(): Promise<void>;
-}
+/** The token store lives beside the storage it backs; its type is named here with the other facilities. */
+export type { TokenStore } from '../Core/KeyValue';
 
 /**
  * Adds a picked photo to a multipart form as its file part, under the field

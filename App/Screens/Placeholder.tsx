@@ -2,7 +2,7 @@ import { useRoute } from '@react-navigation/native';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { sceneTitle } from '../Navigation/Scenes';
-import { Colors } from '../Theme';
+import { Colors, Fonts } from '../Theme';
 
 /** Stands in for a scene whose screen is not built yet. */
 export function Placeholder() {
@@ -23,6 +23,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     backgroundColor: Colors.white,
   },
-  title: { fontSize: 18, color: Colors.darkText, marginBottom: 8 },
-  note: { fontSize: 14, color: Colors.lightText },
+  title: { fontSize: Fonts.size.title, color: Colors.darkText, marginBottom: 8 },
+  note: { fontSize: Fonts.size.medium, color: Colors.lightText },
 });

@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { alert, failureText, noticeTable } from '../Core/Notices';
-import type { BankCard, CardAnswer, MoneyAnswer, StatisticsAnswer } from '../Server/Records';
+import type { BankCard, CardAnswer, MoneyAnswer, StatisticsAnswer } from '../Http/Records';
 
 export type { BankCard, CardAnswer, MoneyAnswer, StatisticsAnswer };
 

@@ -1,5 +1,5 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
-import type { AccountLogRecord } from '../Server/Records';
+import type { AccountLogRecord } from '../Http/Records';
 
 export type { AccountLogRecord };
 

@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { alert, failureText, noticeTable } from '../Core/Notices';
-import type { BreachReason, TransportRecord } from '../Server/Records';
+import type { BreachReason, TransportRecord } from '../Http/Records';
 
 export type { BreachReason };
 

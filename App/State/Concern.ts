@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { noticeTable } from '../Core/Notices';
-import type { FocusRecord } from '../Server/Records';
+import type { FocusRecord } from '../Http/Records';
 
 export type { FocusRecord };
 

@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { alert, failureText, noticeTable } from '../Core/Notices';
-import type { CarInfo, DriverAuthInfo, DriverData } from '../Server/Records';
+import type { CarInfo, DriverAuthInfo, DriverData } from '../Http/Records';
 
 export type { CarInfo, DriverAuthInfo, DriverData };
 

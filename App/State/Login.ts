@@ -1,8 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
-import type { SceneTable } from '../Core/NoticeMiddleware';
 import { failureText, noticeTable, toast } from '../Core/Notices';
-import { Nav } from '../Navigation/Nav';
-import type { LoginPayload } from '../Server/Records';
+import type { LoginPayload } from '../Http/Records';
 
 import { DriverInfoActions, DriverInfoTypes } from './DriverInfo';
 
@@ -86,11 +84,6 @@ export const notices = noticeTable<LoginState, Creators>({
   [LoginTypes.LOGIN_SUCCESS]: () => toast('登陆成功'),
   [LoginTypes.LOGIN_FAILURE]: ({ retMsg }) => toast(failureText('登陆失败', retMsg)),
 });
-
-export const scenes: SceneTable = {
-  // Signing out leaves the login scene alone on the stack.
-  [LoginTypes.LOGOUT]: () => Nav.reset('Login'),
-};
 
 /** The driver must (still) be certified: new or rejected. */
 export const isNeedAuth = (state: { login: LoginState }) =>

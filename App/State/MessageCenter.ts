@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { noticeTable } from '../Core/Notices';
-import type { MessageRecord } from '../Server/Records';
+import type { MessageRecord } from '../Http/Records';
 
 export type { MessageRecord };
 

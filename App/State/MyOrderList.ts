@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { alert, failureText, noticeTable } from '../Core/Notices';
-import type { TransportRecord } from '../Server/Records';
+import type { TransportRecord } from '../Http/Records';
 import { inStatusGroup } from '../Theme/Constants';
 
 export type { TransportRecord };

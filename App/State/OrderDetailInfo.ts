@@ -1,6 +1,6 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
 import { noticeTable } from '../Core/Notices';
-import type { OrderRecord } from '../Server/Records';
+import type { OrderRecord } from '../Http/Records';
 
 export interface OrderDetailInfoState {
   /** The full record of the order last fetched. */

@@ -1,5 +1,5 @@
 import { createActions, createReducer, failed, noFields } from '../Core/Actions';
-import type { TransportRecord } from '../Server/Records';
+import type { TransportRecord } from '../Http/Records';
 
 export interface TripDetailInfoState {
   /** The transport detail last fetched, whichever transport it was for. */

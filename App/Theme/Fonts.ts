@@ -5,6 +5,7 @@ const type = {
   bold: Platform.select({ ios: 'System', default: undefined }),
 } as const;
 
+/** Font sizes: every text of the app takes one of these. */
 const size = {
   h1: 38,
   h2: 34,
@@ -12,9 +13,17 @@ const size = {
   h4: 26,
   h5: 20,
   h6: 19,
+  /** Titles in a screen (a driver's name, a placeholder's title). */
+  title: 18,
   input: 18,
   regular: 17,
+  /** Side-menu entries and links that stand alone. */
+  large: 16,
+  /** Form labels and values, list entries of settings. */
+  body: 15,
   medium: 14,
+  /** Captions on photo slots and badges. */
+  caption: 13,
   small: 12,
   tiny: 8.5,
 } as const;

@@ -9,10 +9,10 @@ import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
 import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
 
-import { RowView } from '../../App/Components/RowView';
+import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
+import { uploadImage } from '../../App/Http/Upload';
 import { photoPicker } from '../../App/Platform/PhotoPicker';
-import { uploadImage } from '../../App/Server/Upload';
 import { Constants } from '../../App/Theme/Constants';
 
 type OrderRecord = Record<string, unknown> & { orderId: string };

@@ -2,7 +2,7 @@ import { fireEvent, render, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
 
 import { TransformTime } from '../../Theme/Constants';
-import { RowView, distanceKm } from '../RowView';
+import { RowView, distanceKm } from '../Rows';
 
 const sendTime = new Date(2024, 4, 6, 9, 30).getTime();
 const order = {
@@ -115,6 +115,9 @@ describe('trip and breach rows', () => {
     fireEvent.press(screen.getByLabelText('张三'));
     expect(body).toHaveBeenCalledTimes(1);
     expect(user).toHaveBeenCalledTimes(1);
+    // One callback can serve every row: it is told the row's record.
+    expect(body).toHaveBeenCalledWith(trip);
+    expect(user).toHaveBeenCalledWith(trip);
   });
 
   it('breach row shows the breach lines as received', () => {

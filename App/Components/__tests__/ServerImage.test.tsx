@@ -4,12 +4,12 @@ import { Image, type ImageSourcePropType, type ImageURISource } from 'react-nati
 
 import { records } from '../../Core/Records';
 import { renderScreen } from '../../Screens/Certification/__tests__/screenHarness';
-import { PhotoSlotButton } from '../../Screens/PhotoSlot';
 import { PersonCenter } from '../../Screens/Profile/PersonCenter';
 import { PersonSet } from '../../Screens/Profile/PersonSet';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { Constants, DoneImgUrl, FullImgUrl, Images } from '../../Theme';
-import { RowView } from '../RowView';
+import { PhotoSlotButton } from '../PhotoSlot';
+import { RowView } from '../Rows';
 import { pictureSource } from '../ServerImage';
 
 const ROOT = Constants.BASE_SERVER_URL;

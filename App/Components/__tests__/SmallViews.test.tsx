@@ -85,6 +85,29 @@ describe('RelativeTime', () => {
       jest.useRealTimers();
     }
   });
+
+  it('many shown times share one ticker, which stops when the last one goes', () => {
+    jest.useFakeTimers({ now: new Date(2024, 4, 6, 12, 0) });
+    try {
+      const times = Array.from({ length: 30 }, (_, i) => Date.now() - (i + 1) * 60000);
+      const view = render(
+        <>
+          {times.map((time) => (
+            <RelativeTime key={time} time={time} />
+          ))}
+        </>,
+      );
+      expect(jest.getTimerCount()).toBe(1);
+      act(() => jest.advanceTimersByTime(RELATIVE_TIME_REFRESH_MS));
+      expect(screen.getByText('2 分钟前')).toBeTruthy();
+      expect(screen.getByText('31 分钟前')).toBeTruthy();
+      expect(screen.queryByText('1 分钟前')).toBeNull();
+      view.unmount();
+      expect(jest.getTimerCount()).toBe(0);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
 });
 
 describe('AcceptDialog', () => {

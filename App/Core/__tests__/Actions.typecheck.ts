@@ -5,7 +5,7 @@
  * must refuse. The unmarked lines are the right forms and must compile.
  */
 import { twoStage } from '../../Flows/Request';
-import { Answers } from '../../Server/Records';
+import { Answers } from '../../Http/Records';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { LoginActions, LoginTypes } from '../../State/Login';
 import { MyOrderListActions } from '../../State/MyOrderList';

@@ -1,8 +1,8 @@
-import { memoryKeyValue } from '../../Platform/KeyValue';
+import { restoreFirstRun, restoreSignIn } from '../../Assembly/Restore';
 import type { TokenStore } from '../../Platform/types';
 import type { UnknownAction } from '../Actions';
+import { memoryKeyValue } from '../KeyValue';
 import { createRecords, REDUCER_VERSION_KEY, type UserRecord } from '../Records';
-import { restoreFirstRun, restoreSignIn } from '../Restore';
 import { Storage } from '../Storage';
 
 const DAY = 86_400_000;

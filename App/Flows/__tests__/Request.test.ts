@@ -2,7 +2,7 @@ import { runSaga, stdChannel, type SagaIterator } from 'redux-saga';
 import { call, delay, put } from 'redux-saga/effects';
 
 import { createActions, type UnknownAction } from '../../Core/Actions';
-import { FLOW_ERROR_TEXT, type ClientResult } from '../../Server/Api';
+import { FLOW_ERROR_TEXT, type ClientResult } from '../../Http/Api';
 import { mapResult, oneStage, runRegistry, twoStage } from '../Request';
 
 const result = (fields: Partial<ClientResult>) => fields as ClientResult;

@@ -4,9 +4,9 @@
  * as it was; the ways the platform legitimately varies (numbers as text,
  * absent and null fields, an empty detail) still succeed.
  */
+import type { RootState } from '../../Assembly/Store';
 import { alert, notify, type Notice } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
-import { BAD_DATA_TEXT } from '../../Server/Api';
+import { BAD_DATA_TEXT } from '../../Http/Api';
 import { AccountActions } from '../../State/Account';
 import { AccountLogActions } from '../../State/AccountLog';
 import { BreachInfoActions } from '../../State/Breach';

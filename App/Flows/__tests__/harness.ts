@@ -16,18 +16,18 @@ import {
   type EnvelopeServer,
   type Received,
 } from '../../../jest/envelopeServer';
-import type { UnknownAction } from '../../Core/Actions';
-import { createRecords, type Records, type UserRecord } from '../../Core/Records';
-import { Storage } from '../../Core/Storage';
 import {
   createAppStore,
   type AppActionOfType,
   type AppStore,
   type StoreOptions,
-} from '../../Core/Store';
-import { memoryKeyValue } from '../../Platform/KeyValue';
+} from '../../Assembly/Store';
+import type { UnknownAction } from '../../Core/Actions';
+import { memoryKeyValue } from '../../Core/KeyValue';
+import { createRecords, type Records, type UserRecord } from '../../Core/Records';
+import { Storage } from '../../Core/Storage';
+import { PROBLEM_TEXTS } from '../../Http/Api';
 import type { TokenStore } from '../../Platform/types';
-import { PROBLEM_TEXTS } from '../../Server/Api';
 
 export const TEST_TOKEN = 'tk-5f2a9c';
 

@@ -4,11 +4,11 @@
  */
 import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
 import { sha256 } from '../../../server/src/util';
+import { createAppStore, type AppStore } from '../../Assembly/Store';
+import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords, type Records } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
-import { createAppStore, type AppStore } from '../../Core/Store';
-import { memoryKeyValue } from '../../Platform/KeyValue';
-import { create } from '../../Server/Api';
+import { create } from '../../Http/Api';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { LoginActions } from '../../State/Login';
 

@@ -1,5 +1,6 @@
+import { createAppStore, type RootState } from '../../Assembly/Store';
 import type { UnknownAction } from '../../Core/Actions';
-import { createAppStore, type RootState } from '../../Core/Store';
+import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
 import { AccountLogActions } from '../../State/AccountLog';
 import { BreachInfoActions } from '../../State/Breach';
@@ -62,5 +63,19 @@ describe('sign-out', () => {
         .filter((slice) => slice !== 'login')
         .sort(),
     );
+  });
+
+  it('sign-out leaves the login scene alone, before the server is told', async () => {
+    const reset = jest.spyOn(Nav, 'reset').mockImplementation(() => undefined);
+    try {
+      h.server.on('/rovalto/api/driver/logout.htm', { body: success() });
+      const before = h.server.received.length;
+      h.store.dispatch(LoginActions.logout());
+      expect(reset).toHaveBeenCalledWith('Login');
+      expect(reset).toHaveBeenCalledTimes(1);
+      await h.server.waitFor(before + 1);
+    } finally {
+      reset.mockRestore();
+    }
   });
 });

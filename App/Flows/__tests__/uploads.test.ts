@@ -7,11 +7,11 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 
 import type { Received } from '../../../jest/envelopeServer';
-import type { UploadContext } from '../../Flows/UploadFlows';
-import { BAD_DATA_TEXT } from '../../Server/Api';
+import { BAD_DATA_TEXT } from '../../Http/Api';
 import { BreachInfoActions } from '../../State/Breach';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { PoundInfoActions } from '../../State/PoundInfo';
+import type { UploadContext } from '../UploadFlows';
 
 import {
   TEST_TOKEN,

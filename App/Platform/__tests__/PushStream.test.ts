@@ -1,19 +1,13 @@
 import { get, type ClientRequest } from 'node:http';
 
 import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
+import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords, type Records } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
 import { memoryTokenStore } from '../../Flows/__tests__/harness';
-import { create } from '../../Server/Api';
-import { memoryKeyValue } from '../KeyValue';
-import {
-  createServerPushClient,
-  parsePushData,
-  REG_ID_KEY,
-  REG_ID_PATTERN,
-  ticketFrom,
-  type EventSourceLike,
-} from '../PushStream';
+import { create } from '../../Http/Api';
+import { createServerPushClient, ticketFrom } from '../../Http/PushTickets';
+import { parsePushData, REG_ID_KEY, REG_ID_PATTERN, type EventSourceLike } from '../PushStream';
 import type { PushNotification } from '../types';
 
 type Handler = (event: { data?: unknown }) => void;

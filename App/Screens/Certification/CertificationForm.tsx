@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import {
   Image,
   Platform,
@@ -13,14 +13,16 @@ import {
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
+import { TAB_MAIN } from '../../Navigation/Scenes';
 import { DriverInfoActions, type PhotoSlot } from '../../State/DriverInfo';
-import { Colors, Constants, Images } from '../../Theme';
-import { PhotoSlotButton, pickPicture } from '../PhotoSlot';
+import type { RootState } from '../../State/Root';
+import { Colors, Constants, Fonts, Images } from '../../Theme';
 
 import {
   checkPersonalStep,
@@ -94,13 +96,7 @@ export function CertificationForm() {
   // (the login slice takes that from the same answer) and leaves for the main
   // group. Until then a refusal (its alert comes from the slice) leaves the
   // form as it is, to be corrected and sent again.
-  const submitted = useRef(hadSubmitAuth);
-  useEffect(() => {
-    if (hadSubmitAuth && !submitted.current) {
-      Nav.replace('tab_main');
-    }
-    submitted.current = hadSubmitAuth;
-  }, [hadSubmitAuth, dispatch]);
+  useRisingEdge(hadSubmitAuth, () => Nav.replace(TAB_MAIN));
 
   const setValue = (field: keyof FormValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
@@ -353,10 +349,10 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   sigh: { width: 16, height: 16, marginRight: 6 },
-  noticeText: { fontSize: 13, color: Colors.redColor },
+  noticeText: { fontSize: Fonts.size.caption, color: Colors.redColor },
   steps: { flexDirection: 'row', backgroundColor: Colors.white, paddingVertical: 12 },
   step: { flex: 1, alignItems: 'center' },
-  stepTitle: { fontSize: 15, marginBottom: 8 },
+  stepTitle: { fontSize: Fonts.size.body, marginBottom: 8 },
   stepTrack: { alignSelf: 'stretch', alignItems: 'center', justifyContent: 'center', height: 24 },
   stepLine: { position: 'absolute', left: 0, right: 0, height: 2 },
   badge: {
@@ -366,7 +362,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  badgeText: { color: Colors.text, fontSize: 13 },
+  badgeText: { color: Colors.text, fontSize: Fonts.size.caption },
   group: { marginTop: 10, backgroundColor: Colors.white, paddingVertical: 5 },
   row: {
     flexDirection: 'row',
@@ -386,11 +382,11 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.border,
     borderRadius: 4,
-    fontSize: 15,
+    fontSize: Fonts.size.body,
     color: Colors.darkText,
     backgroundColor: Colors.white,
   },
-  unit: { fontSize: 15, color: Colors.darkText, marginRight: 5 },
+  unit: { fontSize: Fonts.size.body, color: Colors.darkText, marginRight: 5 },
   select: {
     height: 42,
     flexDirection: 'row',
@@ -401,11 +397,11 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderRadius: 4,
   },
-  selectText: { fontSize: 15, color: Colors.darkText },
-  selectHint: { fontSize: 15, color: Colors.lightText },
+  selectText: { fontSize: Fonts.size.body, color: Colors.darkText },
+  selectHint: { fontSize: Fonts.size.body, color: Colors.lightText },
   typeList: { borderWidth: 1, borderColor: Colors.border, borderTopWidth: 0 },
   typeEntry: { paddingHorizontal: 10, paddingVertical: 10 },
-  typeChosen: { fontSize: 15, color: Colors.blueColor },
+  typeChosen: { fontSize: Fonts.size.body, color: Colors.blueColor },
   agreement: {
     flexDirection: 'row',
     alignItems: 'center',
@@ -425,9 +421,9 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   checkBoxOn: { borderColor: Colors.background, backgroundColor: Colors.background },
-  checkMark: { color: Colors.text, fontSize: 12 },
-  agreeText: { fontSize: 14, color: Colors.darkText },
-  link: { fontSize: 14, color: Colors.blueColor },
+  checkMark: { color: Colors.text, fontSize: Fonts.size.small },
+  agreeText: { fontSize: Fonts.size.medium, color: Colors.darkText },
+  link: { fontSize: Fonts.size.medium, color: Colors.blueColor },
   buttons: { flexDirection: 'row', paddingHorizontal: 10 },
   button: { flex: 1, marginHorizontal: 5 },
   buttonSecondary: {

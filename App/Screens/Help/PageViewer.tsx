@@ -8,7 +8,7 @@ import { useSceneParams } from '../../Navigation/SceneParams';
 import { linkOpener } from '../../Platform/LinkOpener';
 import { Colors, Fonts } from '../../Theme';
 
-import { isOwnPage, pageAddress, type PageViewerParams } from './PageViewerLinks';
+import { isOwnPage, pageAddress } from './PageViewerLinks';
 
 /** What the viewer knows of the page it shows, as the page last reported it. */
 export interface PageState {
@@ -27,7 +27,7 @@ const openOutside = (url: string) => {
  * and the viewer stays where it is. The page gets no bridge into the app.
  */
 export function PageViewer() {
-  const { visitUrl } = useSceneParams<PageViewerParams>();
+  const { visitUrl } = useSceneParams<'Guide' | 'GuideTo'>();
   const [address] = useState(() => pageAddress(visitUrl));
   const own = isOwnPage(address);
   const [page, setPage] = useState<PageState>({ url: address, title: null, loading: true });

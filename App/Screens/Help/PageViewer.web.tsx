@@ -6,7 +6,7 @@ import { useSceneParams } from '../../Navigation/SceneParams';
 import { linkOpener } from '../../Platform/LinkOpener';
 import { Colors, Fonts } from '../../Theme';
 
-import { isOwnPage, pageAddress, type PageViewerParams } from './PageViewerLinks';
+import { isOwnPage, pageAddress } from './PageViewerLinks';
 
 /** What the viewer knows of the page it shows, as the page last reported it. */
 export interface PageState {
@@ -56,7 +56,7 @@ export function linkTarget(href: string): 'frame' | 'outside' | null {
  * links elsewhere go to the link opener (a new tab) and the frame stays.
  */
 export function PageViewer() {
-  const { visitUrl } = useSceneParams<PageViewerParams>();
+  const { visitUrl } = useSceneParams<'Guide' | 'GuideTo'>();
   const [address] = useState(() => pageAddress(visitUrl));
   const own = isOwnPage(address);
   const [src, setSrc] = useState(address);

@@ -1,12 +1,6 @@
 import { Config, serverUrl } from '../../Core/Config';
 
-/** The parameters of the `Guide` and `GuideTo` scenes. */
-export interface PageViewerParams {
-  visitUrl?: string | null;
-  /** Passed by every caller; the viewer does not use it. */
-  loading?: boolean;
-  title?: string;
-}
+export type { PageViewerParams } from '../../Navigation/SceneParams';
 
 /** The page a viewer opened with `visitUrl` shows: the default page when none is given. */
 export function pageAddress(visitUrl: string | null | undefined): string {

@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { DriverInfoActions } from '../../State/DriverInfo';
-import { Colors } from '../../Theme';
+import { Colors, Fonts } from '../../Theme';
 import { Placeholder } from '../Placeholder';
 
 import { usePushMessages } from './usePushMessages';
@@ -34,5 +34,5 @@ export function HomePlaceholder() {
 const styles = StyleSheet.create({
   container: { flex: 1 },
   banner: { backgroundColor: Colors.blueColor, paddingVertical: 10, paddingHorizontal: 14 },
-  bannerText: { color: Colors.text, fontSize: 14 },
+  bannerText: { color: Colors.text, fontSize: Fonts.size.medium },
 });

@@ -1,20 +1,26 @@
 import type { AlertButton } from '../../Core/Notices';
+import {
+  sceneTarget,
+  type NavKey,
+  type ParamArgs,
+  type SceneTarget,
+} from '../../Navigation/SceneParams';
 import type { PushNotification } from '../../Platform/types';
 
 /** What one received notification does: a login change, then a banner or an alert. */
 export interface PushEffect {
   loginChange?: { isNewDriver: number };
   banner?: string;
-  alert?: { title: string; message: string; target?: { key: string; params?: object } };
+  alert?: { title: string; message: string; target?: SceneTarget };
 }
 
 type Rule = (alertContent: string) => PushEffect;
 
 const banner = (greeting: string) => (text: string) => ({ banner: `${greeting},${text}` });
 const ask =
-  (title: string, question: string, key: string, params?: object) =>
+  <K extends NavKey>(title: string, question: string, key: K, ...params: ParamArgs<K>) =>
   (text: string): PushEffect => ({
-    alert: { title, message: `${text}${question}`, target: { key, params } },
+    alert: { title, message: `${text}${question}`, target: sceneTarget(key, ...params) },
   });
 
 const rules: Record<string, Rule> = {

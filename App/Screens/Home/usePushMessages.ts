@@ -37,7 +37,7 @@ export function usePushMessages(): string | null {
         notify.alert(
           alert.title,
           alert.message,
-          pushAlertButtons(() => alert.target && Nav.open(alert.target.key, alert.target.params)),
+          pushAlertButtons(() => alert.target && Nav.openTarget(alert.target)),
         );
       }
     };

@@ -16,10 +16,11 @@ import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
+import { TAB_MAIN } from '../../Navigation/Scenes';
 import { pushClient } from '../../Platform/PushClient';
 import { isNeedAuth, LoginActions } from '../../State/Login';
+import type { RootState } from '../../State/Root';
 import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** A mobile number: a 1 followed by ten digits, anywhere in the text. */
@@ -31,7 +32,7 @@ const TICK_MS = 1000;
 
 /** Where a signed-in driver goes from the login screen. */
 export type SignInRoute =
-  { move: 'replace'; key: 'tab_main' } | { move: 'open'; key: 'Authentication' };
+  { move: 'replace'; key: typeof TAB_MAIN } | { move: 'open'; key: 'Authentication' };
 
 /**
  * New and rejected drivers go to the certification form unless it was
@@ -44,7 +45,7 @@ export function routeAfterSignIn(fields: {
 }): SignInRoute | null {
   if (!fields.isLogin) return null;
   if (fields.needAuth && !fields.hadSubmitAuth) return { move: 'open', key: 'Authentication' };
-  return { move: 'replace', key: 'tab_main' };
+  return { move: 'replace', key: TAB_MAIN };
 }
 
 /** What the login screen's routing looks at. */
@@ -72,7 +73,7 @@ export function routeOnChange(before: RoutingFields, now: RoutingFields): SignIn
 }
 
 /** The scenes of the certification form; one is enough. */
-const FORM_SCENES = ['Authentication', 'AuthenAgain'];
+const FORM_SCENES = ['Authentication', 'AuthenAgain'] as const;
 
 /** The code button's text. */
 export const codeButtonText = (countdown: number) =>

@@ -2,8 +2,8 @@ import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSelector } from 'react-redux';
 
-import type { RootState } from '../../Core/Store';
-import { Colors } from '../../Theme';
+import type { RootState } from '../../State/Root';
+import { Colors, Fonts } from '../../Theme';
 
 import { detailsCarTypeLabel } from './profileText';
 
@@ -55,7 +55,12 @@ function Row({ label, value }: { label: string; value: string }) {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.grayBackground },
   group: { marginTop: 10 },
-  groupTitle: { paddingHorizontal: 15, paddingVertical: 8, fontSize: 14, color: Colors.lightText },
+  groupTitle: {
+    paddingHorizontal: 15,
+    paddingVertical: 8,
+    fontSize: Fonts.size.medium,
+    color: Colors.lightText,
+  },
   rows: { backgroundColor: Colors.white },
   row: {
     flexDirection: 'row',
@@ -66,6 +71,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  label: { fontSize: 15, color: Colors.darkText },
-  value: { fontSize: 15, color: Colors.mediumText },
+  label: { fontSize: Fonts.size.body, color: Colors.darkText },
+  value: { fontSize: Fonts.size.body, color: Colors.mediumText },
 });

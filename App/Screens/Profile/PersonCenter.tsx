@@ -3,9 +3,9 @@ import { useSelector } from 'react-redux';
 
 import { ServerImage } from '../../Components/ServerImage';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
-import { Colors, Images, Metrics, carTypeLabel } from '../../Theme';
+import type { RootState } from '../../State/Root';
+import { Colors, Fonts, Images, Metrics, carTypeLabel } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
 
 import { certificationLabel } from './profileText';
@@ -80,7 +80,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.white,
     backgroundColor: Colors.white,
   },
-  name: { marginTop: 10, textAlign: 'center', fontSize: 18, color: Colors.darkText },
+  name: { marginTop: 10, textAlign: 'center', fontSize: Fonts.size.title, color: Colors.darkText },
   rows: { marginTop: 15, marginHorizontal: 10, backgroundColor: Colors.white, borderRadius: 4 },
   row: {
     flexDirection: 'row',
@@ -90,8 +90,8 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  rowLabel: { fontSize: 15, color: Colors.mediumText, width: 90 },
-  rowValue: { fontSize: 15, color: Colors.darkText, marginRight: 10 },
+  rowLabel: { fontSize: Fonts.size.body, color: Colors.mediumText, width: 90 },
+  rowValue: { fontSize: Fonts.size.body, color: Colors.darkText, marginRight: 10 },
   labelBox: { borderWidth: 1, borderRadius: 3, paddingHorizontal: 6, paddingVertical: 2 },
-  labelText: { fontSize: 12 },
+  labelText: { fontSize: Fonts.size.small },
 });

@@ -2,14 +2,14 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { pickPicture } from '../../Components/PhotoSlot';
 import { ServerImage } from '../../Components/ServerImage';
 
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
-import { Colors, Constants, Images } from '../../Theme';
+import type { RootState } from '../../State/Root';
+import { Colors, Constants, Fonts, Images } from '../../Theme';
 import { FullImgUrl } from '../../Theme/Constants';
-import { pickPicture } from '../PhotoSlot';
 
 import { birthdayText, certificationLabel } from './profileText';
 
@@ -174,11 +174,17 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  label: { fontSize: 15, color: Colors.darkText },
+  label: { fontSize: Fonts.size.body, color: Colors.darkText },
   right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: 15, color: Colors.mediumText },
+  value: { fontSize: Fonts.size.body, color: Colors.mediumText },
   avatar: { width: 44, height: 44, borderRadius: 22, marginVertical: 6 },
-  input: { flex: 1, fontSize: 15, color: Colors.darkText, textAlign: 'right', paddingVertical: 8 },
+  input: {
+    flex: 1,
+    fontSize: Fonts.size.body,
+    color: Colors.darkText,
+    textAlign: 'right',
+    paddingVertical: 8,
+  },
   choices: { flexDirection: 'row' },
   choice: {
     marginLeft: 10,
@@ -189,6 +195,6 @@ const styles = StyleSheet.create({
     borderRadius: 3,
   },
   choiceOn: { borderColor: Colors.blueColor },
-  choiceTextOn: { fontSize: 15, color: Colors.blueColor },
+  choiceTextOn: { fontSize: Fonts.size.body, color: Colors.blueColor },
   arrow: { width: 14, height: 14, marginLeft: 6 },
 });

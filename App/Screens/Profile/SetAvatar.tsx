@@ -2,12 +2,12 @@ import { useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
+import { pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
-import { Colors, Constants, Images } from '../../Theme';
-import { pickPicture } from '../PhotoSlot';
+import type { RootState } from '../../State/Root';
+import { Colors, Constants, Fonts, Images } from '../../Theme';
 
 /** The avatar page: pick and upload a picture, then save the avatar. */
 export function SetAvatar() {
@@ -48,7 +48,7 @@ export function SetAvatar() {
 
 const styles = StyleSheet.create({
   container: { flex: 1, alignItems: 'center', backgroundColor: Colors.grayBackground },
-  hint: { marginTop: 30, fontSize: 15, color: Colors.mediumText },
+  hint: { marginTop: 30, fontSize: Fonts.size.body, color: Colors.mediumText },
   camera: {
     marginTop: 20,
     width: 120,

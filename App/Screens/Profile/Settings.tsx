@@ -1,6 +1,6 @@
 import { ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../../Theme';
+import { Colors, Fonts } from '../../Theme';
 
 /** The settings page; it offers nothing yet. */
 export function Settings() {
@@ -14,5 +14,5 @@ export function Settings() {
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.grayBackground },
   content: { padding: 20 },
-  text: { fontSize: 15, color: Colors.darkText },
+  text: { fontSize: Fonts.size.body, color: Colors.darkText },
 });

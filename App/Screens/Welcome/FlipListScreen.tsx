@@ -11,15 +11,16 @@ import {
 } from 'react-native';
 import { useDispatch, useStore } from 'react-redux';
 
+import { hiddenProps } from '../../Components/hiddenProps';
 import { records } from '../../Core/Records';
-import type { RootState } from '../../Core/Store';
-import { hiddenProps } from '../../Navigation/hiddenProps';
 import { Nav } from '../../Navigation/Nav';
+import { TAB_MAIN } from '../../Navigation/Scenes';
 import { LoginActions, type LoginState } from '../../State/Login';
-import { Colors, Images, useFrameDimensions } from '../../Theme';
+import type { RootState } from '../../State/Root';
+import { Colors, Fonts, Images, useFrameDimensions } from '../../Theme';
 
 /** Where the intro scene leads. */
-export type IntroDecision = 'tab_main' | 'Login' | 'intro';
+export type IntroDecision = typeof TAB_MAIN | 'Login' | 'intro';
 
 /**
  * The intro scene's one decision, from the login slice as it is when the scene
@@ -28,7 +29,7 @@ export type IntroDecision = 'tab_main' | 'Login' | 'intro';
  */
 export function decideIntro(login: Pick<LoginState, 'isFirst' | 'isLogin'>): IntroDecision {
   if (login.isFirst !== false) return 'intro';
-  return login.isLogin === true ? 'tab_main' : 'Login';
+  return login.isLogin === true ? TAB_MAIN : 'Login';
 }
 
 export const INTRO_PAGES = [
@@ -255,5 +256,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: Colors.blueColor, fontSize: 16 },
+  startText: { color: Colors.blueColor, fontSize: Fonts.size.large },
 });

@@ -1,6 +1,5 @@
 import type { UnknownAction } from '../../Core/Actions';
 import { toast, type Notice } from '../../Core/Notices';
-import { Nav } from '../../Navigation/Nav';
 import {
   INITIAL_STATE,
   isAuthPassed,
@@ -8,7 +7,6 @@ import {
   LoginActions as A,
   notices,
   reducer,
-  scenes,
   type LoginState,
 } from '../Login';
 
@@ -90,13 +88,6 @@ describe('login reducer', () => {
     const before = Object.freeze({ ...signedIn });
     expect(() => reducer(before, A.logout())).not.toThrow();
     expect(before.isLogin).toBe(true);
-  });
-
-  it('sign-out leaves the login scene alone', () => {
-    const reset = jest.spyOn(Nav, 'reset').mockImplementation(() => undefined);
-    scenes[A.logout().type](A.logout());
-    expect(reset).toHaveBeenCalledWith('Login');
-    reset.mockRestore();
   });
 });
 

@@ -2,10 +2,10 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react-n
 import { Image } from 'react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore } from '../../../Core/Store';
+import { SceneTable } from '../../../Assembly/SceneTable';
+import { createAppStore } from '../../../Assembly/Store';
 import { startFlowHarness, success, type FlowHarness } from '../../../Flows/__tests__/harness';
 import { Nav, navigationRef } from '../../../Navigation/Nav';
-import { SceneTable } from '../../../Navigation/SceneTable';
 import { DriverInfoActions, type PhotoSlot } from '../../../State/DriverInfo';
 import { LoginActions } from '../../../State/Login';
 

@@ -9,9 +9,9 @@ import { render } from '@testing-library/react-native';
 import type { ReactElement } from 'react';
 import { Provider } from 'react-redux';
 
+import { createAppStore, type AppActionOfType } from '../../../Assembly/Store';
 import type { UnknownAction } from '../../../Core/Actions';
 import { notify, type Notice } from '../../../Core/Notices';
-import { createAppStore, type AppActionOfType } from '../../../Core/Store';
 import { Nav } from '../../../Navigation/Nav';
 import { photoPicker } from '../../../Platform/PhotoPicker';
 

@@ -4,7 +4,7 @@ import { Config, serverUrl } from '../../../Core/Config';
 import { Nav } from '../../../Navigation/Nav';
 import { linkOpener } from '../../../Platform/LinkOpener';
 import { renderApp } from '../../Welcome/__tests__/renderApp';
-import { isOwnPage, pageAddress } from '../PageViewerLinks';
+import { isOwnPage, pageAddress, type PageViewerParams } from '../PageViewerLinks';
 
 const own = new URL(Config.serverRoot).origin;
 
@@ -45,7 +45,7 @@ describe('page viewer', () => {
   });
   afterEach(() => jest.restoreAllMocks());
 
-  async function openViewer(key: 'Guide' | 'GuideTo', params: object) {
+  async function openViewer(key: 'Guide' | 'GuideTo', params: PageViewerParams) {
     renderApp();
     await act(async () => Nav.replace('Login'));
     await act(async () => Nav.open(key, params));

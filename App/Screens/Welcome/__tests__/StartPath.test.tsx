@@ -5,10 +5,10 @@
  */
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
+import { RootView } from '../../../Assembly/RootView';
+import { createAppStore } from '../../../Assembly/Store';
 import { FLIP_KEY, records, type UserRecord } from '../../../Core/Records';
-import { RootView } from '../../../Core/RootView';
 import { storage } from '../../../Core/Storage';
-import { createAppStore } from '../../../Core/Store';
 import { Nav, navigationRef } from '../../../Navigation/Nav';
 import { TURN_MS } from '../FlipListScreen';
 

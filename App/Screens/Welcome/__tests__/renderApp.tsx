@@ -1,8 +1,8 @@
 import { act, render } from '@testing-library/react-native';
 import { Provider } from 'react-redux';
 
-import { createAppStore, type AppStore } from '../../../Core/Store';
-import { SceneTable } from '../../../Navigation/SceneTable';
+import { SceneTable } from '../../../Assembly/SceneTable';
+import { createAppStore, type AppStore } from '../../../Assembly/Store';
 
 /** The whole scene table over a real store (by default one with no server behind it). */
 export function renderApp(

@@ -11,12 +11,10 @@ import {
 import { Platform, StyleSheet, View } from 'react-native';
 import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
-import { Colors } from '../Theme';
-
-import { BACK_LABEL, BackButton } from './BackButton';
-import { hiddenProps } from './hiddenProps';
-import { flushPendingNavigation, navigationRef } from './Nav';
-import { NavBarButton } from './NavButtons';
+import { BACK_LABEL, BackButton } from '../Components/BackButton';
+import { hiddenProps } from '../Components/hiddenProps';
+import { NavBarButton } from '../Components/NavButtons';
+import { flushPendingNavigation, navigationRef } from '../Navigation/Nav';
 import {
   DRAWER,
   mainScenes,
@@ -26,9 +24,10 @@ import {
   TAB_MAIN,
   type SceneInfo,
   type SceneKey,
-} from './Scenes';
+} from '../Navigation/Scenes';
+import { SideMenu } from '../Screens/Menu/SideMenu';
+import { Colors } from '../Theme';
 import { Screens } from './Screens';
-import { SideMenu } from './SideMenu';
 
 const Drawer = createDrawerNavigator();
 const RootStack = createNativeStackNavigator();

@@ -3,11 +3,11 @@ import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../Components/NoticeHost';
-import { SceneTable } from '../Navigation/SceneTable';
+import { records } from '../Core/Records';
 import { Colors, FRAME_MAX_WIDTH } from '../Theme';
 
-import { records } from './Records';
 import { restoreFirstRun, restoreSignIn } from './Restore';
+import { SceneTable } from './SceneTable';
 import type { AppStore } from './Store';
 
 function RootContainer({ store }: { store: AppStore }) {

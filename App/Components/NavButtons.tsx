@@ -1,10 +1,9 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
-import { Colors } from '../Theme';
-
-import { Nav } from './Nav';
-import type { HeaderButton } from './Scenes';
+import { Nav } from '../Navigation/Nav';
+import type { HeaderButton } from '../Navigation/Scenes';
+import { Colors, Fonts } from '../Theme';
 
 const ICON = 22;
 
@@ -80,5 +79,5 @@ function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
 
 const styles = StyleSheet.create({
   button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
-  text: { color: Colors.text, fontSize: 15 },
+  text: { color: Colors.text, fontSize: Fonts.size.body },
 });

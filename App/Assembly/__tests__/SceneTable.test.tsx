@@ -1,13 +1,13 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
-import { Nav, navigationRef } from '../Nav';
+import { Nav, navigationRef } from '../../Navigation/Nav';
 import { SceneTable } from '../SceneTable';
 
 // The table and the moves between scenes are under test, not the screens:
 // every scene shows the placeholder (its title and "即将上线").
 jest.mock('../Screens', () => {
   const { Placeholder } = require('../../Screens/Placeholder');
-  const { mainScenes, rootScenes } = require('../Scenes');
+  const { mainScenes, rootScenes } = require('../../Navigation/Scenes');
   const keys = [...Object.keys(rootScenes), ...Object.keys(mainScenes)];
   return { Screens: Object.fromEntries(keys.map((key) => [key, Placeholder])) };
 });
@@ -41,7 +41,7 @@ describe('scene table', () => {
     expect(screen.getByText('即将上线')).toBeTruthy();
   });
 
-  it.each(['FlipList', 'Login', 'Authentication'])(
+  it.each(['FlipList', 'Login', 'Authentication'] as const)(
     'tab_main replacing %s leaves no way back to it',
     async (earlier) => {
       await renderTable();

@@ -13,10 +13,11 @@ import {
   type ViewStyle,
 } from 'react-native';
 
-import { ServerImage } from '../Components/ServerImage';
 import { photoPicker } from '../Platform/PhotoPicker';
-import { Colors, Images } from '../Theme';
+import { Colors, Fonts, Images } from '../Theme';
 import type { PhotoOptions } from '../Theme/Constants';
+
+import { ServerImage } from './ServerImage';
 
 /**
  * Opens the photo picker and hands the picked picture's local address on;
@@ -133,7 +134,7 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   camera: { width: 36, height: 36 },
-  caption: { marginTop: 6, fontSize: 13, color: Colors.mediumText },
+  caption: { marginTop: 6, fontSize: Fonts.size.caption, color: Colors.mediumText },
   status: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -141,8 +142,8 @@ const styles = StyleSheet.create({
   },
   running: { backgroundColor: Colors.dim },
   failed: { backgroundColor: Colors.toastBackground },
-  statusText: { marginTop: 4, fontSize: 13, color: Colors.white },
-  statusHint: { marginTop: 2, fontSize: 12, color: Colors.white },
+  statusText: { marginTop: 4, fontSize: Fonts.size.caption, color: Colors.white },
+  statusHint: { marginTop: 2, fontSize: Fonts.size.small, color: Colors.white },
   captionStrip: {
     position: 'absolute',
     left: 0,
@@ -152,5 +153,5 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     backgroundColor: 'rgba(0, 0, 0, 0.5)',
   },
-  captionOnPicture: { fontSize: 13, color: Colors.text },
+  captionOnPicture: { fontSize: Fonts.size.caption, color: Colors.text },
 });

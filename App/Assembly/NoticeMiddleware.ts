@@ -1,16 +1,12 @@
 import type { Middleware } from '@reduxjs/toolkit';
 
-import type { UnknownAction } from './Actions';
-import { notify, type NoticeTable } from './Notices';
-
-/** Scene changes that an action brings with it, declared by its slice. */
-export type SceneTable = Record<string, (action: UnknownAction) => void>;
+import type { UnknownAction } from '../Core/Actions';
+import { notify, type NoticeTable } from '../Core/Notices';
 
 export interface SliceNotices {
   /** Selects the slice's state from the root state. */
   slice: string;
   notices?: NoticeTable<never>;
-  scenes?: SceneTable;
 }
 
 /**
@@ -30,7 +26,6 @@ export function createNoticeMiddleware(tables: SliceNotices[]): Middleware {
         const notice = rule(a, state[table.slice]);
         if (notice) notify.show(notice as Parameters<typeof notify.show>[0]);
       }
-      table.scenes?.[a.type]?.(a);
     }
     return result;
   };

@@ -1,9 +1,8 @@
 import type { DrawerContentComponentProps } from '@react-navigation/drawer';
 import { Pressable, ScrollView, StyleSheet, Text } from 'react-native';
 
-import { Colors } from '../Theme';
-
-import { Nav } from './Nav';
+import { Nav } from '../../Navigation/Nav';
+import { Colors, Fonts } from '../../Theme';
 
 const entries = [
   { text: '个人中心', key: 'PersonCenter' },
@@ -45,5 +44,5 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: 'rgba(255, 255, 255, 0.15)',
   },
-  text: { color: Colors.text, fontSize: 16 },
+  text: { color: Colors.text, fontSize: Fonts.size.large },
 });

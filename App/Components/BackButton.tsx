@@ -1,9 +1,8 @@
 import { Pressable, StyleSheet } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
+import { Nav } from '../Navigation/Nav';
 import { Colors } from '../Theme';
-
-import { Nav } from './Nav';
 
 /** What screen readers call the navigation bar's back arrow. */
 export const BACK_LABEL = '返回';

@@ -1,7 +1,7 @@
+import type { UnknownAction } from '../Core/Actions';
+import type { Records } from '../Core/Records';
+import { EXPIRED, NOT_FOUND } from '../Core/Storage';
 import { LoginActions } from '../State/Login';
-import type { UnknownAction } from './Actions';
-import type { Records } from './Records';
-import { EXPIRED, NOT_FOUND } from './Storage';
 
 type Dispatch = (action: UnknownAction) => unknown;
 

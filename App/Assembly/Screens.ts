@@ -1,5 +1,6 @@
 import type { ComponentType } from 'react';
 
+import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { AboutUs } from '../Screens/Help/AboutUs';
 import { FeedBack } from '../Screens/Help/FeedBack';
@@ -14,15 +15,13 @@ import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Sc
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
-import type { SceneKey } from './Scenes';
-
 /**
  * The screen of every scene. To add a screen, import it and put it in place
  * of `Placeholder` on its key's line. A screen reads its parameters with
- * `useSceneParams()` (./SceneParams) and moves with `Nav` (./Nav).
+ * `useSceneParams<Key>()` (Navigation/SceneParams) and moves with `Nav`
+ * (Navigation/Nav).
  */
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
-export const Screens: Record<SceneKey, ComponentType<any>> = {
+export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
   Login: LoginScreen,

@@ -1,5 +1,5 @@
 import { keyValue } from './KeyValue';
-import type { TokenStore } from './types';
+import type { TokenStore } from './KeyValue';
 
 const TOKEN_KEY = 'rovalto.token';
 

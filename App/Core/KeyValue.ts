@@ -10,6 +10,13 @@ export interface KeyValueBackend {
   removeItem(key: string): Promise<void>;
 }
 
+/** Where the sign-in token is kept, apart from the rest of the sign-in record. */
+export interface TokenStore {
+  get(): Promise<string | null>;
+  set(token: string): Promise<void>;
+  remove(): Promise<void>;
+}
+
 export const keyValue: KeyValueBackend = {
   getItem: (key) => AsyncStorage.getItem(key),
   setItem: (key, value) => AsyncStorage.setItem(key, value),

@@ -1,7 +1,11 @@
 import { createElement } from 'react';
 import { AppRegistry } from 'react-native';
 
-import { records } from './Records';
+import { Config } from '../Core/Config';
+import { records } from '../Core/Records';
+import { pushTicketSource } from '../Http/PushTickets';
+import { providePushTickets } from '../Platform/PushStream';
+
 import { RootView } from './RootView';
 import { createAppStore } from './Store';
 
@@ -10,6 +14,8 @@ export const APP_NAME = 'Rovalto';
 /** Storage and store come first; the root view is registered under "Rovalto". */
 export function startApp() {
   void records.checkReducerVersion();
+  // The browser's push client opens its streams with tickets of the signed-in session.
+  providePushTickets(pushTicketSource({ serverRoot: Config.serverRoot, records }));
   const store = createAppStore();
   const Root = () => createElement(RootView, { store });
   AppRegistry.registerComponent(APP_NAME, () => Root);

@@ -4,13 +4,13 @@
  */
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { notify } from '../../Core/Notices';
-import { settle, startFlowHarness, type FlowHarness } from '../../Flows/__tests__/harness';
-import { pushClient } from '../../Platform/PushClient';
-import type { PushListener } from '../../Platform/types';
-import { pass, renderApp } from '../../Screens/Welcome/__tests__/renderApp';
-import { DriverInfoTypes } from '../../State/DriverInfo';
-import { Nav, navigationRef } from '../Nav';
+import { notify } from '../../../Core/Notices';
+import { settle, startFlowHarness, type FlowHarness } from '../../../Flows/__tests__/harness';
+import { Nav, navigationRef } from '../../../Navigation/Nav';
+import { pushClient } from '../../../Platform/PushClient';
+import type { PushListener } from '../../../Platform/types';
+import { DriverInfoTypes } from '../../../State/DriverInfo';
+import { pass, renderApp } from '../../Welcome/__tests__/renderApp';
 
 /** The root stack, bottom first (the main group's scenes after a slash). */
 function stackKeys(): string[] {

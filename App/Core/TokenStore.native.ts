@@ -1,6 +1,6 @@
 import * as SecureStore from 'expo-secure-store';
 
-import type { TokenStore } from './types';
+import type { TokenStore } from './KeyValue';
 
 const TOKEN_KEY = 'rovalto.token';
 

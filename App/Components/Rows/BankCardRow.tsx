@@ -1,0 +1,112 @@
+import { memo, useState } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors } from '../../Theme/Colors';
+import { Fonts } from '../../Theme/Fonts';
+import { Images } from '../../Theme/Images';
+import { Metrics } from '../../Theme/Metrics';
+
+import { shown } from './rowParts';
+import { rowStyles as s } from './rowStyles';
+import type { BankCardRowProps } from './rowTypes';
+
+const isTrue = (value: unknown) =>
+  value === true || value === 1 || value === '1' || value === 'true';
+
+/** A bank card: the card band (pressable) and a band to make it the default or delete it. */
+export const BankCardRow = memo(function BankCardRow({
+  dataSource: data,
+  selectBankCard,
+  setDefBankCard,
+  rmBankCard,
+}: BankCardRowProps) {
+  const isDefault = isTrue(data.isDefault);
+  // The boxes only change their own tick; the texts beside them do the work.
+  // A new default state of the card (after a reload) sets the tick afresh.
+  const [ticked, setTicked] = useState(isDefault);
+  const [tickedFor, setTickedFor] = useState(isDefault);
+  if (tickedFor !== isDefault) {
+    setTickedFor(isDefault);
+    setTicked(isDefault);
+  }
+  return (
+    <View style={s.card}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={`卡号：${shown(data.cardNumber)}`}
+        onPress={() => selectBankCard?.(data.uuid)}
+        style={styles.bankBand}
+      >
+        <Image source={Images.bankCardImg} style={styles.bankIcon} />
+        <View style={s.flex}>
+          <Text style={s.lineText}>{`账号名：${shown(data.accountName)}`}</Text>
+          <Text style={s.lineText}>{`开户行：${shown(data.accountBank)}`}</Text>
+          <Text style={s.lineText}>{`卡号：${shown(data.cardNumber)}`}</Text>
+        </View>
+      </Pressable>
+      <View style={styles.bankActions}>
+        <View style={styles.bankDefault}>
+          <Pressable
+            accessibilityRole="checkbox"
+            accessibilityLabel={isDefault ? '默认' : '设为默认'}
+            aria-checked={ticked}
+            onPress={() => setTicked((t) => !t)}
+            style={[styles.box, ticked && styles.boxTicked]}
+          >
+            {ticked ? <Text style={styles.tick}>✓</Text> : null}
+          </Pressable>
+          {isDefault ? (
+            <Text style={styles.defaultText}>默认</Text>
+          ) : (
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="设为默认"
+              onPress={() => setDefBankCard?.(data.uuid)}
+            >
+              <Text style={s.lineText}>设为默认</Text>
+            </Pressable>
+          )}
+        </View>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel="删除"
+          onPress={() => rmBankCard?.(data.uuid)}
+          style={styles.bankDelete}
+        >
+          <Image source={Images.deleteImg} style={styles.deleteIcon} />
+          <Text style={s.lineText}>删除</Text>
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  bankBand: { flexDirection: 'row', alignItems: 'center', padding: Metrics.baseMargin },
+  bankIcon: { width: 40, height: 40, marginRight: 10 },
+  bankActions: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+    paddingHorizontal: Metrics.baseMargin,
+    paddingVertical: 8,
+    borderTopWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.line,
+  },
+  bankDefault: { flexDirection: 'row', alignItems: 'center' },
+  box: {
+    width: 18,
+    height: 18,
+    borderWidth: 1,
+    borderColor: Colors.lightText,
+    borderRadius: 3,
+    marginRight: 6,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  boxTicked: { borderColor: Colors.orange, backgroundColor: Colors.orange },
+  tick: { color: Colors.white, fontSize: Fonts.size.small, lineHeight: 14 },
+  defaultText: { fontSize: Fonts.size.small, color: Colors.orange },
+  bankDelete: { flexDirection: 'row', alignItems: 'center' },
+  deleteIcon: { width: 16, height: 16, marginRight: 4 },
+});
