@@ -1,12 +1,12 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { ScrollView, StyleSheet, TextInput } from 'react-native';
-import { useDispatch, useSelector } from 'react-redux';
 
 import { TextButton } from '../../Components/TextButton';
+import { useRisingEdge } from '../../Components/useRisingEdge';
 import { notify } from '../../Core/Notices';
-import type { RootState } from '../../Core/Store';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Fonts } from '../../Theme';
 
 const LINES = 20;
@@ -21,17 +21,13 @@ export const isBlank = (text: string | null | undefined) => !text || text.trim()
  * it could not be sent.
  */
 export function FeedBack() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const [text, setText] = useState('');
-  const sent = useSelector((state: RootState) => state.driverInfo.isFeedBackSuccess);
-  const sending = useSelector((state: RootState) => state.driverInfo.feedBackSending);
+  const sent = useAppSelector((state) => state.driverInfo.isFeedBackSuccess);
+  const sending = useAppSelector((state) => state.driverInfo.feedBackSending);
 
   // Only a rise of the flag while this page is open closes it.
-  const wasSent = useRef(sent);
-  useEffect(() => {
-    if (sent && !wasSent.current) Nav.back();
-    wasSent.current = sent;
-  }, [sent]);
+  useRisingEdge(sent, () => Nav.back());
 
   const submit = () => {
     if (isBlank(text)) {

@@ -1,11 +1,11 @@
 import { useCallback } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
-import { useDispatch } from 'react-redux';
 
 import { TextButton } from '../../Components/TextButton';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { LoginActions } from '../../State/Login';
+import { useAppDispatch } from '../../State/Root';
 import { Colors, Images } from '../../Theme';
 
 import { HelpRow } from './HelpRow';
@@ -21,7 +21,7 @@ const open = rows.map((row) => () => Nav.open(row.scene));
 
 /** The More menu: guides, feedback, sharing, about, and signing out. */
 export function More() {
-  const dispatch = useDispatch();
+  const dispatch = useAppDispatch();
   const signOut = useCallback(() => {
     // Off duty first, whatever the certification: the request takes the
     // driver's token before the sign-out removes it. The sign-out itself
