@@ -57,7 +57,7 @@ export const Config = {
     android: process.env.EXPO_PUBLIC_DOWNLOAD_ANDROID ?? 'https://rovalto.cn/download/driver.apk',
     ios: process.env.EXPO_PUBLIC_DOWNLOAD_IOS ?? 'https://rovalto.cn/download/ios',
   },
-  /** The name of this build's code version, shown on the about page. */
+  /** The name of this build's code version, shown on the about page (the package version when unset). */
   codeVersion: process.env.EXPO_PUBLIC_CODE_VERSION ?? '',
   /** Application keys of the over-the-air update service, per platform. */
   updateKeys: {
