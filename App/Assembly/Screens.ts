@@ -10,8 +10,18 @@ import { PageViewer } from '../Screens/Help/PageViewer';
 import { Share } from '../Screens/Help/Share';
 import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
+import { MessageCenter } from '../Screens/Messages';
 import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
+import {
+  AccountLog,
+  AddMyCard,
+  Deposit,
+  DepositBack,
+  MyCard,
+  Wallet,
+  Withdraw,
+} from '../Screens/Wallet';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -31,17 +41,17 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
   Reserve: Placeholder,
-  Wallet: Placeholder,
+  Wallet: Wallet,
   Trip: Placeholder,
   Concerned: Placeholder,
-  MessageCenter: Placeholder,
+  MessageCenter: MessageCenter,
   More: More,
-  Deposit: Placeholder,
-  DepositBack: Placeholder,
-  Withdraw: Placeholder,
-  MyCard: Placeholder,
-  AddMyCard: Placeholder,
-  AccountLog: Placeholder,
+  Deposit: Deposit,
+  DepositBack: DepositBack,
+  Withdraw: Withdraw,
+  MyCard: MyCard,
+  AddMyCard: AddMyCard,
+  AccountLog: AccountLog,
   GuideList: GuideList,
   Guide: PageViewer,
   Share: Share,

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { parseBody, Refusal, type Platform } from './api';
+import { withdrawalRows } from './consoleFinance';
 import { CONSOLE_PAGE } from './consolePage';
 import { Operations } from './operations';
 import { STATUS_LABELS } from './records';
@@ -283,6 +284,8 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
       log: log.map((l) => ({ ...l, sum: yuan(l.sum), tradeTimeText: formatTime(l.tradeTime) })),
     };
   });
+
+  view('withdrawals', (q) => withdrawalRows(db, driverFilter(q)));
 
   // ---- actions ----
 

@@ -43,6 +43,7 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
 <label>手机号 <input id="msgMobile" aria-label="消息手机号"></label>
 <label>内容 <input id="msgContent" size="40" aria-label="消息内容"></label>
 <button id="sendMsg" aria-label="发送消息">发送</button></section>
+<section><h2>提现申请</h2><table id="withdrawals"></table></section>
 <section><h2>推送记录</h2><table id="push"></table></section>
 <section><h2>司机反馈</h2><table id="feedback"></table></section>
 </main>
@@ -140,6 +141,11 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
         if (t.status === 8015) { a.push(btn('申诉通过', function () { act('breaches/appeal-accept', { tranUuid: id }); }));
           a.push(btn('驳回申诉', function () { act('breaches/appeal-reject', { tranUuid: id, reason: prompt('驳回原因') || '证据不足' }); }, true)); }
         return [t.tranId, t.mobile, t.statusLabel, a];
+      });
+    }, function () {});
+    call('GET', 'withdrawals').then(function (rows) {
+      fill('withdrawals', ['时间', '手机号', '姓名', '持卡人', '开户行', '卡号', '金额(元)', '状态'], rows, function (w) {
+        return [w.createdAtText, w.mobile, w.name, w.accountName, w.accountBank, w.cardNumber, w.money, w.status === 'processing' ? '处理中' : w.status];
       });
     }, function () {});
     call('GET', 'push').then(function (rows) {
