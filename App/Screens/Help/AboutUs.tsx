@@ -56,5 +56,5 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 24,
   },
-  link: { color: Colors.blueColor },
+  link: { color: Colors.blueColor, textDecorationLine: 'underline' },
 });
