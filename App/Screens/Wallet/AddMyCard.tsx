@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
-import { useRisingEdge } from '../../Components';
+import { TextField, useRisingEdge } from '../../Components';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
@@ -98,15 +98,12 @@ function Field({
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextInput
-        accessibilityLabel={placeholder}
+      <TextField
+        kind={numeric ? 'number' : 'text'}
         placeholder={placeholder}
-        placeholderTextColor={Colors.lightText}
         value={value ?? ''}
         onChangeText={onChange}
         autoFocus={autoFocus}
-        keyboardType={numeric ? 'number-pad' : 'default'}
-        inputMode={numeric ? 'numeric' : 'text'}
         style={styles.input}
       />
     </View>
@@ -142,5 +139,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   boxTicked: { borderColor: Colors.orange, backgroundColor: Colors.orange },
-  tick: { color: Colors.white, fontSize: 13, lineHeight: 16 },
+  tick: { color: Colors.white, fontSize: Fonts.size.caption, lineHeight: 16 },
 });

@@ -1,6 +1,7 @@
 import { useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../../Components';
 import { Config } from '../../Core/Config';
 import { Nav } from '../../Navigation/Nav';
 import { Colors, Fonts, Images, Metrics } from '../../Theme';
@@ -30,14 +31,11 @@ export function Deposit() {
       <Text style={styles.caption}>充值金额</Text>
       <View style={styles.amountRow}>
         <Text style={styles.big}>￥</Text>
-        <TextInput
-          accessibilityLabel="请输入金额"
+        <TextField
+          kind="decimal"
           placeholder="请输入金额"
-          placeholderTextColor={Colors.lightText}
           value={amount ?? ''}
           onChangeText={setAmount}
-          keyboardType="numeric"
-          inputMode="decimal"
           autoFocus
           style={styles.input}
         />

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
+import { TextField } from '../../Components';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
@@ -51,12 +52,11 @@ export function Withdraw() {
       <Text style={styles.caption}>提现金额</Text>
       <View style={styles.amountRow}>
         <Text style={styles.big}>￥</Text>
-        <TextInput
-          accessibilityLabel="提现金额（千元）"
+        <TextField
+          kind="number"
+          label="提现金额（千元）"
           value={entry ?? ''}
           onChangeText={setEntry}
-          keyboardType="number-pad"
-          inputMode="numeric"
           autoFocus
           style={styles.input}
         />
