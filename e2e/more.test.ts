@@ -229,18 +229,15 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
   );
   assert.equal(after, entryOf(next));
 
-  // The new build's first start: the about page asks, "否" confirms it.
-  await ui.button('首页菜单').waitFor({ timeout: 20000 });
-  await openMore(page);
-  await ui.button('关于我们').click();
-  await ui.text(/^当前版本: 1\.0\.1/).waitFor({ timeout: 5000 });
+  // The new build's first start asks at once; "否" confirms it.
   await ui
     .text('这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本')
-    .waitFor({ timeout: 5000 });
+    .waitFor({ timeout: 20000 });
   await page.waitForTimeout(400);
   await screenshot(page, 'more-06-first-start');
   await ui.button('否').click();
-  await ui.button('返回').click();
+  await ui.button('首页菜单').waitFor({ timeout: 20000 });
+  await openMore(page);
   await ui.button('关于我们').click();
   await ui.text(/^当前版本: 1\.0\.1/).waitFor({ timeout: 5000 });
   await page.waitForTimeout(300);
@@ -248,6 +245,10 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
     await ui.text(/第一次启动/).count(),
     0,
     'a confirmed version is not asked about again',
+  );
+  assert.equal(
+    await page.evaluate(() => JSON.parse(localStorage.getItem('rovalto.update') ?? '{}').confirmed),
+    entryOf(next),
   );
   await ui.button('返回').click();
 

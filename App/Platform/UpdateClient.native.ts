@@ -107,6 +107,7 @@ export const updateClient: UpdateClient = {
     flags.firstTime = false;
     void loaded.then(() => save({ confirmed: running }));
   },
+  ready: () => loaded,
   isFirstTime: () => flags.firstTime,
   isRolledBack: () => flags.rolledBack,
   currentVersion: () => {

@@ -76,6 +76,7 @@ export const updateClient: UpdateClient = {
     flags.firstTime = false;
     writeRecord({ confirmed: running });
   },
+  ready: () => Promise.resolve(),
   isFirstTime: () => flags.firstTime,
   isRolledBack: () => flags.rolledBack,
   currentVersion: () => Config.codeVersion || appConfig.expo.version,

@@ -108,6 +108,8 @@ export interface UpdateClient {
   switchVersionLater(version: string): void;
   /** Marks the running version as starting correctly. */
   markSuccess(): void;
+  /** Resolves once the flags of this start are known. */
+  ready(): Promise<void>;
   /** True during the first start of a version that was switched to. */
   isFirstTime(): boolean;
   /** True when the last version switched to was rolled back. */

@@ -9,7 +9,7 @@ import { checkUpdate, startCheck } from './updateDialogs';
 /** The about page: logo, name, slogan, the running code version and the update check. */
 export function AboutUs() {
   useEffect(() => {
-    startCheck();
+    void startCheck();
   }, []);
 
   return (

@@ -19,7 +19,8 @@ export const appKey = (): string =>
  * newly switched-to version asks whether to simulate a failed start; a
  * version that was rolled back is told.
  */
-export function startCheck(client: UpdateClient = updateClient): void {
+export async function startCheck(client: UpdateClient = updateClient): Promise<void> {
+  await client.ready().catch(() => undefined);
   if (client.isFirstTime()) {
     notify.alert('提示', '这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本', [
       { text: '是', onPress: () => client.failStart('模拟启动失败,请重启应用') },

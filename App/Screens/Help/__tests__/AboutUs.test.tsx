@@ -3,12 +3,13 @@ import { Platform } from 'react-native';
 
 import { Config } from '../../../Core/Config';
 
-import type { AlertButton, Notice } from '../../../Core/Notices';
+import { notify, type AlertButton, type Notice } from '../../../Core/Notices';
 import { linkOpener } from '../../../Platform/LinkOpener';
 import type { UpdateCheck, UpdateDownload } from '../../../Platform/types';
 import { updateClient } from '../../../Platform/UpdateClient';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
 import { AboutUs } from '../AboutUs';
+import { startCheck } from '../updateDialogs';
 
 const UPDATE = {
   kind: 'update',
@@ -38,6 +39,7 @@ function client(
 }
 
 function flags(firstTime: boolean, rolledBack: boolean) {
+  jest.spyOn(updateClient, 'ready').mockResolvedValue(undefined);
   jest.spyOn(updateClient, 'isFirstTime').mockReturnValue(firstTime);
   jest.spyOn(updateClient, 'isRolledBack').mockReturnValue(rolledBack);
   return {
@@ -93,9 +95,10 @@ describe('the check on opening', () => {
       true,
       ['提示', '这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本', ['是', '否']],
     ],
-  ])('%s', (_, firstTime, rolledBack, shown) => {
+  ])('%s', async (_, firstTime, rolledBack, shown) => {
     flags(firstTime, rolledBack);
     const view = renderScreen(<AboutUs />);
+    await act(async () => undefined);
     expect(view.notices.map(plain)).toEqual(shown ? [shown] : []);
   });
 
@@ -105,6 +108,7 @@ describe('the check on opening', () => {
   ] as const)('%s', async (_, answer, called) => {
     const ops = flags(true, false);
     const view = renderScreen(<AboutUs />);
+    await act(async () => undefined);
     await pressIn(view.notices[0], answer);
     expect(ops.markSuccess).toHaveBeenCalledTimes(called === 'markSuccess' ? 1 : 0);
     if (called === 'failStart')
@@ -196,5 +200,28 @@ describe('点击这里检查更新', () => {
     expect(plain(view.notices[1])).toEqual(['提示', '更新失败.', []]);
     expect(ops.switchVersion).not.toHaveBeenCalled();
     expect(ops.switchVersionLater).not.toHaveBeenCalled();
+  });
+});
+
+describe('the check at start', () => {
+  it('waits for the flags of this start before it tells anything', async () => {
+    let loaded: () => void = () => undefined;
+    jest.spyOn(updateClient, 'ready').mockReturnValue(
+      new Promise<void>((resolve) => {
+        loaded = resolve;
+      }),
+    );
+    const firstTime = jest.spyOn(updateClient, 'isFirstTime').mockReturnValue(true);
+    const notices: Notice[] = [];
+    const stop = notify.subscribe((notice) => notices.push(notice));
+    const checked = startCheck();
+    await act(async () => undefined);
+    expect([firstTime.mock.calls.length, notices]).toEqual([0, []]);
+    loaded();
+    await checked;
+    expect(notices.map(plain)).toEqual([
+      ['提示', '这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本', ['是', '否']],
+    ]);
+    stop();
   });
 });
