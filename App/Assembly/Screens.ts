@@ -2,17 +2,27 @@ import type { ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
+import { Concerned } from '../Screens/Concerned/Concerned';
 import { AboutUs } from '../Screens/Help/AboutUs';
 import { FeedBack } from '../Screens/Help/FeedBack';
 import { GuideList } from '../Screens/Help/GuideList';
 import { More } from '../Screens/Help/More';
 import { PageViewer } from '../Screens/Help/PageViewer';
 import { Share } from '../Screens/Help/Share';
-import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
+import { HomeScreen } from '../Screens/Home/HomeScreen';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { MessageCenter } from '../Screens/Messages';
-import { Placeholder } from '../Screens/Placeholder';
+import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
+import {
+  BreachDetailInfo,
+  BreachInfo,
+  InvoiceInfo,
+  PoundInfo,
+  QRCodeCard,
+  TransportInfo,
+  Trip,
+} from '../Screens/Trip';
 import {
   AccountLog,
   AddMyCard,
@@ -37,13 +47,13 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Login: LoginScreen,
   Authentication: Authentication,
   GuideTo: PageViewer,
-  Main: HomePlaceholder,
+  Main: HomeScreen,
   PersonCenter: PersonCenter,
   PersonSet: PersonSet,
-  Reserve: Placeholder,
+  Reserve: Reserve,
   Wallet: Wallet,
-  Trip: Placeholder,
-  Concerned: Placeholder,
+  Trip: Trip,
+  Concerned: Concerned,
   MessageCenter: MessageCenter,
   More: More,
   Deposit: Deposit,
@@ -59,15 +69,15 @@ export const Screens: Record<SceneKey, ComponentType> = {
   FeedBack: FeedBack,
   Settings: Settings,
   SetAvatar: SetAvatar,
-  OrderDetailInfo: Placeholder,
-  TransportInfo: Placeholder,
-  BreachDetailInfo: Placeholder,
-  InvoiceInfo: Placeholder,
-  OfferInfo: Placeholder,
-  PoundInfo: Placeholder,
-  BreachInfo: Placeholder,
-  QRCodeCard: Placeholder,
+  OrderDetailInfo: OrderDetailInfo,
+  TransportInfo: TransportInfo,
+  BreachDetailInfo: BreachDetailInfo,
+  InvoiceInfo: InvoiceInfo,
+  OfferInfo: OfferInfo,
+  PoundInfo: PoundInfo,
+  BreachInfo: BreachInfo,
+  QRCodeCard: QRCodeCard,
   AuthDetails: AuthDetails,
   AuthenAgain: AuthenAgain,
-  Contract: Placeholder,
+  Contract: Trip,
 };

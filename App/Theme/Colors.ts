@@ -16,12 +16,16 @@ export const Colors = {
   drawer: 'rgba(30, 30, 29, 0.95)',
   /** A step of a multi-step form that is not being shown. */
   cloud: '#E0E0E0',
+  /** Buttons that take the next step of a transport. */
+  successColor: '#2E7D32',
 
   // Supporting shades used by the shared views.
   white: '#FFFFFF',
   black: '#000000',
   transparent: 'rgba(0,0,0,0)',
   orange: '#FF8C00',
+  /** The start badge of a route. */
+  green: '#3CB371',
   darkText: '#333333',
   mediumText: '#666666',
   lightText: '#999999',

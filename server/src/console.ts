@@ -4,6 +4,7 @@ import { z } from 'zod';
 import { parseBody, Refusal, type Platform } from './api';
 import { withdrawalRows } from './consoleFinance';
 import { CONSOLE_PAGE } from './consolePage';
+import { reviewViews } from './consoleReviews';
 import { Operations } from './operations';
 import { STATUS_LABELS } from './records';
 import { formatTime, sameText, yuan } from './util';
@@ -285,6 +286,7 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
     };
   });
 
+  reviewViews(view, db);
   view('withdrawals', (q) => withdrawalRows(db, driverFilter(q)));
 
   // ---- actions ----

@@ -1,0 +1,36 @@
+import { useDrawerProgress } from '@react-navigation/drawer';
+import type { ReactNode } from 'react';
+import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
+
+/** The scenes behind the open side menu fade no further than this. */
+export const MENU_FADE_FLOOR = 0.54;
+
+/** The scenes' opacity while the menu covers `share` (0 to 1) of its width. */
+export function sceneOpacity(share: number): number {
+  'worklet';
+  return Math.max(1 - share, MENU_FADE_FLOOR);
+}
+
+// The browser's drawer moves by a CSS transition: the fade follows it the same way.
+const webFade = { transitionProperty: 'opacity', transitionDuration: '250ms' } as ViewStyle;
+
+/** The scenes, fading as the side menu slides over them. */
+export function MenuFade({ open, children }: { open: boolean; children: ReactNode }) {
+  if (Platform.OS === 'web') {
+    return (
+      <View style={[styles.fill, webFade, { opacity: open ? MENU_FADE_FLOOR : 1 }]}>
+        {children}
+      </View>
+    );
+  }
+  return <NativeFade>{children}</NativeFade>;
+}
+
+function NativeFade({ children }: { children: ReactNode }) {
+  const progress = useDrawerProgress() as SharedValue<number>;
+  const style = useAnimatedStyle(() => ({ opacity: sceneOpacity(progress.value) }));
+  return <Animated.View style={[styles.fill, style]}>{children}</Animated.View>;
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
