@@ -4,7 +4,6 @@ import { Provider } from 'react-redux';
 
 import { NoticeHost } from '../Components/NoticeHost';
 import { records } from '../Core/Records';
-import { startCheck } from '../Screens/Help/updateDialogs';
 import { Colors, FRAME_MAX_WIDTH } from '../Theme';
 
 import { restoreFirstRun, restoreSignIn } from './Restore';
@@ -17,10 +16,6 @@ function RootContainer({ store }: { store: AppStore }) {
     void restoreSignIn(records, store.dispatch);
     void restoreFirstRun(records, store.dispatch);
   }, [store]);
-  // The first start of a new code version, or one rolled back, is told once the app shows.
-  useEffect(() => {
-    void startCheck();
-  }, []);
   const app = (
     <View style={[styles.container, Platform.OS === 'web' ? styles.column : null]}>
       <SceneTable />

@@ -14,22 +14,8 @@ const FAILED = '更新失败.';
 export const appKey = (): string =>
   Platform.OS === 'ios' ? Config.updateKeys.ios : Config.updateKeys.android;
 
-/**
- * The check at start (and on opening the about page): the first start of a
- * newly switched-to version asks whether to simulate a failed start; a
- * version that was rolled back is told.
- */
-export async function startCheck(client: UpdateClient = updateClient): Promise<void> {
-  await client.ready().catch(() => undefined);
-  if (client.isFirstTime()) {
-    notify.alert('提示', '这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本', [
-      { text: '是', onPress: () => client.failStart('模拟启动失败,请重启应用') },
-      { text: '否', onPress: () => client.markSuccess() },
-    ]);
-  } else if (client.isRolledBack()) {
-    notify.alert('提示', '刚刚更新失败了,版本被回滚.');
-  }
-}
+/** The check at start, run again when the about page opens. */
+export { startCheck } from '../../Navigation/StartCheck';
 
 async function download(client: UpdateClient, update: Update): Promise<void> {
   const done = await client.download(update).catch(() => null);

@@ -88,7 +88,7 @@ describe('the check on opening', () => {
       false,
       ['提示', '这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本', ['是', '否']],
     ],
-    ['a rollback', false, true, ['提示', '刚刚更新失败了,版本被回滚.', []]],
+    ['a rollback', false, true, ['提示', '刚刚更新失败了,版本被回滚.', ['确定']]],
     [
       'both: the first start is asked',
       true,
