@@ -235,6 +235,20 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
     .waitFor({ timeout: 20000 });
   await page.waitForTimeout(400);
   await screenshot(page, 'more-06-first-start');
+  // "是": the app stops without confirming the version; a browser cannot go
+  // back to older code than the server serves, so the next start asks again.
+  await ui.button('是').click();
+  await page
+    .getByRole('alert')
+    .filter({ hasText: '模拟启动失败,请重启应用' })
+    .waitFor({ timeout: 5000 });
+  assert.equal(await page.locator('#root').isVisible(), false, 'the app has stopped');
+  assert.equal(await ui.button('否').count(), 0);
+  await screenshot(page, 'more-06b-stopped');
+  await page.reload();
+  await ui
+    .text('这是当前版本第一次启动,是否要模拟启动失败?失败将回滚到上一版本')
+    .waitFor({ timeout: 20000 });
   await ui.button('否').click();
   await ui.button('首页菜单').waitFor({ timeout: 20000 });
   await openMore(page);

@@ -84,11 +84,18 @@ export const updateClient: UpdateClient = {
     writeRecord({ ...readRecord(), failed: running });
     const doc = globalThis.document;
     if (!doc) return;
-    // The app stops here: its view is taken down and only the message stays.
+    // The app stops here for the driver: everything it shows is hidden and out
+    // of reach (left in place, so that nothing pulls the page from under the
+    // running code), and only the message stays.
+    for (const child of Array.from(doc.body.children)) {
+      if (!(child instanceof HTMLElement)) continue;
+      child.style.display = 'none';
+      child.inert = true;
+    }
     const note = doc.createElement('p');
     note.textContent = message;
     note.setAttribute('role', 'alert');
     note.style.cssText = 'margin:40vh auto 0;text-align:center;font-size:16px;color:#333';
-    doc.body.replaceChildren(note);
+    doc.body.appendChild(note);
   },
 };
