@@ -79,8 +79,6 @@ export function NoticeHost() {
   }, [showToast, queueAlert]);
 
   const current = alerts[0];
-  // Three buttons stand one above the other, each at its full height.
-  const inColumn = !!current && current.buttons.length > 2;
 
   const press = (alertId: number, button: AlertButton) => {
     // Close first, then act: the action may well raise the next alert.
@@ -115,7 +113,7 @@ export function NoticeHost() {
                   {current.message}
                 </Text>
               ) : null}
-              <View style={[styles.buttons, inColumn && styles.buttonsColumn]}>
+              <View style={[styles.buttons, current.buttons.length > 2 && styles.buttonsColumn]}>
                 {current.buttons.map((button, index) => (
                   <Pressable
                     key={`${index}-${button.text}`}
@@ -124,7 +122,7 @@ export function NoticeHost() {
                     onPress={() => press(current.id, button)}
                     style={({ pressed }) => [
                       styles.button,
-                      inColumn ? styles.buttonInColumn : styles.buttonInRow,
+                      current.buttons.length > 2 && styles.buttonInColumn,
                       pressed && styles.pressed,
                     ]}
                   >
@@ -193,9 +191,12 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   buttonsColumn: { flexDirection: 'column' },
-  button: { height: 46, alignItems: 'center', justifyContent: 'center' },
-  buttonInRow: { flex: 1 },
+  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonInColumn: {
+    // Not `flex: 0`: in the browser that makes the basis 0, and the stacked buttons collapse onto each other.
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
   },
