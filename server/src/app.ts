@@ -7,16 +7,21 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { failure, type Platform } from './api';
 import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB } from './data/sqlite/open';
+import { SqliteStore } from './data/sqlite/store';
+import { failure } from './http/envelope';
 import { pageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
+import type { Platform } from './platform';
 import { PushHub } from './push';
+import { bidRoutes } from './routes/bids';
+import { breachRoutes } from './routes/breach';
 import { driverRoutes } from './routes/driver';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
+import { paperRoutes } from './routes/papers';
 import { pushRoutes } from './routes/push';
 import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
@@ -73,9 +78,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   if (options.seed) seedIfEmpty(db, now());
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const push = new PushHub(db, now);
-  const platform: Platform = { db, push, uploadDir, now, log };
-  const swept = sweepUploads(platform);
+  const store = new SqliteStore(db);
+  const push = new PushHub(store, now, log);
+  const platform: Platform = { store, push, uploadDir, now, log };
+  const swept = await sweepUploads(platform);
   if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
@@ -125,7 +131,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   driverRoutes(app, platform, new CodeGuard({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }));
   uploadRoutes(app, platform);
   orderRoutes(app, platform);
+  bidRoutes(app, platform);
+  breachRoutes(app, platform);
   tranOrderRoutes(app, platform);
+  paperRoutes(app, platform);
   financeRoutes(app, platform);
   pageRoutes(app, platform);
   consoleRoutes(app, platform, consoleToken);
@@ -185,7 +194,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       push.closeAll();
       await app.close();
-      db.close();
+      await store.close();
       if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
     },
   };

@@ -1,6 +1,6 @@
 import net from 'node:net';
 
-import { refuse } from './api';
+import { refuse } from './http/envelope';
 import { ADDRESS_WINDOW_MS, OVERALL_WINDOW_MS, type CodeLimits } from './settings';
 
 /** Counts events per key over a sliding window. */

@@ -3,7 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { DatabaseError } from './db';
+import { DatabaseError } from './data/sqlite/open';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */

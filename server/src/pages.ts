@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from './api';
+import type { Platform } from './platform';
 
 interface Page {
   title: string;

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import type { DB } from './db';
+import type { Areas, Store } from './data/store';
 import { sha256 } from './util';
 
 /** The message kinds the app knows. */
@@ -62,33 +62,36 @@ export class PushHub {
   private tickets = new Map<string, TicketHolder & { expiresAt: number }>();
 
   constructor(
-    private db: DB,
+    private store: Store,
     private now: () => number = Date.now,
+    private log: (line: string) => void = () => undefined,
   ) {}
 
-  /** Logs a message for a driver and delivers it when the driver's id is connected. */
-  send(
+  /**
+   * Logs a message for a driver within the caller's unit of work, with its
+   * copy in the driver's message centre; returns the registration id it waits
+   * for (null when the driver has none). `notify` sends it once committed.
+   */
+  async enqueue(
+    data: Areas,
     driverUuid: string,
     code: PushCode,
     alertContent: string,
     refs: Record<string, unknown> = {},
-  ) {
-    const driver = this.db.prepare('SELECT reg_id FROM drivers WHERE uuid = ?').get(driverUuid) as
-      { reg_id: string | null } | undefined;
+  ): Promise<string | null> {
+    const driver = await data.drivers.byUuid(driverUuid);
     const regId = driver?.reg_id && REG_ID.test(driver.reg_id) ? driver.reg_id : null;
     const extras = JSON.stringify({ code, ...refs });
     const now = Date.now();
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO push_log (driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(driverUuid, regId, alertContent, extras, now);
+    await data.pushLog.add(driverUuid, regId, alertContent, extras, now);
     // Every push is also kept in the driver's message centre.
-    this.db
-      .prepare('INSERT INTO messages (driver_uuid, content, code, created_at) VALUES (?, ?, ?, ?)')
-      .run(driverUuid, alertContent, code, now);
-    if (regId) this.flush(regId);
-    return Number(lastInsertRowid);
+    await data.messages.add(driverUuid, alertContent, code, now);
+    return regId;
+  }
+
+  /** Sends what waits for a registration id to the streams open for it. */
+  notify(regId: string) {
+    this.flush(regId).catch((error: Error) => this.log(`push not delivered: ${error.message}`));
   }
 
   /** A new single-use ticket for a signed-in session. */
@@ -112,11 +115,12 @@ export class PushHub {
    * Takes a ticket: the holder when the ticket is known, unexpired and its
    * session still signed in; null otherwise. Either way it is used up.
    */
-  redeem(ticket: string): TicketHolder | null {
+  async redeem(ticket: string): Promise<TicketHolder | null> {
     const key = sha256(ticket);
     const held = this.tickets.get(key);
     this.tickets.delete(key);
-    if (!held || held.expiresAt <= this.now() || !this.sessionLive(held.sessionHash)) return null;
+    if (!held || held.expiresAt <= this.now() || !(await this.sessionLive(held.sessionHash)))
+      return null;
     return { driverUuid: held.driverUuid, sessionHash: held.sessionHash };
   }
 
@@ -139,8 +143,10 @@ export class PushHub {
     const stream: Stream = { ...holder, regId, res };
     set.add(stream);
     const heartbeat = setInterval(() => {
-      if (this.sessionLive(stream.sessionHash)) res.write(': ping\n\n');
-      else res.end();
+      this.sessionLive(stream.sessionHash).then(
+        (live) => (live ? res.write(': ping\n\n') : res.end()),
+        () => undefined,
+      );
     }, HEARTBEAT_MS);
     heartbeat.unref();
     res.on('close', () => {
@@ -148,7 +154,7 @@ export class PushHub {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(regId) === set) this.streams.delete(regId);
     });
-    this.flush(regId);
+    this.notify(regId);
   }
 
   /** Ends the streams and tickets of a session (sign-out). */
@@ -166,38 +172,39 @@ export class PushHub {
     return this.streams.get(regId)?.size ?? 0;
   }
 
-  private sessionLive(sessionHash: string): boolean {
-    return Boolean(
-      this.db
-        .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?')
-        .get(sessionHash, this.now()),
-    );
+  private async sessionLive(sessionHash: string): Promise<boolean> {
+    const now = this.now();
+    const session = await this.store.read((data) => data.sessions.find(sessionHash));
+    return session !== undefined && session.expiresAt > now;
   }
 
-  private flush(regId: string) {
+  /**
+   * Delivers the messages that wait for a registration id to the open streams
+   * of their driver. Taking the messages and marking them delivered is one
+   * unit of work, so that two deliveries at once never send one twice.
+   */
+  private async flush(regId: string) {
     const set = this.streams.get(regId);
     if (!set || set.size === 0) return;
-    const open = [...set].filter((stream) => {
-      if (this.sessionLive(stream.sessionHash)) return true;
-      stream.res.end();
-      return false;
-    });
-    if (open.length === 0) return;
-    const rows = this.db
-      .prepare(
-        'SELECT id, driver_uuid, alert_content, extras FROM push_log WHERE reg_id = ? AND delivered_at IS NULL ORDER BY id',
-      )
-      .all(regId) as { id: number; driver_uuid: string; alert_content: string; extras: string }[];
-    const mark = this.db.prepare('UPDATE push_log SET delivered_at = ? WHERE id = ?');
-    for (const row of rows) {
-      // A phone's id passes to whoever signs in on it: each message goes to its own driver only.
-      const targets = open.filter((stream) => stream.driverUuid === row.driver_uuid);
-      if (targets.length === 0) continue;
-      const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
-      const frame = `id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`;
-      for (const stream of targets) stream.res.write(frame);
-      mark.run(Date.now(), row.id);
+    const open: Stream[] = [];
+    for (const stream of [...set]) {
+      if (await this.sessionLive(stream.sessionHash)) open.push(stream);
+      else stream.res.end();
     }
+    if (open.length === 0) return;
+    await this.store.write(async (data) => {
+      for (const row of await data.pushLog.undelivered(regId)) {
+        // A phone's id passes to whoever signs in on it: each message goes to its own driver only.
+        const targets = open.filter(
+          (stream) => stream.driverUuid === row.driver_uuid && !stream.res.writableEnded,
+        );
+        if (targets.length === 0) continue;
+        const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
+        const frame = `id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`;
+        for (const stream of targets) stream.res.write(frame);
+        await data.pushLog.markDelivered(row.id, Date.now());
+      }
+    });
   }
 
   /** Ends every open stream (server shutdown). */

@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../src/app';
-import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/db';
+import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/data/sqlite/open';
 import { api, CONSOLE_KEY } from './helpers';
 
 let dir: string;

@@ -4,7 +4,7 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from '../src/app';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/data/sqlite/open';
 import { seedIfEmpty } from '../src/seed';
 
 describe('serving the web app', () => {

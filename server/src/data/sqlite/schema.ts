@@ -1,0 +1,293 @@
+import type { DB } from './open';
+
+/**
+ * The platform's tables. Money is kept in fen (integer), weights in tons with
+ * two decimals, times in milliseconds since the epoch.
+ */
+const SCHEMA = `
+CREATE TABLE IF NOT EXISTS drivers (
+  uuid TEXT PRIMARY KEY,
+  mobile TEXT NOT NULL UNIQUE,
+  name TEXT,
+  avatar TEXT,
+  credit INTEGER NOT NULL DEFAULT 100,
+  is_new_driver INTEGER NOT NULL DEFAULT 0,
+  is_work INTEGER NOT NULL DEFAULT 2,
+  user_type INTEGER NOT NULL DEFAULT 1,
+  reg_id TEXT,
+  posi_x REAL,
+  posi_y REAL,
+  auth_info TEXT,
+  car_info TEXT,
+  auth_submitted_at INTEGER,
+  auth_reviewed_at INTEGER,
+  auth_reject_reason TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sessions (
+  token_hash TEXT PRIMARY KEY,
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  expires_at INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS ver_codes (
+  mobile TEXT PRIMARY KEY,
+  code_hash TEXT NOT NULL,
+  expires_at INTEGER NOT NULL,
+  sent_at INTEGER NOT NULL,
+  tries INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  mobile TEXT NOT NULL,
+  code TEXT NOT NULL,
+  content TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS shippers (
+  uuid TEXT PRIMARY KEY,
+  name TEXT NOT NULL,
+  corp TEXT NOT NULL,
+  avatar TEXT,
+  mobile TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS stations (
+  uuid TEXT PRIMARY KEY,
+  shipper_uuid TEXT REFERENCES shippers(uuid),
+  corp TEXT NOT NULL,
+  addr TEXT NOT NULL,
+  province TEXT NOT NULL,
+  city TEXT NOT NULL,
+  district TEXT NOT NULL,
+  area_text TEXT NOT NULL,
+  lat REAL NOT NULL,
+  lng REAL NOT NULL,
+  link_person TEXT,
+  mobile TEXT
+);
+CREATE TABLE IF NOT EXISTS orders (
+  order_id TEXT PRIMARY KEY,
+  shipper_uuid TEXT NOT NULL REFERENCES shippers(uuid),
+  send_station TEXT NOT NULL REFERENCES stations(uuid),
+  rec_station TEXT NOT NULL REFERENCES stations(uuid),
+  order_type INTEGER NOT NULL,
+  project_name TEXT NOT NULL,
+  mat_name TEXT NOT NULL,
+  mat_type TEXT,
+  mat_sign TEXT,
+  mat_model_name TEXT,
+  packing TEXT,
+  demand REAL NOT NULL,
+  awarded REAL NOT NULL DEFAULT 0,
+  send_time INTEGER NOT NULL,
+  rec_end_time INTEGER NOT NULL,
+  bid_end_time INTEGER NOT NULL,
+  pub_time INTEGER NOT NULL,
+  distance INTEGER NOT NULL,
+  exp_freight INTEGER,
+  rep_flag INTEGER NOT NULL DEFAULT 0,
+  buyer TEXT,
+  bill_name TEXT,
+  tax_no TEXT,
+  status TEXT NOT NULL DEFAULT 'open'
+);
+CREATE INDEX IF NOT EXISTS orders_open ON orders(status, bid_end_time);
+CREATE TABLE IF NOT EXISTS bids (
+  uuid TEXT PRIMARY KEY,
+  order_id TEXT NOT NULL REFERENCES orders(order_id),
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  price INTEGER NOT NULL,
+  amount REAL NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  updated_at INTEGER NOT NULL
+);
+CREATE UNIQUE INDEX IF NOT EXISTS bids_running ON bids(order_id, driver_uuid) WHERE status = 'running';
+CREATE TABLE IF NOT EXISTS transports (
+  uuid TEXT PRIMARY KEY,
+  tran_id TEXT NOT NULL UNIQUE,
+  order_id TEXT NOT NULL REFERENCES orders(order_id),
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  bid_uuid TEXT NOT NULL REFERENCES bids(uuid),
+  quotation INTEGER NOT NULL,
+  tunnage REAL NOT NULL,
+  status INTEGER NOT NULL,
+  is_break INTEGER NOT NULL DEFAULT 0,
+  behind_car_no TEXT,
+  win_time INTEGER NOT NULL,
+  send_net REAL,
+  rec_net REAL,
+  fin_amount REAL,
+  freight INTEGER,
+  paid_freight INTEGER NOT NULL DEFAULT 0,
+  recp_no TEXT,
+  exp_no TEXT,
+  exp_company TEXT,
+  receipt_type INTEGER,
+  updated_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS transports_driver ON transports(driver_uuid, status);
+CREATE TABLE IF NOT EXISTS status_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  tran_uuid TEXT NOT NULL,
+  from_status INTEGER,
+  to_status INTEGER NOT NULL,
+  actor TEXT NOT NULL,
+  note TEXT,
+  at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS weight_notes (
+  uuid TEXT PRIMARY KEY,
+  tran_uuid TEXT NOT NULL REFERENCES transports(uuid),
+  send_gross REAL NOT NULL,
+  send_tare REAL NOT NULL,
+  send_net REAL NOT NULL,
+  pic_url TEXT NOT NULL,
+  rec_gross REAL NOT NULL,
+  rec_tare REAL NOT NULL,
+  rec_net REAL NOT NULL,
+  rec_pic_url TEXT NOT NULL,
+  status TEXT NOT NULL,
+  reason TEXT,
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS receipts (
+  uuid TEXT PRIMARY KEY,
+  tran_uuid TEXT NOT NULL REFERENCES transports(uuid),
+  receipt_num TEXT,
+  company_name TEXT NOT NULL,
+  express_addr TEXT NOT NULL,
+  receipt_type INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  reason TEXT,
+  created_at INTEGER NOT NULL,
+  reviewed_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS breach_reasons (
+  uuid TEXT PRIMARY KEY,
+  reason TEXT NOT NULL,
+  sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS breaches (
+  uuid TEXT PRIMARY KEY,
+  tran_uuid TEXT NOT NULL UNIQUE REFERENCES transports(uuid),
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  reason_uuid TEXT,
+  reason_text TEXT,
+  description TEXT,
+  pics TEXT NOT NULL,
+  from_status INTEGER NOT NULL,
+  punish_sum INTEGER,
+  done_result TEXT,
+  break_time INTEGER NOT NULL,
+  processed_at INTEGER
+);
+CREATE TABLE IF NOT EXISTS accounts (
+  uuid TEXT PRIMARY KEY,
+  driver_uuid TEXT NOT NULL UNIQUE REFERENCES drivers(uuid),
+  balance INTEGER NOT NULL DEFAULT 0,
+  withdrawable INTEGER NOT NULL DEFAULT 0,
+  tran_charge INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS pending_credits (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_uuid TEXT NOT NULL REFERENCES accounts(uuid),
+  sum INTEGER NOT NULL,
+  available_at INTEGER NOT NULL,
+  released INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS account_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  account_uuid TEXT NOT NULL REFERENCES accounts(uuid),
+  trade_type INTEGER NOT NULL,
+  sum INTEGER NOT NULL,
+  memo TEXT,
+  trade_time INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS bank_cards (
+  uuid TEXT PRIMARY KEY,
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  account_name TEXT NOT NULL,
+  account_bank TEXT NOT NULL,
+  card_number TEXT NOT NULL,
+  is_default INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  uuid TEXT PRIMARY KEY,
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  card_uuid TEXT NOT NULL,
+  card_number TEXT NOT NULL,
+  money INTEGER NOT NULL,
+  status TEXT NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS messages (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  content TEXT NOT NULL,
+  code TEXT,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS follows (
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  shipper_uuid TEXT NOT NULL REFERENCES shippers(uuid),
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (driver_uuid, shipper_uuid)
+);
+CREATE TABLE IF NOT EXISTS uploads (
+  path TEXT PRIMARY KEY,
+  driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+  dir_type INTEGER NOT NULL,
+  mime TEXT NOT NULL,
+  size INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS push_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  driver_uuid TEXT,
+  reg_id TEXT,
+  alert_content TEXT NOT NULL,
+  extras TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  delivered_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS push_pending ON push_log(reg_id, delivered_at);
+CREATE TABLE IF NOT EXISTS bid_rules (
+  key TEXT PRIMARY KEY,
+  value REAL NOT NULL,
+  text TEXT NOT NULL
+);
+`;
+
+interface Migration {
+  name: string;
+  up: (db: DB) => void;
+}
+
+/**
+ * The schema's history, oldest first: `PRAGMA user_version` holds how many of
+ * them a database has had. Add changes at the end; never edit one that has
+ * been released. Each runs in its own transaction (so a table rebuild that
+ * needs `foreign_keys` off must say so itself around the migration).
+ */
+export const MIGRATIONS: Migration[] = [
+  // Databases made before versioning (user_version 0) already hold these tables.
+  { name: 'tables', up: (db) => db.exec(SCHEMA) },
+  {
+    name: 'indexes for the per-driver lookups',
+    up: (db) =>
+      db.exec(`
+        CREATE INDEX IF NOT EXISTS bids_driver ON bids(driver_uuid, status);
+        CREATE INDEX IF NOT EXISTS bids_order ON bids(order_id, status);
+        CREATE INDEX IF NOT EXISTS account_log_account ON account_log(account_uuid, id);
+        CREATE INDEX IF NOT EXISTS pending_credits_account ON pending_credits(account_uuid, released);
+        CREATE INDEX IF NOT EXISTS messages_driver ON messages(driver_uuid, id);
+        CREATE INDEX IF NOT EXISTS bank_cards_driver ON bank_cards(driver_uuid);
+        CREATE INDEX IF NOT EXISTS weight_notes_tran ON weight_notes(tran_uuid, status);
+        CREATE INDEX IF NOT EXISTS receipts_tran ON receipts(tran_uuid, status);
+      `),
+  },
+];
