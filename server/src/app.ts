@@ -11,8 +11,11 @@ import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
 import { openDatabase, type DB } from './data/sqlite/open';
 import { SqliteStore } from './data/sqlite/store';
+import { SessionCache } from './http/auth';
 import { failure } from './http/envelope';
+import { loadWebBuild, webRoutes } from './http/web';
 import { pageRoutes } from './pages';
+import { NO_PEERS, type Peers } from './peers';
 import { pictureRoutes } from './pictures';
 import type { Platform } from './platform';
 import { PushHub } from './push';
@@ -47,6 +50,20 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>;
   /** Proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy?: TrustProxy;
+  /** The other processes on the same database file (none by default). */
+  peers?: Peers;
+  /**
+   * The database and the picture folders have been made ready by the process
+   * that started this one (seeded, swept): leave them as they are.
+   */
+  prepared?: boolean;
+  /** Where the compressed copies of the web build are kept. */
+  webCacheDir?: string;
+  /**
+   * Answer every request on a connection of its own (`Connection: close`):
+   * tests use it so that one test's requests meet several worker processes.
+   */
+  closeEachConnection?: boolean;
 }
 
 export interface RunningServer {
@@ -57,6 +74,7 @@ export interface RunningServer {
   uploadDir: string;
   app: FastifyInstance;
   push: PushHub;
+  platform: Platform;
   close: () => Promise<void>;
 }
 
@@ -65,6 +83,13 @@ const API_BODY_LIMIT = 64 * 1024;
 /** A hop count trusts that many proxies in front of the server; a text names them. */
 const proxyTrust = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+/** Where the compressed copies of the web build are kept for a data folder. */
+export function webCacheDir(dataDir: string): string {
+  return dataDir === ':memory:'
+    ? path.join(os.tmpdir(), 'rovalto-web-cache')
+    : path.join(dataDir, 'web-cache');
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
@@ -75,14 +100,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(inMemory ? ':memory:' : path.join(dataDir, 'rovalto.db'));
   const now = options.now ?? Date.now;
-  if (options.seed) seedIfEmpty(db, now());
+  if (options.seed && !options.prepared) seedIfEmpty(db, now());
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const store = new SqliteStore(db);
-  const push = new PushHub(store, now, log);
-  const platform: Platform = { store, push, uploadDir, now, log };
-  const swept = await sweepUploads(platform);
-  if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
+  const sessions = new SessionCache();
+  const peers = options.peers ?? NO_PEERS;
+  const push = new PushHub({ store, now, log, sessions, peers });
+  const platform: Platform = { store, push, sessions, peers, uploadDir, now, log };
+  if (!options.prepared) {
+    const swept = await sweepUploads(platform);
+    if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
+  }
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
   const app = Fastify({
@@ -108,9 +137,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
   });
 
+  const closeEach = options.closeEachConnection === true;
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (closeEach) reply.header('Connection', 'close');
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -152,21 +183,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   pictureRoutes(app, platform, consoleToken);
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
-  const hasDist = fs.existsSync(path.join(dist, 'index.html'));
-  if (hasDist) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
-  }
+  const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
+  if (web) webRoutes(app, web);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isApp =
       request.method === 'GET' && !url.startsWith('/rovalto/') && !url.startsWith('/console/');
-    if (isApp && hasDist)
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', dist);
     if (url.startsWith('/rovalto/api/'))
       return reply.code(404).send(failure('NOT_FOUND', '接口不存在'));
     return reply
@@ -189,6 +211,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadDir,
     app,
     push,
+    platform,
     close: async () => {
       if (closed) return;
       closed = true;

@@ -1,10 +1,15 @@
 import type { Areas, Store } from './data/store';
+import type { SessionCache } from './http/auth';
+import type { Peers } from './peers';
 import type { PushCode, PushHub } from './push';
 
 /** What every part of the server works with. */
 export interface Platform {
   store: Store;
   push: PushHub;
+  sessions: SessionCache;
+  /** The other processes on the same database. */
+  peers: Peers;
   uploadDir: string;
   now: () => number;
   log: (line: string) => void;
@@ -34,6 +39,6 @@ export async function transact<T>(
       if (regId) targets.add(regId);
     }),
   );
-  for (const regId of targets) platform.push.notify(regId);
+  if (targets.size > 0) platform.push.notify([...targets]);
   return result;
 }

@@ -24,4 +24,11 @@ export interface Codes {
   sendSms(mobile: string, code: string, content: string, now: number): Promise<void>;
   /** The outbox, newest first, for one number or for all. */
   outbox(mobile: string | null, limit: number): Promise<SmsRow[]>;
+  /** Counts a code sent to a request from a client address (its key); sends before `forgetBefore` go. */
+  countSend(addressKey: string, now: number, forgetBefore: number): Promise<void>;
+  /**
+   * The time of the `nth` newest send after `since`, for one client address or
+   * (null) for all; undefined when there are fewer.
+   */
+  nthSendSince(addressKey: string | null, since: number, nth: number): Promise<number | undefined>;
 }

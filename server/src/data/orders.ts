@@ -85,6 +85,13 @@ export interface NewOrder {
   taxNo: string | null;
 }
 
+/**
+ * The rows of the lists (`dispatchPage`, `open`) are for reading their
+ * fields: an engine may let them share the fields that never change (an
+ * order's terms, its shipper and stations) with other rows, so that a list
+ * need not copy them for each answer. Spreading one (`{ ...row }`) would copy
+ * only its own fields.
+ */
 export interface Orders {
   byId(orderId: string): Promise<OrderRow | undefined>;
   /** Orders open for bidding, newest first, one page. */

@@ -4,7 +4,7 @@ import type { Drivers } from './drivers';
 import type { Accounts, BankCards } from './finance';
 import type { Messages } from './messages';
 import type { Bids, Orders } from './orders';
-import type { PushLog } from './push';
+import type { PushLog, PushTickets } from './push';
 import type { Sessions } from './sessions';
 import type { Breaches, Receipts, Transports, WeightNotes } from './transports';
 import type { Uploads } from './uploads';
@@ -25,6 +25,7 @@ export interface Areas {
   messages: Messages;
   uploads: Uploads;
   pushLog: PushLog;
+  pushTickets: PushTickets;
   oversight: Oversight;
 }
 

@@ -35,6 +35,8 @@ export interface EndpointOptions<S extends z.ZodType> {
   auth?: boolean;
   /** Endpoints that only read run outside any write transaction. */
   read?: boolean;
+  /** The form of the answer (see answers.ts), for a serialiser made for it. */
+  answer?: object;
 }
 
 const noPush: Pusher = () => Promise.reject(new Error('a read-only endpoint cannot push'));
@@ -51,7 +53,8 @@ export function endpoint<S extends z.ZodType>(
   options: EndpointOptions<S>,
   handler: Handler<S>,
 ) {
-  app.post(path, async (request: FastifyRequest, reply: FastifyReply) => {
+  const schema = options.answer ? { response: { 200: options.answer } } : undefined;
+  app.post(path, { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
     return answer(platform, request, options, handler, reply);
   });

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { ACCOUNT_LOG } from '../http/answers';
 import { endpoint } from '../http/endpoint';
 import type { Platform } from '../platform';
 import { yuan } from '../util';
@@ -14,7 +15,7 @@ export function financeRoutes(app: FastifyInstance, platform: Platform) {
     app,
     platform,
     '/rovalto/api/finance/getList.htm',
-    { schema: z.object({ page }), read: true },
+    { schema: z.object({ page }), read: true, answer: ACCOUNT_LOG },
     async (input, ctx) => {
       // Every driver has an account from the first sign-in; one without has an empty log.
       const account = await ctx.data.accounts.ofDriver(ctx.driver.uuid);

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { ORDER_LIST } from '../http/answers';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import type { Platform } from '../platform';
@@ -86,7 +87,7 @@ async function list(input: z.infer<typeof listRequest>, ctx: Context) {
 /** The dispatch and nearby lists and an order's detail. */
 export function orderRoutes(app: FastifyInstance, platform: Platform) {
   const post = endpoints(app, platform, '/rovalto/api/order/');
-  post('getList.htm', listRequest, list, { read: true });
+  post('getList.htm', listRequest, list, { read: true, answer: ORDER_LIST });
 
   post(
     'getOrderInfo.htm',

@@ -24,7 +24,7 @@ export function pushRoutes(app: FastifyInstance, platform: Platform) {
     const driver = token ? await driverOf(platform, request) : null;
     if (!token || !driver) return LOGIN_AGAIN;
     return success(
-      platform.push.issueTicket({ driverUuid: driver.uuid, sessionHash: sha256(token) }),
+      await platform.push.issueTicket({ driverUuid: driver.uuid, sessionHash: sha256(token) }),
     );
   });
 
@@ -41,7 +41,10 @@ export function pushRoutes(app: FastifyInstance, platform: Platform) {
       return reply.code(403).send(failure('FORBIDDEN', '推送标识与登录不符'));
     }
     reply.hijack();
-    platform.push.attach(holder, regID, reply.raw);
+    platform.push.attach(holder, regID, reply.raw).catch((error: Error) => {
+      platform.log(`push stream not opened: ${error.message}`);
+      reply.raw.end();
+    });
     return reply;
   });
 }

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { OrderRow } from '../data/orders';
+import { TRANSPORT_LIST } from '../http/answers';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import { takeStep, type StepName } from '../lifecycle';
@@ -50,7 +51,7 @@ export function tranOrderRoutes(app: FastifyInstance, platform: Platform) {
       const pageNo = input.page ?? 0;
       return { page: pageNo, data: await myTransports(ctx, input.status ?? 0, pageNo) };
     },
-    { read: true },
+    { read: true, answer: TRANSPORT_LIST },
   );
 
   post(

@@ -48,5 +48,25 @@ export function sqliteCodes(sql: Sql): Codes {
             limit,
           );
     },
+    async countSend(addressKey, now, forgetBefore) {
+      sql.run('DELETE FROM code_sends WHERE sent_at < ?', forgetBefore);
+      sql.run('INSERT INTO code_sends (address_key, sent_at) VALUES (?, ?)', addressKey, now);
+    },
+    async nthSendSince(addressKey, since, nth) {
+      const row =
+        addressKey === null
+          ? sql.get<{ sent_at: number }>(
+              'SELECT sent_at FROM code_sends WHERE sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+              since,
+              nth - 1,
+            )
+          : sql.get<{ sent_at: number }>(
+              'SELECT sent_at FROM code_sends WHERE address_key = ? AND sent_at > ? ORDER BY sent_at DESC LIMIT 1 OFFSET ?',
+              addressKey,
+              since,
+              nth - 1,
+            );
+      return row?.sent_at;
+    },
   };
 }

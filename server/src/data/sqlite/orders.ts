@@ -15,7 +15,43 @@ JOIN stations rs ON rs.uuid = o.rec_station`;
 /** Orders open for bidding. */
 const OPEN = "o.status = 'open' AND o.bid_end_time > ? AND o.awarded < o.demand";
 
+/** Orders whose terms are kept in memory at most. */
+const KEPT_ORDERS = 5000;
+
+/**
+ * The terms of published orders with their shipper and stations, as read
+ * once. They never change (the database refuses it: see the migrations), only
+ * the tons awarded and the status do, which are read with every list.
+ */
+class OrderTerms {
+  private kept = new Map<string, OrderRow>();
+
+  constructor(private sql: Sql) {}
+
+  /** Rows for the orders of a list, in its order, with their current tons awarded and status. */
+  rows(current: { order_id: string; awarded: number; status: string }[]): OrderRow[] {
+    return current.map((now) => {
+      let terms = this.kept.get(now.order_id);
+      if (!terms) {
+        terms = this.sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, now.order_id);
+        if (!terms) throw new Error(`order ${now.order_id} has gone`);
+        if (this.kept.size >= KEPT_ORDERS)
+          this.kept.delete(this.kept.keys().next().value as string);
+        this.kept.set(now.order_id, terms);
+      }
+      // The row reads its terms from the kept one (copying forty fields for
+      // every row of every list costs more than the query) and has its own
+      // tons awarded and status.
+      const row: OrderRow = Object.create(terms);
+      row.awarded = now.awarded;
+      row.status = now.status;
+      return row;
+    });
+  }
+}
+
 export function sqliteOrders(sql: Sql): Orders {
+  const terms = new OrderTerms(sql);
   return {
     async byId(orderId) {
       return sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, orderId);
@@ -40,15 +76,25 @@ export function sqliteOrders(sql: Sql): Orders {
         where.push('o.order_type = ?');
         args.push(filter.orderType);
       }
-      return sql.all<OrderRow>(
-        `${ORDER_SELECT} WHERE ${where.join(' AND ')} ORDER BY o.pub_time DESC, o.order_id LIMIT ? OFFSET ?`,
-        ...args,
-        limit,
-        offset,
+      // The stations are joined only when a filter asks for them.
+      const joins = [
+        filter.sendArea ? 'JOIN stations ss ON ss.uuid = o.send_station' : '',
+        filter.recArea ? 'JOIN stations rs ON rs.uuid = o.rec_station' : '',
+      ].join(' ');
+      return terms.rows(
+        sql.all(
+          `SELECT o.order_id, o.awarded, o.status FROM orders o ${joins} WHERE ${where.join(' AND ')}
+           ORDER BY o.pub_time DESC, o.order_id LIMIT ? OFFSET ?`,
+          ...args,
+          limit,
+          offset,
+        ),
       );
     },
     async open(now) {
-      return sql.all<OrderRow>(`${ORDER_SELECT} WHERE ${OPEN}`, now);
+      return terms.rows(
+        sql.all(`SELECT o.order_id, o.awarded, o.status FROM orders o WHERE ${OPEN}`, now),
+      );
     },
     async countIdsWithPrefix(prefix) {
       return sql.number('SELECT COUNT(*) AS n FROM orders WHERE order_id LIKE ?', `${prefix}%`);

@@ -290,4 +290,46 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS receipts_tran ON receipts(tran_uuid, status);
       `),
   },
+  {
+    // Several server processes share one file: what one of them hands out or
+    // counts must hold for all of them.
+    name: 'push tickets and verification code sends in the database',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE push_tickets (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          ticket_hash TEXT NOT NULL UNIQUE,
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          session_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_tickets_session ON push_tickets(session_hash, id);
+        CREATE INDEX push_tickets_expiry ON push_tickets(expires_at);
+        CREATE TABLE code_sends (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          address_key TEXT NOT NULL,
+          sent_at INTEGER NOT NULL
+        );
+        CREATE INDEX code_sends_address ON code_sends(address_key, sent_at);
+        CREATE INDEX code_sends_time ON code_sends(sent_at);
+      `),
+  },
+  {
+    // An order's terms, once published, and the shippers and stations never
+    // change (only the tons awarded and the order's status do), so that what
+    // the server keeps of them in memory is never out of date.
+    name: 'published terms, shippers and stations kept as they are',
+    up: (db) =>
+      db.exec(`
+        CREATE TRIGGER orders_terms_kept BEFORE UPDATE OF order_id, shipper_uuid, send_station,
+          rec_station, order_type, project_name, mat_name, mat_type, mat_sign, mat_model_name, packing,
+          demand, send_time, rec_end_time, bid_end_time, pub_time, distance, exp_freight, rep_flag,
+          buyer, bill_name, tax_no ON orders
+        BEGIN SELECT RAISE(ABORT, 'a published order keeps its terms'); END;
+        CREATE TRIGGER shippers_kept BEFORE UPDATE ON shippers
+        BEGIN SELECT RAISE(ABORT, 'shippers are kept as they are'); END;
+        CREATE TRIGGER stations_kept BEFORE UPDATE ON stations
+        BEGIN SELECT RAISE(ABORT, 'stations are kept as they are'); END;
+      `),
+  },
 ];

@@ -6,7 +6,7 @@ import { sqliteAccounts, sqliteBankCards } from './finance';
 import { sqliteMessages } from './messages';
 import type { DB } from './open';
 import { sqliteBids, sqliteOrders } from './orders';
-import { sqlitePushLog } from './push';
+import { sqlitePushLog, sqlitePushTickets } from './push';
 import { sqliteSessions } from './sessions';
 import { Sql } from './sql';
 import { sqliteBreaches, sqliteReceipts, sqliteTransports, sqliteWeightNotes } from './transports';
@@ -44,6 +44,7 @@ export class SqliteStore implements Store {
       messages: sqliteMessages(sql),
       uploads: sqliteUploads(sql),
       pushLog: sqlitePushLog(sql),
+      pushTickets: sqlitePushTickets(sql),
       oversight: sqliteOversight(sql),
     };
   }

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { MESSAGE_LIST } from '../../http/answers';
 import { endpoints } from '../../http/endpoint';
 import type { Platform } from '../../platform';
 import { formatTime } from '../../util';
@@ -27,6 +28,6 @@ export function messageRoutes(app: FastifyInstance, platform: Platform) {
         })),
       };
     },
-    { read: true },
+    { read: true, answer: MESSAGE_LIST },
   );
 }

@@ -26,7 +26,7 @@ export function signInRoutes(app: FastifyInstance, platform: Platform, codes: Co
     z.object({ mobile }),
     async ({ mobile: number }, ctx) => {
       const last = await ctx.data.codes.find(number);
-      codes.check(ctx.address, last?.sentAt, ctx.now);
+      await codes.check(ctx.data.codes, ctx.address, last?.sentAt, ctx.now);
       const code = String(crypto.randomInt(0, 1000000)).padStart(6, '0');
       await ctx.data.codes.put(number, sha256(`${number}:${code}`), ctx.now + CODE_TTL_MS, ctx.now);
       await ctx.data.codes.sendSms(
@@ -35,7 +35,7 @@ export function signInRoutes(app: FastifyInstance, platform: Platform, codes: Co
         `【朗程快车】您的验证码是${code}，5分钟内有效。请勿泄露给他人。`,
         ctx.now,
       );
-      codes.sent(ctx.address, ctx.now);
+      await codes.sent(ctx.data.codes, ctx.address, ctx.now);
       return undefined;
     },
     { auth: false },
@@ -94,8 +94,15 @@ export function signInRoutes(app: FastifyInstance, platform: Platform, codes: Co
   app.post('/rovalto/api/driver/logout.htm', async (request) => {
     const token = tokenOf(request);
     if (token && (await driverOf(platform, request))) {
-      await platform.store.write((data) => data.sessions.end(sha256(token)));
-      platform.push.endSession(sha256(token));
+      const hash = sha256(token);
+      await platform.store.write(async (data) => {
+        await data.sessions.end(hash);
+        await data.pushTickets.endSession(hash);
+      });
+      platform.sessions.forget(hash);
+      platform.push.endStreams(hash);
+      // The answer waits until no other process takes the token either.
+      await platform.peers.sessionEnded(hash);
     }
     return { code: 'SUCCESS', retMsg: '已退出登录' };
   });
