@@ -33,6 +33,7 @@ import { seedIfEmpty } from './seed';
 export const WORKER_OPTIONS = 'ROVALTO_WORKER_OPTIONS';
 /** How long a sign-out waits for the other workers. */
 export const ACK_TIMEOUT_MS = 2000;
+const RESPAWN_DELAY_MS = 1000;
 
 export const workerOptions = z.object({
   port: z.number().int().min(0).max(65535),
@@ -138,6 +139,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
 
   cluster.setupPrimary({ exec: path.join(__dirname, 'worker.ts'), execArgv: loaderArgs() });
   const workers = new Set<Worker>();
+  /** Workers that listen, and so take words. */
+  const serving = new WeakSet<Worker>();
   /** Sign-outs waiting for the other workers: the worker that asked and who has still to answer. */
   const waiting = new Map<string, { from: Worker; id: number; left: Set<Worker> }>();
   let closing = false;
@@ -154,7 +157,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     const parsed = peerMessage.safeParse(raw);
     if (!parsed.success) return;
     const message = parsed.data;
-    const others = [...workers].filter((w) => w !== from && w.isConnected());
+    // Only those already serving: one still starting has no stream nor session to end.
+    const others = [...workers].filter((w) => w !== from && serving.has(w) && w.isConnected());
     switch (message.kind) {
       case 'log':
         log(message.line);
@@ -187,9 +191,11 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     }
   };
 
+  let running = false;
   const fork = () => {
     const worker = cluster.fork({ [WORKER_OPTIONS]: JSON.stringify(settings) });
     workers.add(worker);
+    worker.once('listening', () => serving.add(worker));
     worker.on('message', (raw: unknown) => onMessage(worker, raw));
     worker.on('exit', (code, signal) => {
       workers.delete(worker);
@@ -197,29 +203,57 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
         wait.left.delete(worker);
         settle(key);
       }
-      if (!closing) {
+      // Once all have started, one that dies is replaced (a second later, so
+      // that one dying over and over does not keep the machine busy).
+      if (running && !closing) {
         log(`server worker ${worker.process.pid} ended (${signal ?? code}); starting another`);
-        fork();
+        setTimeout(() => closing || fork(), RESPAWN_DELAY_MS).unref();
       }
     });
     return worker;
   };
 
-  const port = await new Promise<number>((resolve, reject) => {
-    let listening = 0;
-    const started: Worker[] = [];
-    for (let n = 0; n < options.workers; n++) started.push(fork());
-    for (const worker of started) {
-      worker.once('listening', (address) => {
-        listening += 1;
-        if (listening === options.workers) resolve(address.port);
-      });
-      worker.once('exit', (code) => {
-        if (listening < options.workers)
-          reject(new Error(`a server worker ended at start (${code})`));
-      });
-    }
-  });
+  const stopAll = () =>
+    Promise.all(
+      [...workers].map(
+        (worker) =>
+          new Promise<void>((resolve) => {
+            const force = setTimeout(() => worker.process.kill('SIGKILL'), 10_000);
+            worker.once('exit', () => {
+              clearTimeout(force);
+              resolve();
+            });
+            // One still starting may not hear a word yet; a signal it does.
+            if (serving.has(worker) && worker.isConnected()) {
+              worker.send({ kind: 'stop' } satisfies PeerMessage);
+            } else worker.process.kill('SIGTERM');
+          }),
+      ),
+    );
+
+  let port: number;
+  try {
+    port = await new Promise<number>((resolve, reject) => {
+      let listening = 0;
+      for (let n = 0; n < options.workers; n++) {
+        const worker = fork();
+        worker.once('listening', (address) => {
+          listening += 1;
+          if (listening === options.workers) resolve(address.port);
+        });
+        worker.once('exit', (code) =>
+          reject(new Error(`a server worker ended at start (${code})`)),
+        );
+      }
+    });
+  } catch (error) {
+    // One that cannot start means none can: stop the others and say so.
+    closing = true;
+    await stopAll();
+    db.close();
+    throw error;
+  }
+  running = true;
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
 
   let closed: Promise<void> | null = null;
@@ -233,20 +267,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     close: () => {
       closed ??= (async () => {
         closing = true;
-        await Promise.all(
-          [...workers].map(
-            (worker) =>
-              new Promise<void>((resolve) => {
-                const force = setTimeout(() => worker.process.kill('SIGKILL'), 10_000);
-                worker.once('exit', () => {
-                  clearTimeout(force);
-                  resolve();
-                });
-                if (worker.isConnected()) worker.send({ kind: 'stop' } satisfies PeerMessage);
-                else worker.process.kill('SIGTERM');
-              }),
-          ),
-        );
+        await stopAll();
         db.close();
       })();
       return closed;

@@ -155,7 +155,11 @@ export class PushHub {
       'Referrer-Policy': 'no-referrer',
     });
     res.write(': connected\n\n');
+    let gone = false;
+    res.once('close', () => (gone = true));
     const startId = await this.deps.store.read((data) => data.pushLog.lastId());
+    // The app may have gone while the log was read.
+    if (gone) return;
     let set = this.streams.get(regId);
     if (!set) {
       set = new Set();

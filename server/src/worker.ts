@@ -44,19 +44,14 @@ async function main() {
     ? () => Date.now() + (Number(fs.readFileSync(clockFile, 'utf8')) || 0)
     : Date.now;
 
-  const server = await startServer({
-    ...options,
-    prepared: true,
-    peers,
-    now,
-    log: (line) => send({ kind: 'log', line }),
-  });
-  server.push.watchLog(1000);
-
+  // Words that come while the server is starting: a sign-out finds nothing to
+  // forget here yet, a stop waits until there is something to stop.
+  let server: Awaited<ReturnType<typeof startServer>> | null = null;
   let stopping = false;
   const stop = () => {
     if (stopping) return;
     stopping = true;
+    if (!server) return;
     server.close().then(
       () => process.exit(0),
       () => process.exit(1),
@@ -66,10 +61,10 @@ async function main() {
     const parsed = peerMessage.safeParse(raw);
     if (!parsed.success) return;
     const message = parsed.data;
-    if (message.kind === 'pushed') server.push.deliver(message.regIds);
+    if (message.kind === 'pushed') server?.push.deliver(message.regIds);
     else if (message.kind === 'session-ended') {
-      server.platform.sessions.forget(message.hash);
-      server.push.endStreams(message.hash);
+      server?.platform.sessions.forget(message.hash);
+      server?.push.endStreams(message.hash);
       send({ kind: 'ack', id: message.id });
     } else if (message.kind === 'ack') waiting.get(message.id)?.();
     else if (message.kind === 'stop') stop();
@@ -80,6 +75,19 @@ async function main() {
   process.on('SIGTERM', stop);
   // Without the primary there is nobody to relay to: end.
   process.on('disconnect', stop);
+
+  server = await startServer({
+    ...options,
+    prepared: true,
+    peers,
+    now,
+    log: (line) => send({ kind: 'log', line }),
+  });
+  server.push.watchLog(1000);
+  if (stopping) {
+    stopping = false;
+    stop();
+  }
 }
 
 main().catch((error: Error) => {

@@ -139,6 +139,30 @@ async function compressedCopy(
   return made;
 }
 
+/** Copies that no build has used for this long leave the cache. */
+const CACHE_KEEP_MS = 7 * 24 * 60 * 60 * 1000;
+
+/** Marks the copies in use as fresh and removes those of builds long gone. */
+async function pruneCache(cacheDir: string, used: Set<string>) {
+  let names: string[];
+  try {
+    names = await fs.readdir(cacheDir);
+  } catch {
+    return;
+  }
+  const now = new Date();
+  for (const name of names) {
+    const file = path.join(cacheDir, name);
+    try {
+      const copy = /^([0-9a-f]{64})\.(br|gz)$/.exec(name);
+      if (copy && used.has(copy[1])) await fs.utimes(file, now, now);
+      else if (now.getTime() - (await fs.stat(file)).mtimeMs > CACHE_KEEP_MS) await fs.rm(file);
+    } catch {
+      // Another server may be at the same file: leave it.
+    }
+  }
+}
+
 /**
  * Reads a web build into memory with its compressed copies; null when the
  * folder holds no index.html.
@@ -150,6 +174,7 @@ export async function loadWebBuild(dist: string, cacheDir: string): Promise<WebB
     return null;
   }
   const files = new Map<string, WebFile>();
+  const used = new Set<string>();
   for (const full of await listFiles(dist)) {
     const relative = path.relative(dist, full).split(path.sep).join('/');
     const ext = path.extname(full).toLowerCase();
@@ -159,6 +184,7 @@ export async function loadWebBuild(dist: string, cacheDir: string): Promise<WebB
     if (COMPRESSIBLE.has(ext) && body.length >= MIN_COMPRESS_BYTES) {
       for (const encoding of ['br', 'gzip'] as const) {
         const copy = await compressedCopy(body, digest, encoding, cacheDir);
+        used.add(digest);
         if (copy.length < body.length) encoded[encoding] = copy;
       }
     }
@@ -170,6 +196,7 @@ export async function loadWebBuild(dist: string, cacheDir: string): Promise<WebB
       encoded,
     });
   }
+  await pruneCache(cacheDir, used);
   const index = files.get('/index.html') as WebFile;
   // The page itself is never kept without asking, whatever its name.
   index.cacheControl = REVALIDATE;
