@@ -1,12 +1,12 @@
 /**
  * Load on the dispatch list, beside a bare Fastify route in the same run.
  *
- *   npx tsx server/perf/dispatch-load.ts [--workers N] [--connections 50] [--seconds 10]
+ *   npx tsx server/perf/dispatch-load.ts [--workers N] [--connections 50] [--seconds 10] [--threads 5]
  *
  * Starts the platform server (server/src/main.ts, seeded, on a file database in
- * a temporary folder, with ROVALTO_WORKERS=N when given) and a bare Fastify
- * server with one POST route answering a small envelope, each in a process of
- * its own on 127.0.0.1. Signs in as many drivers as there are connections, then
+ * a temporary folder, with ROVALTO_WORKERS=N, by default one per core as npm
+ * start runs it) and a bare Fastify server with one POST route answering a
+ * small envelope, each in a process of its own on 127.0.0.1. Signs in as many drivers as there are connections, then
  * loads first the bare route and then "order/getList.htm" (the dispatch list as
  * the app asks for it, each request with one of the drivers' tokens) with
  * autocannon, and prints p50, p99 and requests per second of both. Every
@@ -97,31 +97,31 @@ interface Figures {
   bad: number;
 }
 
+/** The request hook that puts the drivers' tokens on the requests, in turn. */
+const ROTATE_TOKEN = path.join(__dirname, 'rotate-token.cjs');
+
 async function load(
   url: string,
   body: string,
   tokens: string[],
   connections: number,
   seconds: number,
+  threads: number,
 ): Promise<Figures> {
-  let next = 0;
+  process.env.ROVALTO_LOAD_TOKENS = tokens.join(',');
   const result = await autocannon({
     url,
     connections,
     duration: seconds,
+    // The load comes from several threads, so that reading large answers does
+    // not make the measuring side the slow one.
+    workers: threads,
     requests: [
       {
         method: 'POST',
         body,
         headers: { 'Content-Type': 'text/html' },
-        setupRequest: (request) => {
-          if (tokens.length === 0) return request;
-          next = (next + 1) % tokens.length;
-          return {
-            ...request,
-            headers: { ...request.headers, Authorization: `_s=${tokens[next]}` },
-          };
-        },
+        setupRequest: ROTATE_TOKEN,
       },
     ],
   });
@@ -136,7 +136,10 @@ async function load(
 async function main() {
   const connections = option('connections', 50);
   const seconds = option('seconds', 10);
-  const workers = process.argv.includes('--workers') ? option('workers', 1) : undefined;
+  // Connections are shared out among the threads: a divisor of them.
+  const threads = option('threads', 5);
+  // As many server processes as npm start runs, unless told.
+  const workers = option('workers', os.availableParallelism());
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-load-'));
   const children: ChildProcess[] = [];
   const run = (args: string[], env: Record<string, string> = {}) => {
@@ -158,7 +161,7 @@ async function main() {
         ROVALTO_DIST: path.join(dataDir, 'no-dist'),
         ROVALTO_SMS_PER_ADDRESS: '100000',
         ROVALTO_SMS_PER_MINUTE: '100000',
-        ...(workers === undefined ? {} : { ROVALTO_WORKERS: String(workers) }),
+        ROVALTO_WORKERS: String(workers),
       }),
       'the platform server',
     );
@@ -178,23 +181,18 @@ async function main() {
     if (check.code !== 'SUCCESS') throw new Error(`dispatch list: ${check.code}`);
 
     // A short warm-up of each, then the measured runs one after the other.
-    await load(`${bare}/bare`, list, [], connections, 2);
-    await load(`${platform}/rovalto/api/order/getList.htm`, list, tokens, connections, 2);
+    const dispatchList = `${platform}/rovalto/api/order/getList.htm`;
+    await load(`${bare}/bare`, list, [], connections, 2, threads);
+    await load(dispatchList, list, tokens, connections, 2, threads);
     const figures = {
-      bare: await load(`${bare}/bare`, list, [], connections, seconds),
-      dispatch: await load(
-        `${platform}/rovalto/api/order/getList.htm`,
-        list,
-        tokens,
-        connections,
-        seconds,
-      ),
+      bare: await load(`${bare}/bare`, list, [], connections, seconds, threads),
+      dispatch: await load(dispatchList, list, tokens, connections, seconds, threads),
     };
     const line = (name: string, f: Figures) =>
       `${name.padEnd(10)} p50 ${String(f.p50).padStart(4)} ms  p99 ${String(f.p99).padStart(4)} ms  ${f.rps.toFixed(0).padStart(7)} req/s  failed ${f.bad}`;
     process.stdout.write(
       [
-        `${connections} connections, ${seconds} s each, workers ${workers ?? '(server default)'}, ${os.cpus().length} cores`,
+        `${connections} connections from ${threads} threads, ${seconds} s each, ${workers} server process(es), ${os.cpus().length} cores`,
         line('bare', figures.bare),
         line('dispatch', figures.dispatch),
         `dispatch/bare: p99 ×${(figures.dispatch.p99 / Math.max(1, figures.bare.p99)).toFixed(2)}, req/s ×${(figures.dispatch.rps / figures.bare.rps).toFixed(2)}`,
