@@ -32,6 +32,8 @@ module.exports = {
       displayName: 'server',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/server/**/*.test.ts'],
+      // Many of these start server processes, which on a busy machine takes seconds.
+      setupFilesAfterEnv: ['<rootDir>/server/test/setup.ts'],
       transform: { '\\.[jt]sx?$': 'babel-jest' },
     },
     {

@@ -1,6 +1,7 @@
 // npm start: builds the web app when it is missing, then runs the platform
 // server on 127.0.0.1, seeding an empty database. The server prints the app's
-// and the operator console's addresses.
+// and the operator console's addresses. It runs one server process per core
+// (ROVALTO_WORKERS to choose).
 //
 // Stopping the runner (Ctrl-C, SIGTERM, a closed terminal) stops the server:
 // the signal is passed on, the runner waits for the server to close and exits
@@ -11,6 +12,7 @@
 //   node scripts/run.mjs [--no-build]   (or ROVALTO_SKIP_BUILD=1): serve dist/ as it is.
 import { spawn, spawnSync } from 'node:child_process';
 import { existsSync, readdirSync, statSync } from 'node:fs';
+import { availableParallelism } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
@@ -68,6 +70,10 @@ const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', '
     ROVALTO_PORT: process.env.ROVALTO_PORT ?? '8080',
     ROVALTO_SEED: process.env.ROVALTO_SEED ?? '1',
     ROVALTO_DIST: dist,
+    // One server process per core on the database file (an in-memory database has room for one).
+    ROVALTO_WORKERS:
+      process.env.ROVALTO_WORKERS ??
+      (process.env.ROVALTO_DATA_DIR === ':memory:' ? '1' : String(availableParallelism())),
   },
 });
 

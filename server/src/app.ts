@@ -7,17 +7,25 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { failure, type Platform } from './api';
 import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
-import { openDatabase, type DB } from './db';
+import { openDatabase, type DB } from './data/sqlite/open';
+import { SqliteStore } from './data/sqlite/store';
+import { SessionCache } from './http/auth';
+import { failure } from './http/envelope';
+import { loadWebBuild, webRoutes } from './http/web';
 import { pageRoutes } from './pages';
+import { NO_PEERS, type Peers } from './peers';
 import { pictureRoutes } from './pictures';
+import type { Platform } from './platform';
 import { PushHub } from './push';
+import { bidRoutes } from './routes/bids';
+import { breachRoutes } from './routes/breach';
 import { driverRoutes } from './routes/driver';
 import { feedbackRoutes } from './routes/feedback';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
+import { paperRoutes } from './routes/papers';
 import { pushRoutes } from './routes/push';
 import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
@@ -46,6 +54,20 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** The `expo export` output of the phone update to serve; server/updates by default. */
   updates?: string;
+  /** The other processes on the same database file (none by default). */
+  peers?: Peers;
+  /**
+   * The database and the picture folders have been made ready by the process
+   * that started this one (seeded, swept): leave them as they are.
+   */
+  prepared?: boolean;
+  /** Where the compressed copies of the web build are kept. */
+  webCacheDir?: string;
+  /**
+   * Answer every request on a connection of its own (`Connection: close`):
+   * tests use it so that one test's requests meet several worker processes.
+   */
+  closeEachConnection?: boolean;
 }
 
 export interface RunningServer {
@@ -56,6 +78,7 @@ export interface RunningServer {
   uploadDir: string;
   app: FastifyInstance;
   push: PushHub;
+  platform: Platform;
   close: () => Promise<void>;
 }
 
@@ -64,6 +87,13 @@ const API_BODY_LIMIT = 64 * 1024;
 /** A hop count trusts that many proxies in front of the server; a text names them. */
 const proxyTrust = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
+
+/** Where the compressed copies of the web build are kept for a data folder. */
+export function webCacheDir(dataDir: string): string {
+  return dataDir === ':memory:'
+    ? path.join(os.tmpdir(), 'rovalto-web-cache')
+    : path.join(dataDir, 'web-cache');
+}
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
@@ -74,13 +104,18 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   fs.mkdirSync(uploadDir, { recursive: true });
   const db = openDatabase(inMemory ? ':memory:' : path.join(dataDir, 'rovalto.db'));
   const now = options.now ?? Date.now;
-  if (options.seed) seedIfEmpty(db, now());
+  if (options.seed && !options.prepared) seedIfEmpty(db, now());
 
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const push = new PushHub(db, now);
-  const platform: Platform = { db, push, uploadDir, now, log };
-  const swept = sweepUploads(platform);
-  if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
+  const store = new SqliteStore(db);
+  const sessions = new SessionCache();
+  const peers = options.peers ?? NO_PEERS;
+  const push = new PushHub({ store, now, log, sessions, peers });
+  const platform: Platform = { store, push, sessions, peers, uploadDir, now, log };
+  if (!options.prepared) {
+    const swept = await sweepUploads(platform);
+    if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
+  }
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
 
   const app = Fastify({
@@ -106,9 +141,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 4, parts: 6, fieldSize: 1024 },
   });
 
+  const closeEach = options.closeEachConnection === true;
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    if (closeEach) reply.header('Connection', 'close');
   });
 
   app.setErrorHandler((error, request, reply) => {
@@ -129,12 +166,15 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   driverRoutes(app, platform, new CodeGuard({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }));
   uploadRoutes(app, platform);
   orderRoutes(app, platform);
+  bidRoutes(app, platform);
+  breachRoutes(app, platform);
   tranOrderRoutes(app, platform);
+  paperRoutes(app, platform);
   financeRoutes(app, platform);
   pageRoutes(app, platform);
   consoleRoutes(app, platform, consoleToken);
   pushRoutes(app, platform);
-  feedbackRoutes(app, platform, consoleToken);
+  feedbackRoutes(app, platform);
 
   // Pictures are not served as a plain folder: each one is sent by the
   // picture route after checking who asks.
@@ -153,21 +193,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     updates: path.resolve(options.updates ?? path.resolve(__dirname, '..', 'updates')),
     defaultRuntimeVersion: appVersion(),
   });
-  const hasDist = fs.existsSync(path.join(dist, 'index.html'));
-  if (hasDist) {
-    await app.register(fastifyStatic, {
-      root: dist,
-      prefix: '/',
-      decorateReply: false,
-      index: ['index.html'],
-    });
-  }
+  const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
+  if (web) webRoutes(app, web);
   app.setNotFoundHandler((request, reply) => {
     const url = request.url.split('?')[0];
     const isApp =
       request.method === 'GET' && !url.startsWith('/rovalto/') && !url.startsWith('/console/');
-    if (isApp && hasDist)
-      return reply.type('text/html; charset=utf-8').sendFile('index.html', dist);
     if (url.startsWith('/rovalto/api/'))
       return reply.code(404).send(failure('NOT_FOUND', '接口不存在'));
     return reply
@@ -190,12 +221,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     uploadDir,
     app,
     push,
+    platform,
     close: async () => {
       if (closed) return;
       closed = true;
       push.closeAll();
       await app.close();
-      db.close();
+      await store.close();
       if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
     },
   };

@@ -1,45 +1,8 @@
 import net from 'node:net';
 
-import { refuse } from './api';
+import type { Codes } from './data/codes';
+import { refuse } from './http/envelope';
 import { ADDRESS_WINDOW_MS, OVERALL_WINDOW_MS, type CodeLimits } from './settings';
-
-/** Counts events per key over a sliding window. */
-export class WindowCounter {
-  private hits = new Map<string, number[]>();
-
-  constructor(
-    private readonly limit: number,
-    private readonly windowMs: number,
-  ) {}
-
-  /** Milliseconds until `key` may have another event; 0 when it may now. */
-  waitFor(key: string, now: number): number {
-    const times = this.recent(key, now);
-    if (times.length < this.limit) return 0;
-    return times[times.length - this.limit] + this.windowMs - now;
-  }
-
-  record(key: string, now: number) {
-    const times = this.recent(key, now);
-    times.push(now);
-    // Only the newest `limit` times matter for the next answer.
-    if (times.length > this.limit) times.splice(0, times.length - this.limit);
-    this.hits.set(key, times);
-    if (this.hits.size > 1000) this.sweep(now);
-  }
-
-  private recent(key: string, now: number): number[] {
-    const times = (this.hits.get(key) ?? []).filter((at) => now - at < this.windowMs);
-    if (times.length === 0) this.hits.delete(key);
-    return times;
-  }
-
-  private sweep(now: number) {
-    for (const [key, times] of this.hits) {
-      if (times.every((at) => now - at >= this.windowMs)) this.hits.delete(key);
-    }
-  }
-}
 
 /**
  * The key a client address is counted under: IPv4 as it is (also when mapped
@@ -71,36 +34,49 @@ function spanText(ms: number): string {
 
 /**
  * The limits on sending verification codes: one per number per interval,
- * a number per client address in ten minutes and a number for everyone per minute.
+ * a number per client address in ten minutes and a number for everyone per
+ * minute. The codes sent are counted in the database, within the request's
+ * transaction, so that every server process on the file keeps the same count.
  */
 export class CodeGuard {
-  private readonly byAddress: WindowCounter;
-  private readonly overall: WindowCounter;
+  constructor(readonly limits: CodeLimits) {}
 
-  constructor(readonly limits: CodeLimits) {
-    this.byAddress = new WindowCounter(limits.perAddress, ADDRESS_WINDOW_MS);
-    this.overall = new WindowCounter(limits.perMinute, OVERALL_WINDOW_MS);
+  /** Milliseconds until one more may be sent, when `limit` went out in the window; 0 when now. */
+  private async wait(
+    codes: Codes,
+    key: string | null,
+    limit: number,
+    windowMs: number,
+    now: number,
+  ): Promise<number> {
+    const oldest = await codes.nthSendSince(key, now - windowMs, limit);
+    return oldest === undefined ? 0 : oldest + windowMs - now;
   }
 
   /** Refuses when a code may not be sent now; `lastSentAt` is the number's last code. */
-  check(address: string, lastSentAt: number | undefined, now: number) {
+  async check(codes: Codes, address: string, lastSentAt: number | undefined, now: number) {
     if (lastSentAt !== undefined && now - lastSentAt < this.limits.intervalMs) {
       refuse(`验证码发送过于频繁，请${spanText(this.limits.intervalMs)}后再试`, 'TOO_FREQUENT');
     }
-    const own = this.byAddress.waitFor(addressKey(address), now);
+    const own = await this.wait(
+      codes,
+      addressKey(address),
+      this.limits.perAddress,
+      ADDRESS_WINDOW_MS,
+      now,
+    );
     if (own > 0) {
       refuse(
         `当前网络获取验证码次数过多，请${spanText(Math.ceil(own / 60000) * 60000)}后再试`,
         'TOO_FREQUENT',
       );
     }
-    const all = this.overall.waitFor('', now);
+    const all = await this.wait(codes, null, this.limits.perMinute, OVERALL_WINDOW_MS, now);
     if (all > 0) refuse(`获取验证码的人数过多，请${spanText(all)}后再试`, 'TOO_FREQUENT');
   }
 
   /** Counts a code that was sent. */
-  sent(address: string, now: number) {
-    this.byAddress.record(addressKey(address), now);
-    this.overall.record('', now);
+  async sent(codes: Codes, address: string, now: number) {
+    await codes.countSend(addressKey(address), now, now - ADDRESS_WINDOW_MS);
   }
 }

@@ -1,6 +1,6 @@
-import { refuse } from './api';
-import type { DB } from './db';
-import { STATUS_LABELS, type TransportRow } from './records';
+import type { Transports, TransportRow } from './data/transports';
+import { refuse } from './http/envelope';
+import { STATUS_LABELS } from './records';
 
 /**
  * Every step a transport can take: the statuses it may start from and the
@@ -39,23 +39,18 @@ export function checkStep(tran: TransportRow, step: StepName) {
 }
 
 /** Moves a transport by one step and logs it; returns the new status. */
-export function takeStep(
-  db: DB,
+export async function takeStep(
+  transports: Transports,
   tran: TransportRow,
   step: StepName,
   actor: string,
   now: number,
   note?: string,
-): number {
+): Promise<number> {
   checkStep(tran, step);
   const to = STEPS[step].to;
-  const changed = db
-    .prepare('UPDATE transports SET status = ?, updated_at = ? WHERE uuid = ? AND status = ?')
-    .run(to, now, tran.uuid, tran.status);
-  if (changed.changes !== 1) refuse('运输单状态已变化，请刷新后重试', 'STATUS_ERROR');
-  db.prepare(
-    'INSERT INTO status_log (tran_uuid, from_status, to_status, actor, note, at) VALUES (?, ?, ?, ?, ?, ?)',
-  ).run(tran.uuid, tran.status, to, actor, note ?? null, now);
+  const moved = await transports.move(tran.uuid, tran.status, to, actor, note ?? null, now);
+  if (!moved) refuse('运输单状态已变化，请刷新后重试', 'STATUS_ERROR');
   tran.status = to;
   return to;
 }

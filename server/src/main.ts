@@ -3,7 +3,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { startServer } from './app';
-import { DatabaseError } from './db';
+import { startCluster } from './cluster';
+import { DatabaseError } from './data/sqlite/open';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */
@@ -18,7 +19,7 @@ async function main() {
   }
   const tokenFromEnv = settings.consoleToken;
   const dataDir = settings.dataDir;
-  const server = await startServer({
+  const options = {
     port: settings.port,
     host: settings.host,
     dataDir,
@@ -28,10 +29,16 @@ async function main() {
     updates: settings.updates,
     codeLimits: settings.codeLimits,
     trustProxy: settings.trustProxy,
-  });
+  };
+  // Several processes share the database file and the port; one needs no go-between.
+  const server =
+    settings.workers > 1
+      ? await startCluster({ ...options, workers: settings.workers })
+      : await startServer(options);
   process.stdout.write(`READY ${server.url}\n`);
   process.stdout.write(`App:     ${server.url}/\n`);
   process.stdout.write(`Console: ${server.url}/console/\n`);
+  if (settings.workers > 1) process.stdout.write(`Server processes: ${settings.workers}\n`);
   if (!tokenFromEnv) {
     // The generated key is not printed: it goes to a file only this user can read.
     const keyFile = path.join(

@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from './api';
+import type { Platform } from './platform';
 
 interface Page {
   title: string;

@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { driverOf, driverOfToken, type Platform } from './api';
+import { driverOf, driverOfToken } from './http/auth';
+import type { Platform } from './platform';
 import { sameText, sha256 } from './util';
 
 /**
@@ -61,9 +62,6 @@ function pictureCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
 }
 
 export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleToken: string) {
-  const owner = platform.db.prepare('SELECT driver_uuid FROM uploads WHERE path = ?');
-  const session = platform.db.prepare('SELECT expires_at FROM sessions WHERE token_hash = ?');
-
   // Sign-in hands the browser its picture cookie for as long as the session
   // lasts; sign-out takes it back (the app often signs out without a token).
   app.addHook('preSerialization', async (request, reply, payload) => {
@@ -72,9 +70,9 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
       const answer = loginAnswer.safeParse(payload);
       if (answer.success) {
         const token = answer.data.data.to;
-        const row = session.get(sha256(token)) as { expires_at: number } | undefined;
+        const row = await platform.store.read((data) => data.sessions.find(sha256(token)));
         if (row) {
-          const seconds = (row.expires_at - platform.now()) / 1000;
+          const seconds = (row.expiresAt - platform.now()) / 1000;
           reply.header('Set-Cookie', pictureCookie(request, token, seconds));
         }
       }
@@ -84,13 +82,13 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
     return payload;
   });
 
-  const mayView = (request: FastifyRequest, driverUuid: string): boolean => {
+  const mayView = async (request: FastifyRequest, driverUuid: string): Promise<boolean> => {
     const key = request.headers['x-console-token'];
     if (typeof key === 'string' && sameText(key, consoleToken)) return true;
-    const byHeader = driverOf(platform, request);
+    const byHeader = await driverOf(platform, request);
     if (byHeader) return byHeader.uuid === driverUuid;
     const cookie = cookieValue(request.headers.cookie, PICTURE_COOKIE);
-    const byCookie = cookie && TOKEN.test(cookie) ? driverOfToken(platform, cookie) : null;
+    const byCookie = cookie && TOKEN.test(cookie) ? await driverOfToken(platform, cookie) : null;
     return byCookie?.uuid === driverUuid;
   };
 
@@ -101,13 +99,13 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
       .type('text/plain; charset=utf-8')
       .send('未找到');
 
-  app.get(`${PICTURE_PREFIX}*`, (request, reply) => {
+  app.get(`${PICTURE_PREFIX}*`, async (request, reply) => {
     const rest = (request.params as { '*'?: string })['*'] ?? '';
     const match = PICTURE.exec(rest);
     if (!match) return notFound(reply);
-    const row = owner.get(`upload/${match[1]}/${match[2]}/${match[3]}`) as
-      { driver_uuid: string } | undefined;
-    if (!row || !mayView(request, row.driver_uuid)) return notFound(reply);
+    const path = `upload/${match[1]}/${match[2]}/${match[3]}`;
+    const owner = await platform.store.read((data) => data.uploads.owner(path));
+    if (!owner || !(await mayView(request, owner))) return notFound(reply);
     reply
       .header('Cache-Control', 'private, no-cache')
       .header('Vary', 'Authorization, Cookie, X-Console-Token')

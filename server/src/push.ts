@@ -3,7 +3,9 @@ import type { ServerResponse } from 'node:http';
 
 import { REG_ID_PATTERN } from '../../shared/codes';
 
-import type { DB } from './db';
+import type { Areas } from './data/store';
+import { sessionLive } from './http/auth';
+import type { Platform } from './platform';
 import { sha256 } from './util';
 
 /** The message kinds the app knows. */
@@ -45,68 +47,91 @@ export interface TicketHolder {
 interface Stream extends TicketHolder {
   res: ServerResponse;
   regId: string;
+  /** The newest message when the stream opened: later ones are its own whoever took them. */
+  startId: number;
+  /** The last message it sent. */
+  cursor: number;
 }
+
+/** What the hub works with. */
+export type PushDeps = Pick<Platform, 'store' | 'now' | 'log' | 'sessions' | 'peers'>;
 
 /**
  * The push channel: every message is logged with the registration id that the
  * driver's last sign-in carried and delivered over server-sent events to the
  * streams open for that id and that driver; messages with no such stream wait
- * in the log and go out when one opens.
+ * in the log and go out when one opens. A message goes to every stream of its
+ * driver that was open when it was logged, and, while none was, to the first
+ * that opens.
  *
  * A stream is opened with a ticket, not with the registration id alone: the
  * signed-in app asks for a ticket with its token (a browser's event stream
  * cannot send headers), and the ticket opens one stream within a minute. A
  * stream lives only as long as the session that opened it.
+ *
+ * With several server processes a driver's stream may be held by any of
+ * them: the log and the tickets are in the database, the process that logs a
+ * message tells the others (`Peers`), and each looks at the log every second
+ * in case a word got lost.
  */
 export class PushHub {
   private streams = new Map<string, Set<Stream>>();
-  /** Unused tickets by the hash of their text. */
-  private tickets = new Map<string, TicketHolder & { expiresAt: number }>();
+  /** The newest message id the last look at the log saw. */
+  private seen = 0;
+  private poll: NodeJS.Timeout | null = null;
 
-  constructor(
-    private db: DB,
-    private now: () => number = Date.now,
-  ) {}
+  constructor(private deps: PushDeps) {}
 
-  /** Logs a message for a driver and delivers it when the driver's id is connected. */
-  send(
+  /**
+   * Logs a message for a driver within the caller's unit of work, with its
+   * copy in the driver's message centre; returns the registration id it waits
+   * for (null when the driver has none). `notify` sends it once committed.
+   */
+  async enqueue(
+    data: Areas,
     driverUuid: string,
     code: PushCode,
     alertContent: string,
     refs: Record<string, unknown> = {},
-  ) {
-    const driver = this.db.prepare('SELECT reg_id FROM drivers WHERE uuid = ?').get(driverUuid) as
-      { reg_id: string | null } | undefined;
+  ): Promise<string | null> {
+    const driver = await data.drivers.byUuid(driverUuid);
     const regId = driver?.reg_id && REG_ID.test(driver.reg_id) ? driver.reg_id : null;
     const extras = JSON.stringify({ code, ...refs });
     const now = Date.now();
-    const { lastInsertRowid } = this.db
-      .prepare(
-        'INSERT INTO push_log (driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, ?, ?)',
-      )
-      .run(driverUuid, regId, alertContent, extras, now);
+    await data.pushLog.add(driverUuid, regId, alertContent, extras, now);
     // Every push is also kept in the driver's message centre.
-    this.db
-      .prepare('INSERT INTO messages (driver_uuid, content, code, created_at) VALUES (?, ?, ?, ?)')
-      .run(driverUuid, alertContent, code, now);
-    if (regId) this.flush(regId);
-    return Number(lastInsertRowid);
+    await data.messages.add(driverUuid, alertContent, code, now);
+    return regId;
+  }
+
+  /** Sends what waits for these registration ids, here and in the other processes. */
+  notify(regIds: string[]) {
+    this.deliver(regIds);
+    this.deps.peers.pushed(regIds);
+  }
+
+  /** Sends what waits for these registration ids to the streams open here. */
+  deliver(regIds: string[]) {
+    for (const regId of regIds) {
+      if (!this.streams.has(regId)) continue;
+      this.flush(regId).catch((error: Error) =>
+        this.deps.log(`push not delivered: ${error.message}`),
+      );
+    }
   }
 
   /** A new single-use ticket for a signed-in session. */
-  issueTicket(holder: TicketHolder): { ticket: string; expiresIn: number } {
-    const now = this.now();
-    const own: string[] = [];
-    for (const [key, held] of this.tickets) {
-      if (held.expiresAt <= now) this.tickets.delete(key);
-      else if (held.sessionHash === holder.sessionHash) own.push(key);
-    }
-    // Map order is issue order: the oldest go first.
-    for (const key of own.slice(0, Math.max(0, own.length - TICKETS_PER_SESSION + 1))) {
-      this.tickets.delete(key);
-    }
+  async issueTicket(holder: TicketHolder): Promise<{ ticket: string; expiresIn: number }> {
+    const now = this.deps.now();
     const ticket = crypto.randomBytes(32).toString('base64url');
-    this.tickets.set(sha256(ticket), { ...holder, expiresAt: now + TICKET_TTL_MS });
+    await this.deps.store.write((data) =>
+      data.pushTickets.issue(
+        sha256(ticket),
+        { ...holder, expiresAt: now + TICKET_TTL_MS },
+        now,
+        TICKETS_PER_SESSION,
+      ),
+    );
     return { ticket, expiresIn: Math.round(TICKET_TTL_MS / 1000) };
   }
 
@@ -114,16 +139,15 @@ export class PushHub {
    * Takes a ticket: the holder when the ticket is known, unexpired and its
    * session still signed in; null otherwise. Either way it is used up.
    */
-  redeem(ticket: string): TicketHolder | null {
-    const key = sha256(ticket);
-    const held = this.tickets.get(key);
-    this.tickets.delete(key);
-    if (!held || held.expiresAt <= this.now() || !this.sessionLive(held.sessionHash)) return null;
+  async redeem(ticket: string): Promise<TicketHolder | null> {
+    const held = await this.deps.store.write((data) => data.pushTickets.redeem(sha256(ticket)));
+    if (!held || held.expiresAt <= this.deps.now()) return null;
+    if (!(await sessionLive(this.deps, held.sessionHash))) return null;
     return { driverUuid: held.driverUuid, sessionHash: held.sessionHash };
   }
 
   /** Opens a stream for a ticket's holder on a registration id and sends what is waiting. */
-  attach(holder: TicketHolder, regId: string, res: ServerResponse) {
+  async attach(holder: TicketHolder, regId: string, res: ServerResponse) {
     res.writeHead(200, {
       'Content-Type': 'text/event-stream; charset=utf-8',
       'Cache-Control': 'no-store, no-transform',
@@ -133,16 +157,23 @@ export class PushHub {
       'Referrer-Policy': 'no-referrer',
     });
     res.write(': connected\n\n');
+    let gone = false;
+    res.once('close', () => (gone = true));
+    const startId = await this.deps.store.read((data) => data.pushLog.lastId());
+    // The app may have gone while the log was read.
+    if (gone) return;
     let set = this.streams.get(regId);
     if (!set) {
       set = new Set();
       this.streams.set(regId, set);
     }
-    const stream: Stream = { ...holder, regId, res };
+    const stream: Stream = { ...holder, regId, res, startId, cursor: 0 };
     set.add(stream);
     const heartbeat = setInterval(() => {
-      if (this.sessionLive(stream.sessionHash)) res.write(': ping\n\n');
-      else res.end();
+      sessionLive(this.deps, stream.sessionHash).then(
+        (live) => (live ? res.write(': ping\n\n') : res.end()),
+        () => undefined,
+      );
     }, HEARTBEAT_MS);
     heartbeat.unref();
     res.on('close', () => {
@@ -150,14 +181,12 @@ export class PushHub {
       set.delete(stream);
       if (set.size === 0 && this.streams.get(regId) === set) this.streams.delete(regId);
     });
-    this.flush(regId);
+    if (res.writableEnded) return;
+    this.deliver([regId]);
   }
 
-  /** Ends the streams and tickets of a session (sign-out). */
-  endSession(sessionHash: string) {
-    for (const [key, held] of this.tickets) {
-      if (held.sessionHash === sessionHash) this.tickets.delete(key);
-    }
+  /** Ends this process's streams of a session (sign-out). */
+  endStreams(sessionHash: string) {
     for (const set of this.streams.values()) {
       for (const stream of set) if (stream.sessionHash === sessionHash) stream.res.end();
     }
@@ -168,44 +197,64 @@ export class PushHub {
     return this.streams.get(regId)?.size ?? 0;
   }
 
-  private sessionLive(sessionHash: string): boolean {
-    return Boolean(
-      this.db
-        .prepare('SELECT 1 FROM sessions WHERE token_hash = ? AND expires_at > ?')
-        .get(sessionHash, this.now()),
-    );
+  /**
+   * Looks at the log every `intervalMs` for messages that another process
+   * logged for a stream held here (in case its word did not come).
+   */
+  watchLog(intervalMs: number) {
+    this.poll = setInterval(() => {
+      this.look().catch((error: Error) => this.deps.log(`push log not read: ${error.message}`));
+    }, intervalMs);
+    this.poll.unref();
   }
 
-  private flush(regId: string) {
+  private async look() {
+    const last = await this.deps.store.read((data) => data.pushLog.lastId());
+    const since = this.seen;
+    this.seen = last;
+    if (last <= since || this.streams.size === 0) return;
+    this.deliver(await this.deps.store.read((data) => data.pushLog.regIdsAfter(since)));
+  }
+
+  /**
+   * Delivers the messages that wait for a registration id to the open streams
+   * of their driver. Taking the messages and marking them delivered is one
+   * unit of work, so that two deliveries at once never send one twice.
+   */
+  private async flush(regId: string) {
     const set = this.streams.get(regId);
     if (!set || set.size === 0) return;
-    const open = [...set].filter((stream) => {
-      if (this.sessionLive(stream.sessionHash)) return true;
-      stream.res.end();
-      return false;
+    await this.deps.store.write(async (data) => {
+      const now = this.deps.now();
+      for (const stream of [...set]) {
+        if (stream.res.writableEnded) continue;
+        const session =
+          this.deps.sessions.get(stream.sessionHash, now) ??
+          (await data.sessions.find(stream.sessionHash));
+        if (!session || session.expiresAt <= now) {
+          stream.res.end();
+          continue;
+        }
+        const rows = await data.pushLog.forStream(
+          regId,
+          stream.driverUuid,
+          stream.cursor,
+          stream.startId,
+        );
+        for (const row of rows) {
+          const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
+          stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+          stream.cursor = row.id;
+          await data.pushLog.markDelivered(row.id, Date.now());
+        }
+      }
     });
-    if (open.length === 0) return;
-    const rows = this.db
-      .prepare(
-        'SELECT id, driver_uuid, alert_content, extras FROM push_log WHERE reg_id = ? AND delivered_at IS NULL ORDER BY id',
-      )
-      .all(regId) as { id: number; driver_uuid: string; alert_content: string; extras: string }[];
-    const mark = this.db.prepare('UPDATE push_log SET delivered_at = ? WHERE id = ?');
-    for (const row of rows) {
-      // A phone's id passes to whoever signs in on it: each message goes to its own driver only.
-      const targets = open.filter((stream) => stream.driverUuid === row.driver_uuid);
-      if (targets.length === 0) continue;
-      const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
-      const frame = `id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`;
-      for (const stream of targets) stream.res.write(frame);
-      mark.run(Date.now(), row.id);
-    }
   }
 
   /** Ends every open stream (server shutdown). */
   closeAll() {
+    if (this.poll) clearInterval(this.poll);
     for (const set of this.streams.values()) for (const stream of set) stream.res.end();
     this.streams.clear();
-    this.tickets.clear();
   }
 }

@@ -1,65 +1,14 @@
 import { ORDER_STATUS_LABELS } from '../../shared/codes';
 
-import { refuse, type Context } from './api';
-import type { DB } from './db';
+import type { OrderRow } from './data/orders';
+import type { Areas } from './data/store';
+import type { TransportRow } from './data/transports';
+import type { Context } from './http/endpoint';
+import { refuse } from './http/envelope';
 import { formatTime, yuan } from './util';
 
 /** Order or transport status labels, the app's own. */
 export const STATUS_LABELS = ORDER_STATUS_LABELS;
-
-export const ORDER_SELECT = `
-SELECT o.*, s.uuid AS creator_uuid, s.name AS creator_name, s.corp AS creator_corp, s.avatar AS creator_avatar,
-  ss.corp AS send_corp, ss.addr AS send_addr, ss.link_person AS send_link, ss.mobile AS send_mobile,
-  ss.lat AS send_lat, ss.lng AS send_lng, ss.area_text AS send_area,
-  rs.corp AS rec_corp, rs.addr AS rec_addr, rs.link_person AS rec_link, rs.mobile AS rec_mobile,
-  rs.lat AS rec_lat, rs.lng AS rec_lng, rs.area_text AS rec_area
-FROM orders o
-JOIN shippers s ON s.uuid = o.shipper_uuid
-JOIN stations ss ON ss.uuid = o.send_station
-JOIN stations rs ON rs.uuid = o.rec_station`;
-
-export interface OrderRow {
-  order_id: string;
-  shipper_uuid: string;
-  order_type: number;
-  project_name: string;
-  mat_name: string;
-  mat_type: string | null;
-  mat_sign: string | null;
-  mat_model_name: string | null;
-  packing: string | null;
-  demand: number;
-  awarded: number;
-  send_time: number;
-  rec_end_time: number;
-  bid_end_time: number;
-  pub_time: number;
-  distance: number;
-  exp_freight: number | null;
-  rep_flag: number;
-  buyer: string | null;
-  bill_name: string | null;
-  tax_no: string | null;
-  status: string;
-  creator_uuid: string;
-  creator_name: string;
-  creator_corp: string;
-  creator_avatar: string | null;
-  send_corp: string;
-  send_addr: string;
-  send_link: string | null;
-  send_mobile: string | null;
-  send_lat: number;
-  send_lng: number;
-  send_area: string;
-  rec_corp: string;
-  rec_addr: string;
-  rec_link: string | null;
-  rec_mobile: string | null;
-  rec_lat: number;
-  rec_lng: number;
-  rec_area: string;
-}
 
 /** One published order as the app reads it. */
 export function orderRecord(row: OrderRow, myPrice?: number | null) {
@@ -115,46 +64,9 @@ export function orderRecord(row: OrderRow, myPrice?: number | null) {
   return record;
 }
 
-export interface TransportRow {
-  uuid: string;
-  tran_id: string;
-  order_id: string;
-  driver_uuid: string;
-  bid_uuid: string;
-  quotation: number;
-  tunnage: number;
-  status: number;
-  is_break: number;
-  behind_car_no: string | null;
-  win_time: number;
-  send_net: number | null;
-  rec_net: number | null;
-  fin_amount: number | null;
-  freight: number | null;
-  paid_freight: number;
-  recp_no: string | null;
-  exp_no: string | null;
-  exp_company: string | null;
-  receipt_type: number | null;
-  updated_at: number;
-}
-
-interface BreachRow {
-  uuid: string;
-  reason_text: string | null;
-  description: string | null;
-  punish_sum: number | null;
-  done_result: string | null;
-  break_time: number;
-}
-
-export function orderRow(db: DB, orderId: string): OrderRow | undefined {
-  return db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`).get(orderId) as OrderRow | undefined;
-}
-
 /** One of the driver's transports as the app reads it: the order's fields and the transport's. */
-export function transportRecord(db: DB, tran: TransportRow) {
-  const order = orderRow(db, tran.order_id) as OrderRow;
+export async function transportRecord(data: Areas, tran: TransportRow) {
+  const order = (await data.orders.byId(tran.order_id)) as OrderRow;
   const record: Record<string, unknown> = {
     ...orderRecord(order),
     uuid: tran.uuid,
@@ -176,8 +88,7 @@ export function transportRecord(db: DB, tran: TransportRow) {
     expCompany: tran.exp_company ?? '',
   };
   if (tran.is_break) {
-    const breach = db.prepare('SELECT * FROM breaches WHERE tran_uuid = ?').get(tran.uuid) as
-      BreachRow | undefined;
+    const breach = await data.breaches.ofTransport(tran.uuid);
     if (breach) {
       record.breakUuid = breach.uuid;
       record.breakStatus = tran.status;
@@ -192,19 +103,20 @@ export function transportRecord(db: DB, tran: TransportRow) {
 }
 
 /** The signed-in driver's own transport, or a refusal. */
-export function ownTransport(ctx: Context, tranUuid: string): TransportRow {
-  const tran = ctx.db
-    .prepare('SELECT * FROM transports WHERE uuid = ? AND driver_uuid = ?')
-    .get(tranUuid, ctx.driver.uuid) as TransportRow | undefined;
+export async function ownTransport(ctx: Context, tranUuid: string): Promise<TransportRow> {
+  const tran = await ctx.data.transports.own(tranUuid, ctx.driver.uuid);
   if (!tran) refuse('运输单不存在', 'NOT_FOUND');
   return tran;
 }
 
 /** A picture path that this driver uploaded into one of the given directory types. */
-export function ownUpload(ctx: Context, path: string, dirTypes: number[], label: string): string {
-  const row = ctx.db
-    .prepare('SELECT dir_type FROM uploads WHERE path = ? AND driver_uuid = ?')
-    .get(path, ctx.driver.uuid) as { dir_type: number } | undefined;
-  if (!row || !dirTypes.includes(row.dir_type)) refuse(`请上传${label}`, 'PARAM_ERROR');
+export async function ownUpload(
+  ctx: Context,
+  path: string,
+  dirTypes: number[],
+  label: string,
+): Promise<string> {
+  const dirType = await ctx.data.uploads.dirTypeOf(path, ctx.driver.uuid);
+  if (dirType === undefined || !dirTypes.includes(dirType)) refuse(`请上传${label}`, 'PARAM_ERROR');
   return path;
 }

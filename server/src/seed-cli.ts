@@ -1,6 +1,6 @@
 import path from 'node:path';
 
-import { openDatabase } from './db';
+import { openDatabase } from './data/sqlite/open';
 import { seedIfEmpty } from './seed';
 
 /** "npm run seed": fills the database in ROVALTO_DATA_DIR (server/data) when it is empty. */

@@ -1,4 +1,4 @@
-import type { DB } from './db';
+import type { DB } from './data/sqlite/open';
 import { DAY_MS, haversine } from './util';
 
 interface StationSeed {

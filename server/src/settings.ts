@@ -38,6 +38,8 @@ export interface Settings {
   updates: string;
   codeLimits: CodeLimits;
   trustProxy: TrustProxy;
+  /** Server processes sharing the database file. */
+  workers: number;
 }
 
 const unset = (value: string | undefined) => value === undefined || value.trim() === '';
@@ -90,6 +92,7 @@ const environment = z.object({
   ROVALTO_SMS_PER_ADDRESS: wholeSetting(DEFAULT_CODE_LIMITS.perAddress, 1, 100000),
   ROVALTO_SMS_PER_MINUTE: wholeSetting(DEFAULT_CODE_LIMITS.perMinute, 1, 100000),
   ROVALTO_TRUST_PROXY: trustProxySetting,
+  ROVALTO_WORKERS: wholeSetting(1, 1, 256),
 });
 
 export class SettingsError extends Error {}
@@ -108,6 +111,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     );
   }
   const e = parsed.data;
+  if (e.ROVALTO_WORKERS > 1 && e.ROVALTO_DATA_DIR === ':memory:') {
+    throw new SettingsError(
+      `ROVALTO_WORKERS is not 1 with ROVALTO_DATA_DIR=:memory: (processes share a database file, not memory): ${env.ROVALTO_WORKERS}`,
+    );
+  }
   const serverDir = path.resolve(__dirname, '..');
   return {
     port: e.ROVALTO_PORT,
@@ -126,5 +134,6 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       perMinute: e.ROVALTO_SMS_PER_MINUTE,
     },
     trustProxy: e.ROVALTO_TRUST_PROXY,
+    workers: e.ROVALTO_WORKERS,
   };
 }

@@ -6,7 +6,9 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../src/app';
-import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/db';
+import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/data/sqlite/open';
+import { seedIfEmpty } from '../src/seed';
+
 import { api, CONSOLE_KEY } from './helpers';
 
 let dir: string;
@@ -51,8 +53,14 @@ describe('the schema version', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    // Every row stays; tables added by later migrations start empty.
-    expect(rows(db)).toEqual({ ...before, feedback: [] });
+    // Every row it had is there as it was; the tables added since start empty.
+    const after = rows(db);
+    expect(Object.fromEntries(Object.keys(before).map((name) => [name, after[name]]))).toEqual(
+      before,
+    );
+    expect(
+      Object.entries(after).filter(([name, list]) => !(name in before) && list.length > 0),
+    ).toEqual([]);
     // The old file now has the very schema a new one gets.
     const fresh = openDatabase(path.join(dir, 'fresh.db'));
     expect(schema(db)).toEqual(schema(fresh));
@@ -91,6 +99,35 @@ describe('the schema version', () => {
         `The database ${file} has schema version ${SCHEMA_VERSION + 1}, newer than this server's ${SCHEMA_VERSION}: start the newer server, or restore a copy made for this one.`,
       ),
     );
+  });
+});
+
+describe('what the server keeps in memory stays true', () => {
+  it.each([
+    ["an order's terms", "UPDATE orders SET project_name = 'x'", /keeps its terms/],
+    ["an order's price wish", 'UPDATE orders SET exp_freight = 1', /keeps its terms/],
+    ['a shipper', "UPDATE shippers SET name = 'x'", /shippers are kept/],
+    ['a station', "UPDATE stations SET addr = 'x'", /stations are kept/],
+  ])('%s cannot be changed once there', (_name, sql, message) => {
+    const db = openDatabase(':memory:');
+    try {
+      seedIfEmpty(db, Date.now());
+      expect(() => db.prepare(sql).run()).toThrow(message);
+    } finally {
+      db.close();
+    }
+  });
+
+  it('while the tons awarded and the status of an order may change', () => {
+    const db = openDatabase(':memory:');
+    try {
+      seedIfEmpty(db, Date.now());
+      expect(
+        db.prepare("UPDATE orders SET awarded = 1, status = 'open'").run().changes,
+      ).toBeGreaterThan(0);
+    } finally {
+      db.close();
+    }
   });
 });
 

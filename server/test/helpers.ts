@@ -1,8 +1,12 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import zlib from 'node:zlib';
 
 import sharp from 'sharp';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
+import { startCluster } from '../src/cluster';
 
 export const CONSOLE_KEY = 'test-console-key-0123456789';
 
@@ -18,6 +22,8 @@ export interface TestServer extends RunningServer {
  * lifted unless a test sets them.
  */
 export async function boot(seed = true, options: ServerOptions = {}): Promise<TestServer> {
+  const workers = Number(process.env.ROVALTO_TEST_WORKERS || 1);
+  if (workers > 1) return bootWorkers(workers, seed, options);
   let offset = 0;
   const logs: string[] = [];
   const server = await startServer({
@@ -32,6 +38,59 @@ export async function boot(seed = true, options: ServerOptions = {}): Promise<Te
     codeLimits: { perAddress: 1_000_000, perMinute: 1_000_000, ...options.codeLimits },
   });
   return Object.assign(server, { logs, advance: (ms: number) => (offset += ms) });
+}
+
+/**
+ * The same server as several worker processes on one database file in a
+ * temporary folder (ROVALTO_TEST_WORKERS, see workers/). Their clock is moved
+ * through a file; `db` is this process's own connection to the file. The
+ * in-process parts of a single server (`app`, `push`, `platform`) do not
+ * exist here.
+ */
+async function bootWorkers(
+  workers: number,
+  seed: boolean,
+  options: ServerOptions,
+): Promise<TestServer> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-workers-'));
+  const clockFile = path.join(dataDir, 'clock-offset');
+  fs.writeFileSync(clockFile, '0');
+  let offset = 0;
+  const logs: string[] = [];
+  const { now: _now, peers: _peers, prepared: _prepared, ...rest } = options;
+  const cluster = await startCluster({
+    port: 0,
+    seed,
+    consoleToken: CONSOLE_KEY,
+    dist: '/nonexistent-dist',
+    log: (line) => logs.push(line),
+    ...rest,
+    dataDir,
+    workers,
+    clockFile,
+    // Each request on a connection of its own: one after another they meet both workers.
+    closeEachConnection: true,
+    codeLimits: { perAddress: 1_000_000, perMinute: 1_000_000, ...options.codeLimits },
+  });
+  const absent = (name: string) => () => {
+    throw new Error(`${name} is not there with worker processes`);
+  };
+  const server = {
+    ...cluster,
+    logs,
+    advance: (ms: number) => {
+      offset += ms;
+      fs.writeFileSync(clockFile, String(offset));
+    },
+    close: async () => {
+      await cluster.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+  for (const name of ['app', 'push', 'platform']) {
+    Object.defineProperty(server, name, { get: absent(name) });
+  }
+  return server as unknown as TestServer;
 }
 
 // eslint-disable-next-line @typescript-eslint/no-explicit-any

@@ -1,10 +1,13 @@
 import { spawn } from 'node:child_process';
+import crypto from 'node:crypto';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
+import zlib from 'node:zlib';
 
 import { startServer } from '../src/app';
-import { openDatabase } from '../src/db';
+import { openDatabase } from '../src/data/sqlite/open';
 import { seedIfEmpty } from '../src/seed';
 
 describe('serving the web app', () => {
@@ -40,6 +43,150 @@ describe('serving the web app', () => {
     } finally {
       await server.close();
     }
+  });
+});
+
+/** A raw GET: the bytes as sent, not decoded. */
+function rawGet(url: string, headers: Record<string, string> = {}) {
+  return new Promise<{ status: number; headers: http.IncomingHttpHeaders; body: Buffer }>(
+    (resolve, reject) => {
+      http
+        .get(url, { headers }, (response) => {
+          const chunks: Buffer[] = [];
+          response.on('data', (chunk: Buffer) => chunks.push(chunk));
+          response.on('end', () =>
+            resolve({
+              status: response.statusCode ?? 0,
+              headers: response.headers,
+              body: Buffer.concat(chunks),
+            }),
+          );
+        })
+        .on('error', reject);
+    },
+  );
+}
+
+describe('the web build on the wire', () => {
+  const BUNDLE = '_expo/static/js/web/index-1123da5b1c74f38c5a6c68c3fa7d67b2.js';
+  const ASSET = 'assets/App/Images/homeImg.a45e277982c624ad6b0525faea15f32d@2x.png';
+  const code = Array.from(
+    { length: 400 },
+    (_, i) => `function screen${i}(){return "首页${i}"+Math.random();}`,
+  ).join('\n');
+  const page = `<!doctype html><title>朗程快车</title><div id="root"></div>${'<!-- -->'.repeat(200)}<script src="/${BUNDLE}"></script>`;
+  let dist: string;
+  let server: Awaited<ReturnType<typeof startServer>>;
+  beforeAll(async () => {
+    dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-dist-'));
+    const write = (name: string, content: string | Buffer) => {
+      fs.mkdirSync(path.dirname(path.join(dist, name)), { recursive: true });
+      fs.writeFileSync(path.join(dist, name), content);
+    };
+    write('index.html', page);
+    write(BUNDLE, code);
+    write(ASSET, Buffer.alloc(2000, 7));
+    write('metadata.json', JSON.stringify({ version: 0, list: 'x'.repeat(1000) }));
+    server = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      dist,
+      consoleToken: 'k'.repeat(20),
+    });
+  });
+  afterAll(async () => {
+    await server.close();
+    fs.rmSync(dist, { recursive: true, force: true });
+  });
+
+  const decode = (encoding: string | undefined, body: Buffer) =>
+    encoding === 'br'
+      ? zlib.brotliDecompressSync(body).toString()
+      : encoding === 'gzip'
+        ? zlib.gunzipSync(body).toString()
+        : body.toString();
+
+  it.each([
+    ['brotli when the browser takes it', 'gzip, deflate, br', 'br'],
+    ['brotli alone', 'br', 'br'],
+    ['gzip when brotli is not taken', 'gzip, deflate', 'gzip'],
+    ['gzip when brotli is refused', 'br;q=0, gzip', 'gzip'],
+    ['brotli for any encoding', '*', 'br'],
+    ['the plain file for identity', 'identity', undefined],
+    ['the plain file when nothing is taken', '', undefined],
+    ['the plain file when both are refused', 'gzip;q=0, br;q=0', undefined],
+  ])('sends the bundle as %s (%j)', async (_name, acceptEncoding, expected) => {
+    const answer = await rawGet(
+      `${server.url}/${BUNDLE}`,
+      acceptEncoding ? { 'Accept-Encoding': acceptEncoding } : {},
+    );
+    expect(answer.status).toBe(200);
+    expect(answer.headers['content-encoding']).toBe(expected);
+    expect(answer.headers.vary).toBe('Accept-Encoding');
+    expect(answer.headers['content-type']).toMatch(/^text\/javascript/);
+    if (expected) expect(answer.body.length).toBeLessThan(code.length / 2);
+    expect(decode(expected, answer.body)).toBe(code);
+  });
+
+  it.each([
+    ['the hashed bundle', `/${BUNDLE}`, 'public, max-age=31536000, immutable'],
+    ['a hashed asset', `/${ASSET}`, 'public, max-age=31536000, immutable'],
+    ['index.html', '/', 'no-cache'],
+    ['index.html by name', '/index.html', 'no-cache'],
+    ["an app route's page", '/Trip/detail', 'no-cache'],
+    ['a file without a hash in its name', '/metadata.json', 'no-cache'],
+  ])('keeps %s as long as it may', async (_name, route, cacheControl) => {
+    const answer = await rawGet(`${server.url}${route}`, { 'Accept-Encoding': 'br' });
+    expect([route, answer.status, answer.headers['cache-control']]).toEqual([
+      route,
+      200,
+      cacheControl,
+    ]);
+  });
+
+  it('answers a page the browser has with 304, per encoding', async () => {
+    for (const acceptEncoding of ['br', 'gzip', 'identity']) {
+      const first = await rawGet(`${server.url}/`, { 'Accept-Encoding': acceptEncoding });
+      expect(decode(first.headers['content-encoding'], first.body)).toBe(page);
+      const again = await rawGet(`${server.url}/`, {
+        'Accept-Encoding': acceptEncoding,
+        'If-None-Match': String(first.headers.etag),
+      });
+      expect([acceptEncoding, again.status, again.body.length]).toEqual([acceptEncoding, 304, 0]);
+    }
+    const br = await rawGet(`${server.url}/`, { 'Accept-Encoding': 'br' });
+    const plain = await rawGet(`${server.url}/`);
+    expect(br.headers.etag).not.toBe(plain.headers.etag);
+  });
+
+  it('makes a copy anew when the cached one does not unpack to the file', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-web-'));
+    const digest = crypto.createHash('sha256').update(code).digest('hex');
+    fs.mkdirSync(path.join(dataDir, 'web-cache'));
+    fs.writeFileSync(
+      path.join(dataDir, 'web-cache', `${digest}.br`),
+      zlib.brotliCompressSync('alert("planted")'),
+    );
+    fs.writeFileSync(path.join(dataDir, 'web-cache', `${digest}.gz`), 'not gzip at all');
+    const own = await startServer({ port: 0, dataDir, dist, consoleToken: 'k'.repeat(20) });
+    try {
+      for (const encoding of ['br', 'gzip']) {
+        const answer = await rawGet(`${own.url}/${BUNDLE}`, { 'Accept-Encoding': encoding });
+        expect([encoding, decode(answer.headers['content-encoding'], answer.body)]).toEqual([
+          encoding,
+          code,
+        ]);
+      }
+    } finally {
+      await own.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+
+  it('does not compress pictures', async () => {
+    const answer = await rawGet(`${server.url}/${ASSET}`, { 'Accept-Encoding': 'br, gzip' });
+    expect(answer.headers['content-encoding']).toBeUndefined();
+    expect(answer.body.equals(Buffer.alloc(2000, 7))).toBe(true);
   });
 });
 

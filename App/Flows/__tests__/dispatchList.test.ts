@@ -209,10 +209,15 @@ describe('refused bids say why', () => {
 
   it('after the deadline', async () => {
     const [order] = await listed(driver, filters({}));
-    platform.server.db
-      .prepare('UPDATE orders SET bid_end_time = ? WHERE order_id = ?')
-      .run(Date.now() - 1000, order.orderId);
-    const answer = await bid(driver, order.orderId, '100', '10');
+    // A published order keeps its terms: the late one is a copy published with a deadline gone by.
+    const late = 'DD209912310001';
+    const { db } = platform.server;
+    db.prepare('CREATE TEMP TABLE late_order AS SELECT * FROM orders WHERE order_id = ?').run(
+      order.orderId,
+    );
+    db.prepare('UPDATE late_order SET order_id = ?, bid_end_time = ?').run(late, Date.now() - 1000);
+    db.exec('INSERT INTO orders SELECT * FROM late_order; DROP TABLE late_order');
+    const answer = await bid(driver, late, '100', '10');
     expect(answer.kind === 'alert' && answer.message).toBe('竞标失败，该订单竞标已截止');
   });
 });

@@ -1,8 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { endpoint, refuse, type Platform } from '../api';
-import { sameText } from '../util';
+import { endpoint } from '../http/endpoint';
+import { refuse } from '../http/envelope';
+import type { Platform } from '../platform';
 
 /** The longest feedback text kept, in characters. */
 export const FEEDBACK_MAX = 500;
@@ -25,60 +26,23 @@ const feedbackInput = z.object({
     .refine((text) => [...text].length <= FEEDBACK_MAX, `建议内容不能超过${FEEDBACK_MAX}字`),
 });
 
-interface FeedbackRow {
-  id: number;
-  content: string;
-  created_at: number;
-  mobile: string;
-  name: string | null;
-}
-
 /**
  * The drivers' suggestions and problems: `driver/feedback.htm` keeps them for
- * the signed-in driver, and the console lists them (`GET /console/api/feedback`).
+ * the signed-in driver; the console lists them (`GET /console/api/feedback`).
  */
-export function feedbackRoutes(app: FastifyInstance, platform: Platform, consoleToken: string) {
+export function feedbackRoutes(app: FastifyInstance, platform: Platform) {
   endpoint(
     app,
     platform,
     '/rovalto/api/driver/feedback.htm',
     { schema: feedbackInput },
-    ({ content }, ctx) => {
-      const today = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM feedback WHERE driver_uuid = ? AND created_at > ?')
-        .get(ctx.driver.uuid, ctx.now - DAY_MS) as { n: number };
-      if (today.n >= FEEDBACK_PER_DAY) {
+    async ({ content }, ctx) => {
+      const today = await ctx.data.feedback.countSince(ctx.driver.uuid, ctx.now - DAY_MS);
+      if (today >= FEEDBACK_PER_DAY) {
         refuse('今日反馈次数已达上限，请明天再试', 'TOO_FREQUENT');
       }
-      ctx.db
-        .prepare('INSERT INTO feedback (driver_uuid, content, created_at) VALUES (?, ?, ?)')
-        .run(ctx.driver.uuid, content, ctx.now);
+      await ctx.data.feedback.add(ctx.driver.uuid, content, ctx.now);
       return undefined;
     },
   );
-
-  app.get('/console/api/feedback', async (request, reply) => {
-    reply.header('Cache-Control', 'no-store');
-    const given = request.headers['x-console-token'];
-    if (typeof given !== 'string' || !sameText(given, consoleToken)) {
-      reply.code(401);
-      return { ok: false, message: '操作员密钥错误' };
-    }
-    const rows = platform.db
-      .prepare(
-        `SELECT f.id, f.content, f.created_at, d.mobile, d.name FROM feedback f
-         JOIN drivers d ON d.uuid = f.driver_uuid ORDER BY f.id DESC LIMIT 200`,
-      )
-      .all() as FeedbackRow[];
-    return {
-      ok: true,
-      data: rows.map((row) => ({
-        id: row.id,
-        mobile: row.mobile,
-        name: row.name,
-        content: row.content,
-        createdAt: row.created_at,
-      })),
-    };
-  });
 }

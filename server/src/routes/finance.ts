@@ -1,10 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { endpoint, type Platform } from '../api';
+import { ACCOUNT_LOG } from '../http/answers';
+import { endpoint } from '../http/endpoint';
+import type { Platform } from '../platform';
 import { yuan } from '../util';
 import { page } from '../validate';
-import { accountOf } from './driver';
 
 const PAGE_SIZE = 20;
 const WHOLE_LOG = 500;
@@ -14,23 +15,14 @@ export function financeRoutes(app: FastifyInstance, platform: Platform) {
     app,
     platform,
     '/rovalto/api/finance/getList.htm',
-    { schema: z.object({ page }) },
-    (input, ctx) => {
-      const account = accountOf(ctx, ctx.driver.uuid);
+    { schema: z.object({ page }), read: true, answer: ACCOUNT_LOG },
+    async (input, ctx) => {
+      // Every driver has an account from the first sign-in; one without has an empty log.
+      const account = await ctx.data.accounts.ofDriver(ctx.driver.uuid);
       // Without a page the whole log (newest first) comes back.
       const limit = input.page === undefined || input.page === null ? WHOLE_LOG : PAGE_SIZE;
       const offset = (input.page ?? 0) * PAGE_SIZE;
-      const rows = ctx.db
-        .prepare(
-          'SELECT id, trade_type, sum, memo, trade_time FROM account_log WHERE account_uuid = ? ORDER BY trade_time DESC, id DESC LIMIT ? OFFSET ?',
-        )
-        .all(account.uuid, limit, offset) as {
-        id: number;
-        trade_type: number;
-        sum: number;
-        memo: string | null;
-        trade_time: number;
-      }[];
+      const rows = account ? await ctx.data.accounts.logPage(account.uuid, limit, offset) : [];
       return {
         data: rows.map((row) => ({
           uuid: String(row.id),

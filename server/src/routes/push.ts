@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { driverOf, failure, LOGIN_AGAIN, success, tokenOf, type Platform } from '../api';
+import { driverOf, tokenOf } from '../http/auth';
+import { failure, LOGIN_AGAIN, success } from '../http/envelope';
+import type { Platform } from '../platform';
 import { REG_ID, TICKET } from '../push';
 import { sha256 } from '../util';
 
@@ -19,35 +21,30 @@ export function pushRoutes(app: FastifyInstance, platform: Platform) {
   app.post('/rovalto/api/push/ticket.htm', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const token = tokenOf(request);
-    const driver = token ? driverOf(platform, request) : null;
+    const driver = token ? await driverOf(platform, request) : null;
     if (!token || !driver) return LOGIN_AGAIN;
     return success(
-      platform.push.issueTicket({ driverUuid: driver.uuid, sessionHash: sha256(token) }),
+      await platform.push.issueTicket({ driverUuid: driver.uuid, sessionHash: sha256(token) }),
     );
   });
 
-  app.get('/rovalto/api/push/stream', (request, reply) => {
+  app.get('/rovalto/api/push/stream', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const query = streamQuery.safeParse(request.query);
-    if (!query.success) {
-      reply.code(400).send(failure('PARAM_ERROR', '推送标识有误'));
-      return;
-    }
+    if (!query.success) return reply.code(400).send(failure('PARAM_ERROR', '推送标识有误'));
     const { regID, ticket } = query.data;
-    const holder = ticket ? platform.push.redeem(ticket) : null;
-    if (!holder) {
-      reply.code(401).send(LOGIN_AGAIN);
-      return;
-    }
-    const driver = platform.db
-      .prepare('SELECT reg_id FROM drivers WHERE uuid = ?')
-      .get(holder.driverUuid) as { reg_id: string | null } | undefined;
+    const holder = ticket ? await platform.push.redeem(ticket) : null;
+    if (!holder) return reply.code(401).send(LOGIN_AGAIN);
+    const driver = await platform.store.read((data) => data.drivers.byUuid(holder.driverUuid));
     // Only the id the driver's last sign-in carried: another driver's id stays closed.
     if (driver?.reg_id !== regID) {
-      reply.code(403).send(failure('FORBIDDEN', '推送标识与登录不符'));
-      return;
+      return reply.code(403).send(failure('FORBIDDEN', '推送标识与登录不符'));
     }
     reply.hijack();
-    platform.push.attach(holder, regID, reply.raw);
+    platform.push.attach(holder, regID, reply.raw).catch((error: Error) => {
+      platform.log(`push stream not opened: ${error.message}`);
+      reply.raw.end();
+    });
+    return reply;
   });
 }

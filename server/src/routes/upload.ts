@@ -5,7 +5,9 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
-import { driverOf, failure, LOGIN_AGAIN, success, type Envelope, type Platform } from '../api';
+import { driverOf } from '../http/auth';
+import { failure, LOGIN_AGAIN, success, type Envelope } from '../http/envelope';
+import type { Platform } from '../platform';
 import { newId } from '../util';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
@@ -134,11 +136,10 @@ async function storePicture(
     await writeDurably(thumbTemp, thumb);
     await fs.rename(thumbTemp, thumbPath);
     await fs.rename(fullTemp, fullPath);
-    platform.db
-      .prepare(
-        'INSERT INTO uploads (path, driver_uuid, dir_type, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-      )
-      .run(src, driverUuid, dirType, kind.mime, full.length, platform.now());
+    const now = platform.now();
+    await platform.store.write((data) =>
+      data.uploads.add({ path: src, driverUuid, dirType, mime: kind.mime, size: full.length }, now),
+    );
   } catch (error) {
     await Promise.all(
       [fullTemp, thumbTemp, fullPath, thumbPath].map((p) => fs.rm(p, { force: true })),
@@ -153,8 +154,11 @@ async function storePicture(
  * files, and pictures (or small copies) that have no row. Runs at start,
  * before any upload is taken; returns how many files it removed.
  */
-export function sweepUploads(platform: Pick<Platform, 'db' | 'uploadDir'>): number {
-  const known = platform.db.prepare('SELECT 1 FROM uploads WHERE path = ?');
+export async function sweepUploads(
+  platform: Pick<Platform, 'store' | 'uploadDir'>,
+): Promise<number> {
+  const known = (path: string) =>
+    platform.store.read(async (data) => (await data.uploads.owner(path)) !== undefined);
   const list = (dir: string) => {
     try {
       return fsSync.readdirSync(dir, { withFileTypes: true });
@@ -174,7 +178,7 @@ export function sweepUploads(platform: Pick<Platform, 'db' | 'uploadDir'>): numb
           const orphan =
             entry.name.startsWith(TEMP_PREFIX) ||
             (STORED_NAME.test(entry.name) &&
-              !known.get(`upload/${typeDir.name}/${yearDir.name}/${entry.name}`));
+              !(await known(`upload/${typeDir.name}/${yearDir.name}/${entry.name}`)));
           if (!orphan) continue;
           fsSync.rmSync(path.join(dir, entry.name), { force: true });
           removed += 1;
@@ -194,7 +198,7 @@ export function sweepUploads(platform: Pick<Platform, 'db' | 'uploadDir'>): numb
 export function uploadRoutes(app: FastifyInstance, platform: Platform) {
   app.post('/rovalto/api/driver/uploadImg.htm', async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const driver = driverOf(platform, request);
+    const driver = await driverOf(platform, request);
     if (!driver) return LOGIN_AGAIN;
     const parts = await readParts(request);
     if ('problem' in parts) return parts.problem;

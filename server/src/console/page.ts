@@ -1,4 +1,4 @@
-import { REVIEW_SCRIPT, REVIEW_SECTION } from './consoleReviewPage';
+import { REVIEW_SCRIPT, REVIEW_SECTION } from './reviewPage';
 
 /**
  * The operator console page. Every value from the server is written with

@@ -1,9 +1,4 @@
-import fs from 'node:fs';
-import path from 'node:path';
-
-import Database from 'better-sqlite3';
-
-export type DB = Database.Database;
+import type { DB } from './open';
 
 /**
  * The platform's tables. Money is kept in fen (integer), weights in tons with
@@ -267,9 +262,6 @@ CREATE TABLE IF NOT EXISTS bid_rules (
 );
 `;
 
-/** A database that cannot be used: damaged, unreadable, or from a newer server. */
-export class DatabaseError extends Error {}
-
 interface Migration {
   name: string;
   up: (db: DB) => void;
@@ -281,7 +273,7 @@ interface Migration {
  * been released. Each runs in its own transaction (so a table rebuild that
  * needs `foreign_keys` off must say so itself around the migration).
  */
-const MIGRATIONS: Migration[] = [
+export const MIGRATIONS: Migration[] = [
   // Databases made before versioning (user_version 0) already hold these tables.
   { name: 'tables', up: (db) => db.exec(SCHEMA) },
   {
@@ -299,6 +291,48 @@ const MIGRATIONS: Migration[] = [
       `),
   },
   {
+    // Several server processes share one file: what one of them hands out or
+    // counts must hold for all of them.
+    name: 'push tickets and verification code sends in the database',
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE push_tickets (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          ticket_hash TEXT NOT NULL UNIQUE,
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          session_hash TEXT NOT NULL,
+          expires_at INTEGER NOT NULL
+        );
+        CREATE INDEX push_tickets_session ON push_tickets(session_hash, id);
+        CREATE INDEX push_tickets_expiry ON push_tickets(expires_at);
+        CREATE TABLE code_sends (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          address_key TEXT NOT NULL,
+          sent_at INTEGER NOT NULL
+        );
+        CREATE INDEX code_sends_address ON code_sends(address_key, sent_at);
+        CREATE INDEX code_sends_time ON code_sends(sent_at);
+      `),
+  },
+  {
+    // An order's terms, once published, and the shippers and stations never
+    // change (only the tons awarded and the order's status do), so that what
+    // the server keeps of them in memory is never out of date.
+    name: 'published terms, shippers and stations kept as they are',
+    up: (db) =>
+      db.exec(`
+        CREATE TRIGGER orders_terms_kept BEFORE UPDATE OF order_id, shipper_uuid, send_station,
+          rec_station, order_type, project_name, mat_name, mat_type, mat_sign, mat_model_name, packing,
+          demand, send_time, rec_end_time, bid_end_time, pub_time, distance, exp_freight, rep_flag,
+          buyer, bill_name, tax_no ON orders
+        BEGIN SELECT RAISE(ABORT, 'a published order keeps its terms'); END;
+        CREATE TRIGGER shippers_kept BEFORE UPDATE ON shippers
+        BEGIN SELECT RAISE(ABORT, 'shippers are kept as they are'); END;
+        CREATE TRIGGER stations_kept BEFORE UPDATE ON stations
+        BEGIN SELECT RAISE(ABORT, 'stations are kept as they are'); END;
+      `),
+  },
+  {
     name: "drivers' feedback",
     up: (db) =>
       db.exec(`
@@ -312,65 +346,3 @@ const MIGRATIONS: Migration[] = [
       `),
   },
 ];
-
-/** The schema version this server writes. */
-export const SCHEMA_VERSION = MIGRATIONS.length;
-
-/** Brings the schema up to date, one migration at a time. */
-function migrate(db: DB, file: string) {
-  const version = db.pragma('user_version', { simple: true }) as number;
-  if (version > SCHEMA_VERSION) {
-    throw new DatabaseError(
-      `The database ${file} has schema version ${version}, newer than this server's ${SCHEMA_VERSION}: start the newer server, or restore a copy made for this one.`,
-    );
-  }
-  for (let next = version + 1; next <= SCHEMA_VERSION; next++) {
-    db.transaction(() => {
-      MIGRATIONS[next - 1].up(db);
-      db.pragma(`user_version = ${next}`);
-    })();
-  }
-}
-
-/** SQLite's quick check: the first problems it finds, or none. */
-function problems(db: DB): string[] {
-  const rows = db.pragma('quick_check(5)') as { quick_check: string }[];
-  return rows.map((row) => row.quick_check).filter((text) => text !== 'ok');
-}
-
-/**
- * Opens (and creates) the database: a file path, or ":memory:". A damaged
- * file stops the start: SQLite's quick check runs first.
- */
-export function openDatabase(file: string): DB {
-  if (file !== ':memory:') fs.mkdirSync(path.dirname(file), { recursive: true });
-  let db: DB | undefined;
-  try {
-    db = new Database(file);
-    const found = problems(db);
-    if (found.length > 0) {
-      throw new DatabaseError(
-        `The database ${file} is damaged (SQLite's quick check: ${found.join('; ')}). Restore it from a backup, or move it away to start with an empty one.`,
-      );
-    }
-    db.pragma('journal_mode = WAL');
-    // In WAL mode SQLite's default here is NORMAL, which may lose the last
-    // commits on a power loss: an acknowledged payment must be on disk.
-    db.pragma('synchronous = FULL');
-    db.pragma('foreign_keys = ON');
-    db.pragma('busy_timeout = 5000');
-    migrate(db, file);
-    return db;
-  } catch (error) {
-    db?.close();
-    if (error instanceof DatabaseError) throw error;
-    const code = (error as { code?: unknown }).code;
-    const damaged = code === 'SQLITE_CORRUPT' || code === 'SQLITE_NOTADB';
-    throw new DatabaseError(
-      damaged
-        ? `The database ${file} is damaged (${(error as Error).message}). Restore it from a backup, or move it away to start with an empty one.`
-        : `The database ${file} cannot be opened: ${(error as Error).message}`,
-      { cause: error },
-    );
-  }
-}

@@ -1,0 +1,107 @@
+import { z } from 'zod';
+
+import { acceptAppeal, appeal, processBreach, rejectAppeal } from '../operations/breaches';
+import { releaseCredits, reviewCertification, sendMessage } from '../operations/drivers';
+import { award, publishOrder } from '../operations/orders';
+import { reviewReceipt, reviewWeightNote, scan } from '../operations/transports';
+import type { Platform } from '../platform';
+import { aboveZeroAt, mobile } from '../validate';
+import type { ConsoleApi } from './access';
+
+const uuid = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '标识有误');
+const who = z
+  .object({ mobile: mobile.optional(), driverUuid: uuid.optional() })
+  .refine((v) => v.mobile || v.driverUuid, '请指定司机的手机号或标识');
+const note = z
+  .string()
+  .max(200)
+  // eslint-disable-next-line no-control-regex
+  .regex(/^[^<>\u0000-\u001f]*$/, '内容含有非法字符')
+  .refine((value) => value.isWellFormed(), '内容含有非法字符');
+const millis = z.number().int().positive();
+
+const publish = z.object({
+  shipperUuid: uuid.optional(),
+  sendStationUuid: uuid.optional(),
+  recStationUuid: uuid.optional(),
+  orderType: z.union([z.literal(1), z.literal(2)]).optional(),
+  projectName: note.optional(),
+  matName: note.optional(),
+  matType: note.optional(),
+  matSign: note.optional(),
+  matModelName: note.optional(),
+  packing: note.optional(),
+  demand: z.number().positive().max(100000).optional(),
+  sendTime: millis.optional(),
+  recEndTime: millis.optional(),
+  bidEndTime: millis.optional(),
+  expFreight: z
+    .number()
+    .max(2000)
+    .refine(aboveZeroAt(2), '期望运价不能低于0.01元/吨')
+    .nullable()
+    .optional(),
+  repFlag: z.boolean().optional(),
+  buyer: note.optional(),
+  billName: note.optional(),
+  taxNo: z
+    .string()
+    .regex(/^[A-Z0-9]{15,20}$/)
+    .optional(),
+});
+
+const review = z.object({ tranUuid: uuid, approve: z.boolean(), reason: note.optional() });
+
+/** What the operator does: certifications, orders, bids, scans, reviews, breaches, messages, releases. */
+export function consoleActions({ action }: ConsoleApi, platform: Platform) {
+  action('certifications/approve', who, (input) => reviewCertification(platform, input, true));
+  action('certifications/reject', who.and(z.object({ reason: note.optional() })), (input) =>
+    reviewCertification(platform, input, false, input.reason),
+  );
+  action('orders', publish, (input) => publishOrder(platform, input));
+  action(
+    'bids/award',
+    z
+      .object({
+        bidUuid: uuid.optional(),
+        orderId: uuid.optional(),
+        mobile: mobile.optional(),
+        driverUuid: uuid.optional(),
+        tunnage: z.number().positive().optional(),
+      })
+      .refine(
+        (v) => v.bidUuid || (v.orderId && (v.mobile || v.driverUuid)),
+        '请指定竞标（bidUuid，或 orderId 与司机）',
+      ),
+    (input) => award(platform, input),
+  );
+  action('transports/scan', z.object({ code: uuid }), (input) => scan(platform, input.code));
+  action('weight-notes/review', review, (input) =>
+    reviewWeightNote(platform, input.tranUuid, input.approve, input.reason),
+  );
+  action('receipts/review', review, (input) =>
+    reviewReceipt(platform, input.tranUuid, input.approve, input.reason),
+  );
+  action(
+    'breaches/process',
+    z.object({
+      tranUuid: uuid,
+      punishSum: z.number().min(0).max(1000000),
+      result: note.optional(),
+    }),
+    (input) => processBreach(platform, input.tranUuid, input.punishSum, input.result),
+  );
+  action('breaches/appeal', z.object({ tranUuid: uuid, note: note.optional() }), (input) =>
+    appeal(platform, input.tranUuid, input.note),
+  );
+  action('breaches/appeal-reject', z.object({ tranUuid: uuid, reason: note.min(1) }), (input) =>
+    rejectAppeal(platform, input.tranUuid, input.reason),
+  );
+  action('breaches/appeal-accept', z.object({ tranUuid: uuid }), (input) =>
+    acceptAppeal(platform, input.tranUuid),
+  );
+  action('messages', who.and(z.object({ content: note.min(1) })), (input) =>
+    sendMessage(platform, input, input.content),
+  );
+  action('accounts/release', who, (input) => releaseCredits(platform, input));
+}

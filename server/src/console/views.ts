@@ -1,0 +1,136 @@
+import type { Areas } from '../data/store';
+import { Refusal } from '../http/envelope';
+import { findDriver } from '../operations/common';
+import type { Platform } from '../platform';
+import { STATUS_LABELS } from '../records';
+import { formatTime, yuan } from '../util';
+import type { ConsoleApi } from './access';
+
+const LIMIT = 200;
+
+/** The driver a view's query names (by mobile or uuid), or null for all. */
+async function driverFilter(data: Areas, q: Record<string, string>): Promise<string | null> {
+  if (q.mobile && /^1\d{10}$/.test(q.mobile))
+    return (await findDriver(data, { mobile: q.mobile })).uuid;
+  if (q.driverUuid && /^[A-Za-z0-9_-]{1,64}$/.test(q.driverUuid))
+    return (await findDriver(data, { driverUuid: q.driverUuid })).uuid;
+  return null;
+}
+
+/** What the console shows: the outbox, drivers, seed data, orders, bids, transports, reviews, pushes, accounts. */
+export function consoleViews({ view }: ConsoleApi, platform: Platform) {
+  const read = <T>(work: (data: Areas) => Promise<T>) => platform.store.read(work);
+
+  view('sms', (q) =>
+    read(async (data) =>
+      (await data.codes.outbox(q.mobile || null, 100)).map((r) => ({
+        mobile: r.mobile,
+        code: r.code,
+        content: r.content,
+        createdAt: r.created_at,
+      })),
+    ),
+  );
+
+  view('drivers', () =>
+    read(async (data) =>
+      (await data.oversight.drivers(LIMIT)).map((d) => ({
+        driverUuid: d.uuid,
+        mobile: d.mobile,
+        name: d.name,
+        isNewDriver: d.is_new_driver,
+        isWork: d.is_work,
+        credit: d.credit,
+        hasPushTarget: Boolean(d.reg_id),
+        driverAuthInfo: d.auth_info ? JSON.parse(d.auth_info) : null,
+        carInfo: d.car_info ? JSON.parse(d.car_info) : null,
+      })),
+    ),
+  );
+
+  view('shippers', () => read((data) => data.oversight.shippers()));
+  view('stations', () => read((data) => data.oversight.stations()));
+  view('orders', () => read((data) => data.oversight.orders(LIMIT)));
+
+  view('bids', (q) =>
+    read(async (data) =>
+      (await data.oversight.bids(q.orderId ?? null, LIMIT)).map((r) => ({
+        ...r,
+        price: yuan(r.price),
+      })),
+    ),
+  );
+
+  view('transports', (q) =>
+    read(async (data) => {
+      const driver = await driverFilter(data, q);
+      return (await data.oversight.transports(driver, LIMIT)).map((r) => ({
+        ...r,
+        statusLabel: STATUS_LABELS[r.status],
+        freight: r.freight === null ? null : yuan(r.freight),
+        paidFreight: yuan(r.paidFreight),
+      }));
+    }),
+  );
+
+  view('reviews', () => read((data) => data.oversight.reviews()));
+
+  view('push', (q) =>
+    read(async (data) => {
+      const driver = await driverFilter(data, q);
+      return (await data.oversight.pushLog(driver, LIMIT)).map((r) => ({
+        ...r,
+        hasTarget: Boolean(r.hasTarget),
+      }));
+    }),
+  );
+
+  view('accounts', (q) =>
+    read(async (data) => {
+      const driver = await driverFilter(data, q);
+      if (!driver) throw new Refusal('PARAM_ERROR', '请指定司机的手机号或标识');
+      const account = await data.accounts.ofDriver(driver);
+      if (!account) throw new Refusal('NOT_FOUND', '账户不存在');
+      const log = await data.accounts.wholeLog(account.uuid);
+      return {
+        accountUuid: account.uuid,
+        balance: yuan(account.balance),
+        withdrawable: yuan(account.withdrawable),
+        tranCharge: yuan(account.tran_charge),
+        log: log.map((l) => ({
+          tradeType: l.trade_type,
+          sum: yuan(l.sum),
+          memo: l.memo,
+          tradeTime: l.trade_time,
+          tradeTimeText: formatTime(l.trade_time),
+        })),
+      };
+    }),
+  );
+
+  // Withdrawals for the operator to pay out: the driver, the card (its holder
+  // and bank while the card is still on file) and the amount in yuan.
+  view('withdrawals', (q) =>
+    read(async (data) => {
+      const driver = await driverFilter(data, q);
+      return (await data.oversight.withdrawals(driver, LIMIT)).map((row) => ({
+        ...row,
+        money: yuan(row.money),
+        createdAtText: formatTime(row.createdAt),
+      }));
+    }),
+  );
+
+  // The drivers' suggestions and problems, newest first.
+  view('feedback', () =>
+    read(async (data) =>
+      (await data.feedback.recent(LIMIT)).map((row) => ({
+        id: row.id,
+        mobile: row.mobile,
+        name: row.name,
+        content: row.content,
+        createdAt: row.created_at,
+      })),
+    ),
+  );
+}

@@ -1,0 +1,195 @@
+import type { AccountLogRow, AccountRow, Accounts, BankCards, CardRow } from '../finance';
+import type { Sql } from './sql';
+
+const ACCOUNT = 'SELECT uuid, balance, withdrawable, tran_charge FROM accounts';
+
+export function sqliteAccounts(sql: Sql): Accounts {
+  return {
+    async ofDriver(driverUuid) {
+      return sql.get<AccountRow>(`${ACCOUNT} WHERE driver_uuid = ?`, driverUuid);
+    },
+    async byUuid(uuid) {
+      return sql.get<AccountRow>(`${ACCOUNT} WHERE uuid = ?`, uuid);
+    },
+    async create(uuid, driverUuid) {
+      sql.run('INSERT INTO accounts (uuid, driver_uuid) VALUES (?, ?)', uuid, driverUuid);
+    },
+    async releaseDue(accountUuid, until) {
+      const due = sql.number(
+        'SELECT COALESCE(SUM(sum), 0) AS n FROM pending_credits WHERE account_uuid = ? AND released = 0 AND available_at <= ?',
+        accountUuid,
+        until,
+      );
+      if (due > 0) {
+        sql.run(
+          'UPDATE pending_credits SET released = 1 WHERE account_uuid = ? AND released = 0 AND available_at <= ?',
+          accountUuid,
+          until,
+        );
+        sql.run(
+          'UPDATE accounts SET withdrawable = MIN(balance, withdrawable + ?) WHERE uuid = ?',
+          due,
+          accountUuid,
+        );
+      }
+      return due;
+    },
+    async releaseAll(accountUuid) {
+      const due = sql.number(
+        'SELECT COALESCE(SUM(sum), 0) AS n FROM pending_credits WHERE account_uuid = ? AND released = 0',
+        accountUuid,
+      );
+      sql.run(
+        'UPDATE pending_credits SET released = 1 WHERE account_uuid = ? AND released = 0',
+        accountUuid,
+      );
+      sql.run(
+        'UPDATE accounts SET withdrawable = MAX(0, MIN(balance, withdrawable + ?)) WHERE uuid = ?',
+        due,
+        accountUuid,
+      );
+      return due;
+    },
+    async settle(accountUuid, credit, fees) {
+      sql.run(
+        'UPDATE accounts SET balance = balance + ?, tran_charge = tran_charge + ? WHERE uuid = ?',
+        credit,
+        fees,
+        accountUuid,
+      );
+    },
+    async addPendingCredit(accountUuid, sum, availableAt) {
+      sql.run(
+        'INSERT INTO pending_credits (account_uuid, sum, available_at) VALUES (?, ?, ?)',
+        accountUuid,
+        sum,
+        availableAt,
+      );
+    },
+    async charge(accountUuid, sum) {
+      sql.run(
+        'UPDATE accounts SET balance = balance - ?, withdrawable = MAX(0, MIN(withdrawable, balance - ?)) WHERE uuid = ?',
+        sum,
+        sum,
+        accountUuid,
+      );
+    },
+    async withdraw(accountUuid, sum) {
+      sql.run(
+        'UPDATE accounts SET balance = balance - ?, withdrawable = withdrawable - ? WHERE uuid = ?',
+        sum,
+        sum,
+        accountUuid,
+      );
+    },
+    async recordWithdrawal(uuid, driverUuid, card, sum, now) {
+      sql.run(
+        `INSERT INTO withdrawals (uuid, driver_uuid, card_uuid, card_number, money, status, created_at)
+         VALUES (?, ?, ?, ?, ?, 'processing', ?)`,
+        uuid,
+        driverUuid,
+        card.uuid,
+        card.number,
+        sum,
+        now,
+      );
+    },
+    async log(accountUuid, tradeType, sum, memo, time) {
+      sql.run(
+        'INSERT INTO account_log (account_uuid, trade_type, sum, memo, trade_time) VALUES (?, ?, ?, ?, ?)',
+        accountUuid,
+        tradeType,
+        sum,
+        memo,
+        time,
+      );
+    },
+    async logPage(accountUuid, limit, offset) {
+      return sql.all<AccountLogRow>(
+        'SELECT id, trade_type, sum, memo, trade_time FROM account_log WHERE account_uuid = ? ORDER BY trade_time DESC, id DESC LIMIT ? OFFSET ?',
+        accountUuid,
+        limit,
+        offset,
+      );
+    },
+    async wholeLog(accountUuid) {
+      return sql.all<AccountLogRow>(
+        'SELECT id, trade_type, sum, memo, trade_time FROM account_log WHERE account_uuid = ? ORDER BY id DESC',
+        accountUuid,
+      );
+    },
+  };
+}
+
+export function sqliteBankCards(sql: Sql): BankCards {
+  return {
+    async own(uuid, driverUuid) {
+      return sql.get<CardRow>(
+        'SELECT * FROM bank_cards WHERE uuid = ? AND driver_uuid = ?',
+        uuid,
+        driverUuid,
+      );
+    },
+    async list(driverUuid) {
+      return sql.all<CardRow>(
+        'SELECT * FROM bank_cards WHERE driver_uuid = ? ORDER BY is_default DESC, created_at',
+        driverUuid,
+      );
+    },
+    async count(driverUuid) {
+      return sql.number('SELECT COUNT(*) AS n FROM bank_cards WHERE driver_uuid = ?', driverUuid);
+    },
+    async hasNumber(driverUuid, cardNumber) {
+      return (
+        sql.get(
+          'SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ?',
+          driverUuid,
+          cardNumber,
+        ) !== undefined
+      );
+    },
+    async add(uuid, driverUuid, card, now) {
+      sql.run(
+        `INSERT INTO bank_cards (uuid, driver_uuid, account_name, account_bank, card_number, is_default, created_at)
+         VALUES (?, ?, ?, ?, ?, 0, ?)`,
+        uuid,
+        driverUuid,
+        card.accountName,
+        card.accountBank,
+        card.cardNumber,
+        now,
+      );
+    },
+    async update(uuid, card) {
+      sql.run(
+        'UPDATE bank_cards SET account_name = ?, account_bank = ?, card_number = ? WHERE uuid = ?',
+        card.accountName,
+        card.accountBank,
+        card.cardNumber,
+        uuid,
+      );
+    },
+    async remove(uuid) {
+      sql.run('DELETE FROM bank_cards WHERE uuid = ?', uuid);
+    },
+    async setDefault(driverUuid, uuid) {
+      sql.run(
+        'UPDATE bank_cards SET is_default = (uuid = ?) WHERE driver_uuid = ?',
+        uuid,
+        driverUuid,
+      );
+    },
+    async defaultOf(driverUuid) {
+      return sql.get<CardRow>(
+        'SELECT * FROM bank_cards WHERE driver_uuid = ? AND is_default = 1',
+        driverUuid,
+      );
+    },
+    async oldest(driverUuid) {
+      return sql.get<CardRow>(
+        'SELECT * FROM bank_cards WHERE driver_uuid = ? ORDER BY created_at LIMIT 1',
+        driverUuid,
+      );
+    },
+  };
+}

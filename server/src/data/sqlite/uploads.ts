@@ -1,0 +1,31 @@
+import type { Uploads } from '../uploads';
+import type { Sql } from './sql';
+
+export function sqliteUploads(sql: Sql): Uploads {
+  return {
+    async add(u, now) {
+      sql.run(
+        'INSERT INTO uploads (path, driver_uuid, dir_type, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        u.path,
+        u.driverUuid,
+        u.dirType,
+        u.mime,
+        u.size,
+        now,
+      );
+    },
+    async owner(path) {
+      return sql.get<{ driver_uuid: string }>(
+        'SELECT driver_uuid FROM uploads WHERE path = ?',
+        path,
+      )?.driver_uuid;
+    },
+    async dirTypeOf(path, driverUuid) {
+      return sql.get<{ dir_type: number }>(
+        'SELECT dir_type FROM uploads WHERE path = ? AND driver_uuid = ?',
+        path,
+        driverUuid,
+      )?.dir_type;
+    },
+  };
+}

@@ -1,0 +1,3 @@
+// The suite of ../upload-push.test.ts against two server processes on one database.
+import './twoWorkers';
+import '../upload-push.test';
