@@ -44,6 +44,42 @@ describe('serving the web app', () => {
       await server.close();
     }
   });
+
+  it('takes in a build exported over the served one, and never sends a file from outside it', async () => {
+    const own = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-dist-'));
+    fs.writeFileSync(path.join(own, 'index.html'), '<script src="/old.js"></script>');
+    fs.writeFileSync(path.join(own, 'old.js'), 'old()');
+    fs.writeFileSync(path.join(path.dirname(own), `${path.basename(own)}-secret.txt`), 'secret');
+    const server = await startServer({
+      port: 0,
+      dataDir: ':memory:',
+      dist: own,
+      consoleToken: 'k'.repeat(20),
+    });
+    try {
+      expect(await (await fetch(`${server.url}/`)).text()).toBe('<script src="/old.js"></script>');
+      // The new build's script is there before its page is.
+      fs.writeFileSync(path.join(own, 'new.js'), 'next()');
+      expect(await (await fetch(`${server.url}/new.js`)).text()).toBe('next()');
+      fs.writeFileSync(
+        path.join(own, 'index.html'),
+        '<script src="/new.js"></script><!-- 1.0.1 -->',
+      );
+      for (const route of ['/', '/Trip']) {
+        expect(await (await fetch(`${server.url}${route}`)).text()).toBe(
+          '<script src="/new.js"></script><!-- 1.0.1 -->',
+        );
+      }
+      const outside = await fetch(
+        `${server.url}/..%2f${encodeURIComponent(path.basename(own))}-secret.txt`,
+      );
+      expect(await outside.text()).not.toBe('secret');
+    } finally {
+      await server.close();
+      fs.rmSync(own, { recursive: true, force: true });
+      fs.rmSync(path.join(path.dirname(own), `${path.basename(own)}-secret.txt`), { force: true });
+    }
+  });
 });
 
 /** A raw GET: the bytes as sent, not decoded. */

@@ -89,8 +89,20 @@ export interface WebBuild {
   /** By URL path ("/index.html", "/_expo/static/js/web/index-….js"). */
   files: Map<string, WebFile>;
   index: WebFile;
-  /** The folder it was read from. */
+  /** The folder it was read from, and where its compressed copies are kept. */
   dist: string;
+  cacheDir: string;
+  /** The size and time of its index.html: another stamp on disk means a new build. */
+  stamp: string;
+}
+
+async function stampOf(dist: string): Promise<string | null> {
+  try {
+    const stat = await fs.stat(path.join(dist, 'index.html'));
+    return `${stat.size}:${stat.mtimeMs}`;
+  } catch {
+    return null;
+  }
 }
 
 async function listFiles(root: string): Promise<string[]> {
@@ -170,11 +182,8 @@ async function pruneCache(cacheDir: string, used: Set<string>) {
  * folder holds no index.html.
  */
 export async function loadWebBuild(dist: string, cacheDir: string): Promise<WebBuild | null> {
-  try {
-    await fs.access(path.join(dist, 'index.html'));
-  } catch {
-    return null;
-  }
+  const stamp = await stampOf(dist);
+  if (stamp === null) return null;
   const files = new Map<string, WebFile>();
   const used = new Set<string>();
   for (const full of await listFiles(dist)) {
@@ -202,7 +211,7 @@ export async function loadWebBuild(dist: string, cacheDir: string): Promise<WebB
   const index = files.get('/index.html') as WebFile;
   // The page itself is never kept without asking, whatever its name.
   index.cacheControl = REVALIDATE;
-  return { files, index, dist: path.resolve(dist) };
+  return { files, index, dist: path.resolve(dist), cacheDir, stamp };
 }
 
 /**
@@ -247,29 +256,46 @@ function sendWebFile(request: FastifyRequest, reply: FastifyReply, file: WebFile
  * Serves the build at "/": its files by path, and index.html for every other
  * GET outside the API and the console (the app's own routes).
  */
-export function webRoutes(app: FastifyInstance, build: WebBuild) {
-  app.get('/*', (request, reply) => {
+export function webRoutes(app: FastifyInstance, first: WebBuild) {
+  let build = first;
+  let loading: Promise<WebBuild> | null = null;
+  // A build exported over the served one (a web update) is taken in whole when
+  // the page is next asked for: index.html is revalidated on every use anyway.
+  const current = async (): Promise<WebBuild> => {
+    if ((await stampOf(build.dist)) === build.stamp) return build;
+    loading ??= loadWebBuild(build.dist, build.cacheDir)
+      .then((fresh) => (fresh ? (build = fresh) : build))
+      .finally(() => {
+        loading = null;
+      });
+    return loading;
+  };
+
+  app.get('/*', async (request, reply) => {
     let pathname: string;
     try {
       pathname = decodeURIComponent(request.url.split('?')[0]);
     } catch {
       pathname = '';
     }
-    const file = build.files.get(pathname === '/' ? '/index.html' : pathname);
+    const isPage = pathname === '/' || pathname === '/index.html';
+    const served = isPage ? await current() : build;
+    const file = served.files.get(isPage ? '/index.html' : pathname);
     if (file) return sendWebFile(request, reply, file);
     if (pathname.startsWith('/rovalto/') || pathname.startsWith('/console/')) {
       return reply.callNotFound();
     }
-    return exportedSince(build, pathname).then((late) =>
-      sendWebFile(request, reply, late ?? build.index),
-    );
+    const late = await exportedSince(served, pathname);
+    if (late) return sendWebFile(request, reply, late);
+    // The app's own routes: the page.
+    return sendWebFile(request, reply, (await current()).index);
   });
 }
 
 /**
  * A file of a build exported into the folder after the start (the phone
  * update endpoint already names it): sent as it is on disk, uncompressed and
- * revalidated, until the next start takes the new build in whole.
+ * revalidated, until the page is next asked for and the new build is taken in whole.
  */
 async function exportedSince(build: WebBuild, pathname: string): Promise<WebFile | null> {
   const ext = path.extname(pathname).toLowerCase();
