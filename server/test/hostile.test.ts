@@ -1,0 +1,495 @@
+/**
+ * The server as a hostile client sees it: other drivers' identifiers, bad
+ * tokens, malformed bodies and numbers, races, odd texts and paths.
+ */
+import {
+  api,
+  boot,
+  certifiedDriver,
+  CONSOLE_KEY,
+  consoleApi,
+  png,
+  publishedOrder,
+  signIn,
+  snapshot,
+  upload,
+  type TestServer,
+} from './helpers';
+
+let server: TestServer;
+beforeAll(async () => {
+  server = await boot();
+});
+afterAll(() => server.close());
+
+/** A certified driver with a won transport at 8001 and a bank card. */
+async function driverWithTransport() {
+  const driver = await certifiedDriver(server);
+  const orderId = await publishedOrder(server);
+  const offer = await api(
+    server,
+    'api/order/quotation.htm',
+    { orderID: orderId, price: '70', amount: '30' },
+    driver.token,
+  );
+  expect(offer.code).toBe('SUCCESS');
+  const award = await consoleApi(server, 'bids/award', { orderId, mobile: driver.mobile });
+  expect(award.ok).toBe(true);
+  const card = await api(
+    server,
+    'api/driver/updateBankCardInfo.htm',
+    { accountName: '张三', accountBank: '中国银行', cardNumber: '6217000010001234569' },
+    driver.token,
+  );
+  expect(card.code).toBe('SUCCESS');
+  const cards = await api(server, 'api/driver/bankCardInfoList.htm', {}, driver.token);
+  return {
+    ...driver,
+    orderId,
+    tranUuid: award.data.tranUuid as string,
+    cardUuid: cards.data.data[0].uuid as string,
+  };
+}
+
+function fund(driverUuid: string, yuan: number) {
+  server.db
+    .prepare('UPDATE accounts SET balance = ?, withdrawable = ? WHERE driver_uuid = ?')
+    .run(yuan * 100, yuan * 100, driverUuid);
+}
+
+describe("another driver's identifiers", () => {
+  it('reach nothing and change nothing', async () => {
+    const owner = await driverWithTransport();
+    const pic = await upload(server, owner.token, await png(), 4, 'pound.png');
+    expect(pic.body.code).toBe('SUCCESS');
+    const intruder = await driverWithTransport();
+    fund(intruder.uuid, 5000);
+    const ownPic = await upload(server, intruder.token, await png(), 4, 'pound.png');
+    const cases: [string, Record<string, unknown>][] = [
+      ['api/driver/getDetail.htm', { uuid: owner.cardUuid }],
+      ['api/driver/setIsDefault.htm', { uuid: owner.cardUuid }],
+      ['api/driver/deleteBankCardInfo.htm', { uuid: owner.cardUuid }],
+      [
+        'api/driver/updateBankCardInfo.htm',
+        {
+          uuid: owner.cardUuid,
+          accountName: '李四',
+          accountBank: '中国银行',
+          cardNumber: '6217000010009999999',
+        },
+      ],
+      ['api/driver/withdraw.htm', { bankid: owner.cardUuid, money: 1000 }],
+      ['api/tranOrder/getInfo.htm', { tranUuid: owner.tranUuid }],
+      [
+        'api/tranOrder/updateStatus.htm',
+        { tranUuid: owner.tranUuid, orderId: owner.orderId, status: 0 },
+      ],
+      ['api/tranOrder/updateCarNO.htm', { tranUuid: owner.tranUuid, carNO: '闽A12345' }],
+      [
+        'api/order/cancelBid.htm',
+        { tranUuid: owner.tranUuid, orderId: owner.orderId, reason: 0, desc: '不去了' },
+      ],
+      ['api/tranOrder/getBreakInfo.htm', { breakUuid: owner.tranUuid }],
+      ['api/order/cancelQuotation.htm', { orderID: owner.orderId }],
+    ];
+    const before = snapshot(server);
+    for (const [path, body] of cases) {
+      const answer = await api(server, path, body, intruder.token);
+      expect([path, answer.code]).not.toEqual([path, 'SUCCESS']);
+      expect(JSON.stringify(answer)).not.toContain(owner.mobile);
+    }
+    // Someone else's weighbridge picture in one's own submission.
+    const note = await api(
+      server,
+      'api/tranOrder/updateWeightNoteInfo.htm',
+      {
+        tranUuid: intruder.tranUuid,
+        sendGross: 40,
+        sendTare: 10,
+        sendNet: 30,
+        picUrl: pic.body.data.src,
+        recGross: 40,
+        recTare: 10,
+        recNet: 30,
+        recPicUrl: ownPic.body.data.src,
+      },
+      intruder.token,
+    );
+    expect(note.code).not.toBe('SUCCESS');
+    expect(snapshot(server)).toBe(before);
+  });
+});
+
+describe('tokens', () => {
+  it.each([
+    ['no header', null],
+    ['a bearer token', 'Bearer TOKEN'],
+    ['the bare token', 'TOKEN'],
+    ['a token with a second value', '_s=TOKEN, _s=TOKEN'],
+    ['a token cut short', '_s=SHORT'],
+  ])('%s signs nobody in', async (_label, form) => {
+    const driver = await signIn(server);
+    const headers: Record<string, string> = { 'Content-Type': 'text/html' };
+    if (form)
+      headers.Authorization = form
+        .replaceAll('TOKEN', driver.token)
+        .replace('SHORT', driver.token.slice(0, 10));
+    const response = await fetch(`${server.url}/rovalto/api/driver/getAllInfo.htm`, {
+      method: 'POST',
+      headers,
+      body: '{}',
+    });
+    expect(((await response.json()) as { code: string }).code).toBe('AUTHORIZATIONS_LOGIN_AGAIN');
+  });
+
+  it('the picture cookie is not a key to the API', async () => {
+    const driver = await signIn(server);
+    const response = await fetch(`${server.url}/rovalto/api/driver/getAllInfo.htm`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html', Cookie: `rovalto_pic=${driver.token}` },
+      body: '{}',
+    });
+    expect(((await response.json()) as { code: string }).code).toBe('AUTHORIZATIONS_LOGIN_AGAIN');
+  });
+
+  it('a token ends with sign-out and with its day', async () => {
+    const gone = await signIn(server);
+    await api(server, 'api/driver/logout.htm', undefined, gone.token);
+    expect((await api(server, 'api/driver/getAllInfo.htm', {}, gone.token)).code).toBe(
+      'AUTHORIZATIONS_LOGIN_AGAIN',
+    );
+    const old = await boot();
+    try {
+      const driver = await signIn(old);
+      old.advance(24 * 60 * 60 * 1000 + 1);
+      expect((await api(old, 'api/driver/getAllInfo.htm', {}, driver.token)).code).toBe(
+        'AUTHORIZATIONS_LOGIN_AGAIN',
+      );
+    } finally {
+      await old.close();
+    }
+  });
+});
+
+describe('verification codes', () => {
+  it('five wrong tries void the code, the right one included, and a new code starts afresh', async () => {
+    const mobile = '13900001111';
+    expect((await api(server, 'api/driver/ver-code.htm', { mobile })).code).toBe('SUCCESS');
+    const outbox = await consoleApi(server, `sms?mobile=${mobile}`);
+    const code = outbox.data[0].code as string;
+    const wrong = String((Number(code) + 1) % 1000000).padStart(6, '0');
+    const guesses = await Promise.all(
+      Array.from({ length: 8 }, () =>
+        api(server, 'api/driver/login.htm', { mobile, idCode: wrong, regID: '', userType: 1 }),
+      ),
+    );
+    expect(guesses.filter((g) => g.code === 'CODE_ERROR')).toHaveLength(5);
+    const late = await api(server, 'api/driver/login.htm', {
+      mobile,
+      idCode: code,
+      regID: '',
+      userType: 1,
+    });
+    expect(late.code).toBe('CODE_EXPIRED');
+    // A code sent to one number does not sign in another.
+    const other = '13900002222';
+    expect(
+      (await api(server, 'api/driver/login.htm', { mobile: other, idCode: code, userType: 1 }))
+        .code,
+    ).toBe('CODE_EXPIRED');
+  });
+});
+
+describe('the console key', () => {
+  it.each([
+    ['no key', undefined],
+    ['a wrong key of the same length', CONSOLE_KEY.replace(/.$/, 'x')],
+    ['a longer key', `${CONSOLE_KEY}x`],
+    ['the key in lower case', CONSOLE_KEY.toUpperCase()],
+    ['an empty key', ''],
+  ])('%s is refused', async (_label, key) => {
+    const headers: Record<string, string> = { 'Content-Type': 'application/json' };
+    if (key !== undefined) headers['X-Console-Token'] = key;
+    for (const [method, path, body] of [
+      ['GET', 'sms', undefined],
+      ['GET', 'review-queue', undefined],
+      ['GET', 'transports/history?tranUuid=x', undefined],
+      ['POST', 'messages', JSON.stringify({ mobile: '13900001111', content: 'hi' })],
+    ] as const) {
+      const response = await fetch(`${server.url}/console/api/${path}`, { method, headers, body });
+      expect([path, response.status]).toEqual([path, 401]);
+    }
+  });
+
+  it('a repeated query value is a bad request, not a fault', async () => {
+    const driver = await driverWithTransport();
+    for (const query of [
+      `sms?mobile=${driver.mobile}&mobile=${driver.mobile}`,
+      `bids?orderId=${driver.orderId}&orderId=${driver.orderId}`,
+      `transports?mobile=${driver.mobile}&mobile=${driver.mobile}`,
+      `accounts?mobile=${driver.mobile}&mobile=${driver.mobile}`,
+      `transports/history?tranUuid=${driver.tranUuid}&tranUuid=${driver.tranUuid}`,
+    ]) {
+      const answer = await consoleApi(server, query);
+      expect([query, answer.status]).toEqual([query, 400]);
+    }
+  });
+
+  it('the console page may not be framed', async () => {
+    const response = await fetch(`${server.url}/console/`);
+    expect(response.headers.get('x-frame-options')).toBe('DENY');
+    expect(response.headers.get('x-content-type-options')).toBe('nosniff');
+  });
+});
+
+describe('bodies', () => {
+  const post = (path: string, body: string | Uint8Array<ArrayBuffer>, token?: string) =>
+    fetch(`${server.url}/rovalto/${path}`, {
+      method: 'POST',
+      headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
+      body,
+    });
+
+  it.each([
+    ['deeply nested', `{"a":${'['.repeat(30000)}${']'.repeat(30000)}}`],
+    ['oversize', JSON.stringify({ mobile: 'x'.repeat(200_000) })],
+    ['not UTF-8', new Uint8Array([0x7b, 0x22, 0xff, 0xfe, 0x22, 0x7d])],
+    ['an array', '[1,2,3]'],
+    ['a prototype key', '{"__proto__":{"isAdmin":true},"mobile":"13900003333"}'],
+    ['truncated', '{"mobile":"139'],
+  ])('%s gets a refusal, never a fault or a stack', async (_label, body) => {
+    const driver = await signIn(server);
+    for (const path of ['api/driver/ver-code.htm', 'api/driver/updatePosiInfo.htm']) {
+      const response = await post(path, body, driver.token);
+      const text = await response.text();
+      expect(response.status).toBeLessThan(500);
+      expect(text).not.toMatch(/ at |sqlite|SELECT|\.ts:/i);
+    }
+  });
+
+  it('console bodies of the wrong shape answer 400', async () => {
+    for (const body of ['[', '[]', '{"mobile":["13900001111"],"content":"x"}', '"x"']) {
+      const response = await fetch(`${server.url}/console/api/messages`, {
+        method: 'POST',
+        headers: { 'X-Console-Token': CONSOLE_KEY, 'Content-Type': 'application/json' },
+        body,
+      });
+      expect([body, response.status]).toEqual([body, 400]);
+    }
+  });
+});
+
+describe('numbers', () => {
+  it.each([
+    [-1000],
+    [0],
+    [1000.5],
+    ['1e3'],
+    ['1000.0'],
+    [1e21],
+    ['NaN'],
+    [' 1000'],
+    [true],
+    [[1000]],
+    ['１０００'],
+  ])('withdrawing %p is refused', async (money) => {
+    const driver = await driverWithTransport();
+    fund(driver.uuid, 5000);
+    const before = snapshot(server);
+    const answer = await api(
+      server,
+      'api/driver/withdraw.htm',
+      { bankid: driver.cardUuid, money },
+      driver.token,
+    );
+    expect(answer.code).not.toBe('SUCCESS');
+    expect(snapshot(server)).toBe(before);
+  });
+
+  it('huge or sub-fen offers are refused', async () => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server);
+    for (const [price, amount] of [
+      ['1e400', '10'],
+      ['9'.repeat(400), '10'],
+      ['70', '9'.repeat(400)],
+      ['0.004', '10'],
+      ['70', '0.001'],
+      ['-70', '10'],
+      ['70', '-10'],
+    ]) {
+      const body = `{"orderID":"${orderId}","price":${/^[\d.e-]+$/.test(price) ? price : `"${price}"`},"amount":"${amount}"}`;
+      const answer = await api(server, 'api/order/quotation.htm', body, driver.token);
+      expect([price, amount, answer.code]).not.toEqual([price, amount, 'SUCCESS']);
+    }
+    const bids = await consoleApi(server, `bids?orderId=${orderId}`);
+    expect(bids.data).toEqual([]);
+  });
+});
+
+describe('races', () => {
+  it('two withdrawals at once never take more than the balance', async () => {
+    const driver = await driverWithTransport();
+    fund(driver.uuid, 1500);
+    const answers = await Promise.all(
+      Array.from({ length: 4 }, () =>
+        api(
+          server,
+          'api/driver/withdraw.htm',
+          { bankid: driver.cardUuid, money: 1000 },
+          driver.token,
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 'SUCCESS')).toHaveLength(1);
+    const money = await api(server, 'api/driver/getDriverMoney.htm', {}, driver.token);
+    expect(money.data.balance).toBe(500);
+  });
+
+  it('the same step twice at once is taken once; a step out of order not at all', async () => {
+    const driver = await driverWithTransport();
+    const early = await api(
+      server,
+      'api/tranOrder/updateStatus.htm',
+      { tranUuid: driver.tranUuid, orderId: driver.orderId, status: 1 },
+      driver.token,
+    );
+    expect(early.code).toBe('STATUS_ERROR');
+    const answers = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        api(
+          server,
+          'api/tranOrder/updateStatus.htm',
+          { tranUuid: driver.tranUuid, orderId: driver.orderId, status: 0 },
+          driver.token,
+        ),
+      ),
+    );
+    expect(answers.filter((a) => a.code === 'SUCCESS')).toHaveLength(1);
+    const history = await consoleApi(server, `transports/history?tranUuid=${driver.tranUuid}`);
+    expect(history.data.map((s: { to: number }) => s.to)).toEqual([8001, 8002]);
+  });
+
+  it('a bid awarded twice at once makes one transport', async () => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server);
+    await api(
+      server,
+      'api/order/quotation.htm',
+      { orderID: orderId, price: '70', amount: '30' },
+      driver.token,
+    );
+    const awards = await Promise.all(
+      Array.from({ length: 3 }, () =>
+        consoleApi(server, 'bids/award', { orderId, mobile: driver.mobile }),
+      ),
+    );
+    expect(awards.filter((a) => a.ok)).toHaveLength(1);
+    const transports = await consoleApi(server, `transports?mobile=${driver.mobile}`);
+    expect(transports.data).toHaveLength(1);
+  });
+});
+
+describe('texts', () => {
+  it.each([
+    ['markup', '<img src=x onerror=alert(1)>'],
+    ['a lone surrogate', 'abc\ud800'],
+    ['a control character', 'a\u0000b'],
+    ['a bell', 'a\u0007b'],
+  ])('%s in the free texts is refused', async (_label, text) => {
+    const driver = await driverWithTransport();
+    const before = snapshot(server);
+    const attempts: [string, Record<string, unknown>][] = [
+      [
+        'api/order/cancelBid.htm',
+        { tranUuid: driver.tranUuid, orderId: driver.orderId, reason: 0, desc: text },
+      ],
+      [
+        'api/driver/updateBankCardInfo.htm',
+        { accountName: text, accountBank: '中国银行', cardNumber: '6217000010001239998' },
+      ],
+      [
+        'api/driver/updateBankCardInfo.htm',
+        { accountName: '张三', accountBank: text, cardNumber: '6217000010001239998' },
+      ],
+    ];
+    for (const [path, body] of attempts) {
+      const answer = await api(server, path, body, driver.token);
+      expect([path, answer.code]).toEqual([path, 'PARAM_ERROR']);
+    }
+    expect(snapshot(server)).toBe(before);
+  });
+
+  it('an SQL-looking text is only text', async () => {
+    const driver = await driverWithTransport();
+    const answer = await api(
+      server,
+      'api/order/cancelBid.htm',
+      {
+        tranUuid: driver.tranUuid,
+        orderId: driver.orderId,
+        reason: 0,
+        desc: "x'); DROP TABLE drivers; --",
+      },
+      driver.token,
+    );
+    expect(answer.code).toBe('SUCCESS');
+    expect((await api(server, 'api/driver/getAllInfo.htm', {}, driver.token)).code).toBe(
+      'SUCCESS',
+    );
+  });
+});
+
+describe('pictures', () => {
+  it.each([
+    '/rovalto/upload/../rovalto.db',
+    '/rovalto/upload/%2e%2e/%2e%2e/package.json',
+    '/rovalto/upload/..%2f..%2fpackage.json',
+    '/rovalto/upload/1/%2e%2e%2f%2e%2e%2f..%2fetc%2fpasswd',
+    '/rovalto/upload/1/2026/..%5c..%5cpackage.json',
+    '/rovalto/upload/%00',
+  ])('%s is not served, even to the console', async (path) => {
+    const response = await fetch(`${server.url}${path}`, {
+      headers: { 'X-Console-Token': CONSOLE_KEY },
+    });
+    expect(response.status).toBe(404);
+    expect(await response.text()).not.toMatch(/root:|"name"|SQLite/);
+  });
+
+  it.each(['../1', '1/../../x', '-1', '6', '1.0', '0x1', ''])(
+    'dirType %p is refused',
+    async (dirType) => {
+      const driver = await signIn(server);
+      const before = snapshot(server);
+      const answer = await upload(server, driver.token, await png(), dirType);
+      expect(answer.body.code).not.toBe('SUCCESS');
+      expect(snapshot(server)).toBe(before);
+    },
+  );
+});
+
+describe('cross-origin', () => {
+  it('no origin is allowed to read answers', async () => {
+    const driver = await signIn(server);
+    const preflight = await fetch(`${server.url}/rovalto/api/driver/getAllInfo.htm`, {
+      method: 'OPTIONS',
+      headers: {
+        Origin: 'https://evil.example',
+        'Access-Control-Request-Method': 'POST',
+        'Access-Control-Request-Headers': 'authorization',
+      },
+    });
+    expect(preflight.headers.get('access-control-allow-origin')).toBeNull();
+    const response = await fetch(`${server.url}/rovalto/api/driver/getAllInfo.htm`, {
+      method: 'POST',
+      headers: {
+        Origin: 'https://evil.example',
+        Authorization: `_s=${driver.token}`,
+        'Content-Type': 'text/plain',
+      },
+      body: '{}',
+    });
+    expect(response.headers.get('access-control-allow-origin')).toBeNull();
+    expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
