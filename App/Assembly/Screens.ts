@@ -3,12 +3,16 @@ import type { ComponentType } from 'react';
 import type { SceneKey } from '../Navigation/Scenes';
 import { AuthenAgain, Authentication } from '../Screens/Certification';
 import { Concerned } from '../Screens/Concerned/Concerned';
+import { AboutUs } from '../Screens/Help/AboutUs';
+import { FeedBack } from '../Screens/Help/FeedBack';
+import { GuideList } from '../Screens/Help/GuideList';
+import { More } from '../Screens/Help/More';
 import { PageViewer } from '../Screens/Help/PageViewer';
+import { Share } from '../Screens/Help/Share';
 import { HomeScreen } from '../Screens/Home/HomeScreen';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { MessageCenter } from '../Screens/Messages';
 import { OfferInfo, OrderDetailInfo, Reserve } from '../Screens/Orders';
-import { Placeholder } from '../Screens/Placeholder';
 import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import {
   BreachDetailInfo,
@@ -51,18 +55,18 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Trip: Trip,
   Concerned: Concerned,
   MessageCenter: MessageCenter,
-  More: Placeholder,
+  More: More,
   Deposit: Deposit,
   DepositBack: DepositBack,
   Withdraw: Withdraw,
   MyCard: MyCard,
   AddMyCard: AddMyCard,
   AccountLog: AccountLog,
-  GuideList: Placeholder,
+  GuideList: GuideList,
   Guide: PageViewer,
-  Share: Placeholder,
-  AboutUs: Placeholder,
-  FeedBack: Placeholder,
+  Share: Share,
+  AboutUs: AboutUs,
+  FeedBack: FeedBack,
   Settings: Settings,
   SetAvatar: SetAvatar,
   OrderDetailInfo: OrderDetailInfo,
