@@ -434,9 +434,7 @@ describe('texts', () => {
       driver.token,
     );
     expect(answer.code).toBe('SUCCESS');
-    expect((await api(server, 'api/driver/getAllInfo.htm', {}, driver.token)).code).toBe(
-      'SUCCESS',
-    );
+    expect((await api(server, 'api/driver/getAllInfo.htm', {}, driver.token)).code).toBe('SUCCESS');
   });
 });
 
@@ -491,5 +489,33 @@ describe('cross-origin', () => {
     });
     expect(response.headers.get('access-control-allow-origin')).toBeNull();
     expect(response.headers.get('access-control-allow-credentials')).toBeNull();
+  });
+});
+
+describe('feedback', () => {
+  const send = (content: unknown, token: string) =>
+    api(server, 'api/driver/feedback.htm', { content }, token);
+
+  it.each([
+    ['a lone surrogate', 'abc\ud800def'],
+    ['a lone low surrogate', '\udc00'],
+    ['a delete character', 'a\u007fb'],
+  ])('%s is refused, not kept altered', async (_label, content) => {
+    const driver = await signIn(server);
+    const before = snapshot(server);
+    expect((await send(content, driver.token)).code).toBe('PARAM_ERROR');
+    expect(snapshot(server)).toBe(before);
+  });
+
+  it('markup is kept as text and the daily limit holds under a burst', async () => {
+    const driver = await signIn(server);
+    const answers = await Promise.all(
+      Array.from({ length: 25 }, () => send('<script>alert(1)</script>', driver.token)),
+    );
+    expect(answers.filter((a) => a.code === 'SUCCESS')).toHaveLength(20);
+    const listed = await consoleApi(server, 'feedback');
+    const mine = listed.data.filter((row: { mobile: string }) => row.mobile === driver.mobile);
+    expect(mine).toHaveLength(20);
+    expect(mine[0].content).toBe('<script>alert(1)</script>');
   });
 });
