@@ -519,3 +519,57 @@ describe('feedback', () => {
     expect(mine[0].content).toBe('<script>alert(1)</script>');
   });
 });
+
+describe('bank cards', () => {
+  it('an edit cannot turn one card into a copy of another', async () => {
+    const driver = await driverWithTransport();
+    const second = {
+      accountName: '张三',
+      accountBank: '中国银行',
+      cardNumber: '6217000010009999999',
+    };
+    expect(
+      (await api(server, 'api/driver/updateBankCardInfo.htm', second, driver.token)).code,
+    ).toBe('SUCCESS');
+    const cards = await api(server, 'api/driver/bankCardInfoList.htm', {}, driver.token);
+    const other = (cards.data.data as { uuid: string }[]).find((c) => c.uuid !== driver.cardUuid);
+    const before = snapshot(server);
+    const edit = await api(
+      server,
+      'api/driver/updateBankCardInfo.htm',
+      { ...second, uuid: other?.uuid, cardNumber: '6217 0000 1000 1234 569' },
+      driver.token,
+    );
+    expect(edit.code).toBe('DUPLICATE');
+    expect(snapshot(server)).toBe(before);
+  });
+});
+
+describe('other ways in', () => {
+  it('a multipart body on a JSON endpoint is refused', async () => {
+    const form = new FormData();
+    form.append('mobile', '13900004444');
+    const response = await fetch(`${server.url}/rovalto/api/driver/ver-code.htm`, {
+      method: 'POST',
+      body: form,
+    });
+    expect(response.status).toBeLessThan(500);
+    expect(((await response.json()) as { code: string }).code).not.toBe('SUCCESS');
+  });
+
+  it('a token in the query or the cookie of the API is not taken', async () => {
+    const driver = await signIn(server);
+    for (const [suffix, headers] of [
+      [`?_s=${driver.token}`, {}],
+      [`?Authorization=_s=${driver.token}`, {}],
+      ['', { Cookie: `_s=${driver.token}` }],
+    ] as const) {
+      const response = await fetch(`${server.url}/rovalto/api/driver/getAllInfo.htm${suffix}`, {
+        method: 'POST',
+        headers: { 'Content-Type': 'text/html', ...headers },
+        body: '{}',
+      });
+      expect(((await response.json()) as { code: string }).code).toBe('AUTHORIZATIONS_LOGIN_AGAIN');
+    }
+  });
+});
