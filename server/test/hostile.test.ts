@@ -573,3 +573,35 @@ describe('other ways in', () => {
     }
   });
 });
+
+describe('decimals', () => {
+  it('a third decimal rounds half up to the fen and the hundredth of a ton, as at every other value', async () => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server);
+    const offer = await api(
+      server,
+      'api/order/quotation.htm',
+      { orderID: orderId, price: '1.005', amount: '1.015' },
+      driver.token,
+    );
+    expect(offer.code).toBe('SUCCESS');
+    const bids = await consoleApi(server, `bids?orderId=${orderId}`);
+    expect(bids.data[0]).toMatchObject({ price: 1.01, amount: 1.02 });
+
+    const won = await driverWithTransport();
+    fund(won.uuid, 100);
+    await api(
+      server,
+      'api/order/cancelBid.htm',
+      { tranUuid: won.tranUuid, orderId: won.orderId, reason: 0, desc: '车坏了' },
+      won.token,
+    );
+    const processed = await consoleApi(server, 'breaches/process', {
+      tranUuid: won.tranUuid,
+      punishSum: 1.005,
+    });
+    expect(processed.ok).toBe(true);
+    const money = await api(server, 'api/driver/getDriverMoney.htm', {}, won.token);
+    expect(money.data.balance).toBe(98.99);
+  });
+});
