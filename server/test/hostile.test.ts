@@ -2,6 +2,8 @@
  * The server as a hostile client sees it: other drivers' identifiers, bad
  * tokens, malformed bodies and numbers, races, odd texts and paths.
  */
+import http from 'node:http';
+
 import {
   api,
   boot,
@@ -10,6 +12,7 @@ import {
   consoleApi,
   png,
   publishedOrder,
+  newRegId,
   signIn,
   snapshot,
   upload,
@@ -603,5 +606,44 @@ describe('decimals', () => {
     expect(processed.ok).toBe(true);
     const money = await api(server, 'api/driver/getDriverMoney.htm', {}, won.token);
     expect(money.data.balance).toBe(98.99);
+  });
+});
+
+describe('push streams', () => {
+  /** Opens a stream and resolves with its status and whether it has ended. */
+  function openStream(url: string) {
+    let ended = false;
+    const request = http.get(url, (response) => {
+      response.resume();
+      response.on('close', () => (ended = true));
+    });
+    const status = new Promise<number>((resolve) => {
+      request.on('response', (response) => resolve(response.statusCode ?? 0));
+      request.on('error', () => resolve(0));
+    });
+    return { status, ended: () => ended, close: () => request.destroy() };
+  }
+
+  it('one driver cannot hold an unbounded number of streams open', async () => {
+    const regID = newRegId();
+    const driver = await signIn(server, undefined, regID);
+    const streams = [];
+    for (let n = 0; n < 12; n += 1) {
+      const ticket = await api(server, 'api/push/ticket.htm', {}, driver.token);
+      const stream = openStream(
+        `${server.url}/rovalto/api/push/stream?regID=${regID}&ticket=${ticket.data.ticket}`,
+      );
+      expect(await stream.status).toBe(200);
+      streams.push(stream);
+    }
+    await new Promise((resolve) => setTimeout(resolve, 150));
+    try {
+      expect(server.push.connected(regID)).toBeLessThanOrEqual(4);
+      // The newest streams stay; the oldest were closed.
+      expect(streams.slice(-4).map((s) => s.ended())).toEqual([false, false, false, false]);
+      expect(streams[0].ended()).toBe(true);
+    } finally {
+      for (const stream of streams) stream.close();
+    }
   });
 });
