@@ -2,7 +2,10 @@
  * The server as a hostile client sees it: other drivers' identifiers, bad
  * tokens, malformed bodies and numbers, races, odd texts and paths.
  */
+import fs from 'node:fs';
 import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
 
 import {
   api,
@@ -644,6 +647,25 @@ describe('push streams', () => {
       expect(streams[0].ended()).toBe(true);
     } finally {
       for (const stream of streams) stream.close();
+    }
+  });
+});
+
+describe('the web app', () => {
+  it('may be framed by its own pages only, so another site cannot overlay it', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-hostile-dist-'));
+    fs.writeFileSync(path.join(dist, 'index.html'), '<!doctype html><div id="root"></div>');
+    const web = await boot(false, { dist });
+    try {
+      for (const route of ['/', '/Trip', '/rovalto/api/info/terms.htm']) {
+        const response = await fetch(`${web.url}${route}`);
+        expect([route, response.headers.get('x-frame-options')]).toEqual([route, 'SAMEORIGIN']);
+      }
+      const console = await fetch(`${web.url}/console/`);
+      expect(console.headers.get('x-frame-options')).toBe('DENY');
+    } finally {
+      await web.close();
+      fs.rmSync(dist, { recursive: true, force: true });
     }
   });
 });
