@@ -396,6 +396,65 @@ describe('races', () => {
   });
 });
 
+describe('races to the money', () => {
+  it('notes, express and settlement submitted twice at once are each taken once', async () => {
+    const d = await driverWithTransport();
+    const step = (status: number) =>
+      api(
+        server,
+        'api/tranOrder/updateStatus.htm',
+        { tranUuid: d.tranUuid, orderId: d.orderId, status },
+        d.token,
+      );
+    expect((await step(0)).code).toBe('SUCCESS');
+    expect((await consoleApi(server, 'transports/scan', { code: d.tranUuid })).ok).toBe(true);
+    expect((await step(1)).code).toBe('SUCCESS');
+    expect((await consoleApi(server, 'transports/scan', { code: d.tranUuid })).ok).toBe(true);
+    const pics = await Promise.all([1, 2].map(async () => upload(server, d.token, await png(), 4)));
+    const note = {
+      tranUuid: d.tranUuid,
+      sendGross: '45',
+      sendTare: '15',
+      picUrl: pics[0].body.data.src,
+      sendNet: '30',
+      recGross: '45',
+      recTare: '15',
+      recPicUrl: pics[1].body.data.src,
+      recNet: '30',
+    };
+    const twice = <T extends { code?: string; ok?: boolean }>(send: () => Promise<T>) =>
+      Promise.all([send(), send(), send()]).then(
+        (answers) => answers.filter((a) => a.code === 'SUCCESS' || a.ok === true).length,
+      );
+    expect(
+      await twice(() => api(server, 'api/tranOrder/updateWeightNoteInfo.htm', note, d.token)),
+    ).toBe(1);
+    expect(
+      await twice(() =>
+        consoleApi(server, 'weight-notes/review', { tranUuid: d.tranUuid, approve: true }),
+      ),
+    ).toBe(1);
+    const receipt = {
+      tranUuid: d.tranUuid,
+      receiptNum: 'FP1',
+      companyName: '顺丰速运',
+      expressAddr: 'SF1234567890',
+      receiptType: 1,
+    };
+    expect(
+      await twice(() => api(server, 'api/tranOrder/updateReceipt.htm', receipt, d.token)),
+    ).toBe(1);
+    expect(
+      await twice(() =>
+        consoleApi(server, 'receipts/review', { tranUuid: d.tranUuid, approve: true }),
+      ),
+    ).toBe(1);
+    const money = await api(server, 'api/driver/getDriverMoney.htm', {}, d.token);
+    // 70 yuan a ton for 30 tons, credited once.
+    expect(money.data.tranCharge).toBe(2100);
+  });
+});
+
 describe('texts', () => {
   it.each([
     ['markup', '<img src=x onerror=alert(1)>'],
