@@ -1,30 +1,40 @@
 import type { ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
-import { AuthenAgain, Authentication } from '../Screens/Certification';
-import { PageViewer } from '../Screens/Help/PageViewer';
-import { HomePlaceholder } from '../Screens/Home/HomePlaceholder';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { Placeholder } from '../Screens/Placeholder';
-import { AuthDetails, PersonCenter, PersonSet, SetAvatar, Settings } from '../Screens/Profile';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
+import { lazyScreen } from './lazyScreen';
+
+/*
+ * The screens of each area, loaded when one of them first opens. Start-up,
+ * the intro and login come with the first page; every other area is its own
+ * `import()`.
+ */
+const certification = () => import('../Screens/Certification');
+const help = () => import('../Screens/Help/PageViewer');
+const home = () => import('../Screens/Home/HomePlaceholder');
+const profile = () => import('../Screens/Profile');
+
 /**
- * The screen of every scene. To add a screen, import it and put it in place
- * of `Placeholder` on its key's line. A screen reads its parameters with
- * `useSceneParams<Key>()` (Navigation/SceneParams) and moves with `Nav`
- * (Navigation/Nav).
+ * The screen of every scene. To add a screen, put
+ * `lazyScreen(area, 'ScreenName')` in place of `Placeholder` on its key's
+ * line, with the area's loader above (`const area = () => import('../Screens/Area')`,
+ * the area's index exporting its screens by name). A screen reads its
+ * parameters with `useSceneParams<Key>()` (Navigation/SceneParams) and moves
+ * with `Nav` (Navigation/Nav).
  */
 export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
   Login: LoginScreen,
-  Authentication: Authentication,
-  GuideTo: PageViewer,
-  Main: HomePlaceholder,
-  PersonCenter: PersonCenter,
-  PersonSet: PersonSet,
+  Authentication: lazyScreen(certification, 'Authentication'),
+  GuideTo: lazyScreen(help, 'PageViewer'),
+  Main: lazyScreen(home, 'HomePlaceholder'),
+  PersonCenter: lazyScreen(profile, 'PersonCenter'),
+  PersonSet: lazyScreen(profile, 'PersonSet'),
   Reserve: Placeholder,
   Wallet: Placeholder,
   Trip: Placeholder,
@@ -38,12 +48,12 @@ export const Screens: Record<SceneKey, ComponentType> = {
   AddMyCard: Placeholder,
   AccountLog: Placeholder,
   GuideList: Placeholder,
-  Guide: PageViewer,
+  Guide: lazyScreen(help, 'PageViewer'),
   Share: Placeholder,
   AboutUs: Placeholder,
   FeedBack: Placeholder,
-  Settings: Settings,
-  SetAvatar: SetAvatar,
+  Settings: lazyScreen(profile, 'Settings'),
+  SetAvatar: lazyScreen(profile, 'SetAvatar'),
   OrderDetailInfo: Placeholder,
   TransportInfo: Placeholder,
   BreachDetailInfo: Placeholder,
@@ -52,7 +62,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PoundInfo: Placeholder,
   BreachInfo: Placeholder,
   QRCodeCard: Placeholder,
-  AuthDetails: AuthDetails,
-  AuthenAgain: AuthenAgain,
+  AuthDetails: lazyScreen(profile, 'AuthDetails'),
+  AuthenAgain: lazyScreen(certification, 'AuthenAgain'),
   Contract: Placeholder,
 };
