@@ -9,7 +9,6 @@ import {
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 
 import { BACK_LABEL, BackButton } from '../Components/BackButton';
 import { hiddenProps } from '../Components/hiddenProps';
@@ -27,6 +26,7 @@ import {
 } from '../Navigation/Scenes';
 import { SideMenu } from '../Screens/Menu/SideMenu';
 import { Colors } from '../Theme';
+import { GestureRoot } from './GestureRoot';
 import { Screens } from './Screens';
 
 const Drawer = createDrawerNavigator();
@@ -125,7 +125,7 @@ function RootScenes() {
 /** Every scene of the app, inside the side menu. */
 export function SceneTable() {
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <NavigationContainer
         ref={navigationRef}
         onReady={flushPendingNavigation}
@@ -148,7 +148,7 @@ export function SceneTable() {
           <Drawer.Screen name={ROOT} component={RootGroup} />
         </Drawer.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

@@ -1,4 +1,4 @@
-import { lazy, Suspense, type ComponentType } from 'react';
+import { lazy, Suspense, type ComponentType, type ReactElement } from 'react';
 import { StyleSheet, View } from 'react-native';
 
 /** Loads a screen's module: `() => import('../Screens/Area')`. */
@@ -7,10 +7,10 @@ type Loader<M> = () => Promise<M>;
 /** The keys of a module's exports that are screens. */
 type ScreenName<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
 
-export interface LazyScreen extends ComponentType {
+export type LazyScreen = (() => ReactElement) & {
   /** Starts loading the screen's code ahead of its first use. */
   preload(): Promise<void>;
-}
+};
 
 /**
  * A screen whose code is loaded the first time the scene opens (in the
