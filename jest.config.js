@@ -22,6 +22,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/App/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
+      // Tests talk to real servers on 127.0.0.1: the HTTP client sends with
+      // Node's own fetch rather than Expo's native one, which has no network here.
+      moduleNameMapper: { '^\\./HttpTransport$': '<rootDir>/jest/nodeTransport.ts' },
       transformIgnorePatterns: [`node_modules/(?!(${allow}))`],
     },
     {

@@ -22,9 +22,3 @@ console.warn = (...args: unknown[]) => {
     return;
   warn(...args);
 };
-
-// The app's requests go to real servers on 127.0.0.1: use Node's own fetch
-// (kept aside by Expo as `originalfetch`) rather than Expo's native one,
-// which has no network under Jest.
-const nodeFetch = (globalThis as { originalfetch?: typeof fetch }).originalfetch;
-if (nodeFetch) globalThis.fetch = nodeFetch;

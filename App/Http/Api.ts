@@ -1,6 +1,8 @@
 import { Config } from '../Core/Config';
 import { records } from '../Core/Records';
 
+import { transport } from './HttpTransport';
+
 /** The answer of every endpoint. */
 export interface Envelope<T = unknown> {
   code: string;
@@ -124,7 +126,7 @@ async function send(
     controller.abort();
   }, options.timeout);
   try {
-    const response = await fetch(joinPath(options.baseURL, file), {
+    const response = await transport(joinPath(options.baseURL, file), {
       method: 'POST',
       headers,
       body: body === undefined ? undefined : JSON.stringify(body),
