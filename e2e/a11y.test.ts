@@ -200,7 +200,7 @@ async function expectTitle(page: Page, screen: string) {
 async function backToMain(page: Page) {
   const ui = visible(page);
   for (let i = 0; i < 6 && (await ui.button('首页菜单').count()) === 0; i += 1) {
-    await visible(page).button('返回').click();
+    await visible(page).button('返回').first().click();
     await page.waitForTimeout(400);
   }
   await ui.button('首页菜单').waitFor({ timeout: 3000 });
@@ -410,18 +410,39 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.text('35010219880202123X').first().waitFor({ timeout: 5000 });
   await visit(page, 'certification-details');
 
-  // Scenes behind the menu that are not built yet.
-  for (const [entry, screen] of [
-    ['消息中心', 'message-centre'],
-    ['更多', 'more'],
+  // Scenes behind the menu, each once its content shows.
+  for (const [entry, screen, shown] of [
+    ['消息中心', 'message-centre', '下拉刷新'],
+    ['我的钱包', 'wallet', '注：可提现余额为本周之前已结算的所有运费。'],
+    ['更多', 'more', '即将上线'],
   ]) {
     await backToMain(page);
     await ui.button('首页菜单').click();
     await ui.button(entry).last().click();
-    await ui.text('即将上线').first().waitFor({ timeout: 5000 });
+    await ui.text(shown).first().waitFor({ timeout: 5000 });
     await expectTitle(page, screen);
     await visit(page, screen);
   }
+
+  // The wallet's screens: withdrawal, card list, add-card form and account log.
+  await backToMain(page);
+  await ui.button('首页菜单').click();
+  await ui.button('我的钱包').last().click();
+  await ui.button('提现').click();
+  await ui.text('提现金额必须为1000的倍数，详细请阅读:').waitFor({ timeout: 5000 });
+  await visit(page, 'withdraw');
+  await ui.button('请选择银行').click();
+  await ui.text('目前没有银行卡信息').waitFor({ timeout: 5000 });
+  await visit(page, 'bank-cards');
+  await ui.button('添加').click();
+  await ui.field('请输入持卡人名称').waitFor({ timeout: 5000 });
+  await visit(page, 'add-bank-card');
+  await backToMain(page);
+  await ui.button('首页菜单').click();
+  await ui.button('我的钱包').last().click();
+  await ui.button('明细').click();
+  await ui.text('目前没有财务列表数据').waitFor({ timeout: 5000 });
+  await visit(page, 'account-log');
 
   // The operator refuses: the push alert, then the refusal reaches the person centre.
   await operator('POST', 'certifications/reject', { mobile, reason: '照片不清晰' });

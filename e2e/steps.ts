@@ -8,50 +8,14 @@ import { randomInt } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { baseUrl, chooseFile, consoleToken, pngFile } from './support';
+import { chooseFile, codeFromOutbox, operator, pngFile, visible } from './support';
 
 /** A fresh mobile number: the server gives one code a minute per number. */
 export const freshMobile = (prefix = '137') =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
-/** One call of the operator console's JSON API. */
-export async function operator<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
-  const response = await fetch(`${baseUrl}/console/api/${path}`, {
-    method,
-    headers: {
-      'X-Console-Token': consoleToken,
-      ...(body ? { 'Content-Type': 'application/json' } : {}),
-    },
-    body: body ? JSON.stringify(body) : undefined,
-  });
-  const answer = (await response.json()) as { ok: boolean; data: T; message?: string };
-  assert.equal(answer.ok, true, `console ${path}: ${answer.message ?? response.status}`);
-  return answer.data;
-}
-
-/** The newest code in the SMS outbox for a number, sent after `since` (ms). */
-export async function codeFromOutbox(mobile: string, since: number): Promise<string> {
-  const until = Date.now() + 10000;
-  while (Date.now() < until) {
-    const outbox = await operator<{ code: string; createdAt: number | string }[]>(
-      'GET',
-      `sms?mobile=${mobile}`,
-    );
-    const fresh = outbox.find((entry) => new Date(entry.createdAt).getTime() >= since - 1000);
-    if (fresh) return fresh.code;
-    await new Promise((resolve) => setTimeout(resolve, 200));
-  }
-  throw new Error('no code arrived in the SMS outbox');
-}
-
-/** Locators of what is visible (the drawer and the stacks keep hidden scenes mounted). */
-export const visible = (page: Page) => ({
-  button: (name: string | RegExp) =>
-    page.getByRole('button', { name, exact: typeof name === 'string' }).filter({ visible: true }),
-  field: (placeholder: string) =>
-    page.getByPlaceholder(placeholder, { exact: true }).filter({ visible: true }),
-  text: (text: string | RegExp) => page.getByText(text).filter({ visible: true }),
-});
+// The console, outbox and locator helpers are the ones every browser test uses.
+export { codeFromOutbox, operator, visible };
 
 /** From the first start: waits for the fourth intro page and presses "立即体验". */
 export async function passIntro(page: Page): Promise<void> {

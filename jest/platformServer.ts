@@ -4,11 +4,15 @@ import { startServer, type RunningServer } from '../server/src/app';
 
 const CONSOLE_KEY = 'app-tests-console-key-0123';
 
-/** The platform server itself on 127.0.0.1, with an in-memory database, for the app's tests. */
-export async function startPlatformServer() {
+/**
+ * The platform server itself on 127.0.0.1, with an in-memory database, for
+ * the app's tests; `seed` adds the shippers, stations and reasons orders need.
+ */
+export async function startPlatformServer({ seed = false }: { seed?: boolean } = {}) {
   const server: RunningServer = await startServer({
     port: 0,
     dataDir: ':memory:',
+    seed,
     consoleToken: CONSOLE_KEY,
     dist: '/nonexistent-dist',
     log: () => {},

@@ -16,7 +16,12 @@ import { lazyScreen } from './lazyScreen';
 const certification = () => import('../Screens/Certification');
 const help = () => import('../Screens/Help/PageViewer');
 const home = () => import('../Screens/Home/HomePlaceholder');
+const messages = () => import('../Screens/Messages');
 const profile = () => import('../Screens/Profile');
+const trip = () => import('../Screens/Trip');
+// The QR card alone draws with react-native-svg: it stays out of the trip area's code.
+const qrCard = () => import('../Screens/Trip/QRCodeCard');
+const wallet = () => import('../Screens/Wallet');
 
 /**
  * The screen of every scene. To add a screen, put
@@ -36,17 +41,17 @@ export const Screens: Record<SceneKey, ComponentType> = {
   PersonCenter: lazyScreen(profile, 'PersonCenter'),
   PersonSet: lazyScreen(profile, 'PersonSet'),
   Reserve: Placeholder,
-  Wallet: Placeholder,
-  Trip: Placeholder,
+  Wallet: lazyScreen(wallet, 'Wallet'),
+  Trip: lazyScreen(trip, 'Trip'),
   Concerned: Placeholder,
-  MessageCenter: Placeholder,
+  MessageCenter: lazyScreen(messages, 'MessageCenter'),
   More: Placeholder,
-  Deposit: Placeholder,
-  DepositBack: Placeholder,
-  Withdraw: Placeholder,
-  MyCard: Placeholder,
-  AddMyCard: Placeholder,
-  AccountLog: Placeholder,
+  Deposit: lazyScreen(wallet, 'Deposit'),
+  DepositBack: lazyScreen(wallet, 'DepositBack'),
+  Withdraw: lazyScreen(wallet, 'Withdraw'),
+  MyCard: lazyScreen(wallet, 'MyCard'),
+  AddMyCard: lazyScreen(wallet, 'AddMyCard'),
+  AccountLog: lazyScreen(wallet, 'AccountLog'),
   GuideList: Placeholder,
   Guide: lazyScreen(help, 'PageViewer'),
   Share: Placeholder,
@@ -55,14 +60,14 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Settings: lazyScreen(profile, 'Settings'),
   SetAvatar: lazyScreen(profile, 'SetAvatar'),
   OrderDetailInfo: Placeholder,
-  TransportInfo: Placeholder,
-  BreachDetailInfo: Placeholder,
-  InvoiceInfo: Placeholder,
+  TransportInfo: lazyScreen(trip, 'TransportInfo'),
+  BreachDetailInfo: lazyScreen(trip, 'BreachDetailInfo'),
+  InvoiceInfo: lazyScreen(trip, 'InvoiceInfo'),
   OfferInfo: Placeholder,
-  PoundInfo: Placeholder,
-  BreachInfo: Placeholder,
-  QRCodeCard: Placeholder,
+  PoundInfo: lazyScreen(trip, 'PoundInfo'),
+  BreachInfo: lazyScreen(trip, 'BreachInfo'),
+  QRCodeCard: lazyScreen(qrCard, 'QRCodeCard'),
   AuthDetails: lazyScreen(profile, 'AuthDetails'),
   AuthenAgain: lazyScreen(certification, 'AuthenAgain'),
-  Contract: Placeholder,
+  Contract: lazyScreen(trip, 'Trip'),
 };

@@ -1,7 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Theme/Colors';
 import { Fonts } from '../Theme/Fonts';
+
+import { TextField } from './TextField';
 
 export interface AcceptDialogProps {
   /** Whether the dialog shows. */
@@ -41,17 +43,14 @@ export function AcceptDialog({
           {modalInputView ? (
             <View style={styles.inputRow}>
               <Text style={styles.inputLabel}>挂车车牌：</Text>
-              <TextInput
+              <TextField
+                kind="plate"
+                label="挂车车牌"
                 style={styles.input}
                 autoFocus
                 value={modalInputValue ?? ''}
                 onChangeText={modalChangeText}
                 placeholder="请输入车牌,比如:闽A3502P挂"
-                placeholderTextColor={Colors.lightText}
-                accessibilityRole="text"
-                accessibilityLabel="挂车车牌"
-                autoCapitalize="characters"
-                autoCorrect={false}
               />
             </View>
           ) : null}

@@ -97,7 +97,12 @@ function IndicatorRow({
       onPress={onPress}
       style={styles.row}
     >
-      <ActivityIndicator size="small" color={Colors.lightText} style={styles.spinner} />
+      <ActivityIndicator
+        size="small"
+        color={Colors.lightText}
+        style={styles.spinner}
+        accessibilityLabel={text}
+      />
       <Text style={styles.text}>{text}</Text>
     </Pressable>
   );

@@ -35,3 +35,5 @@ export type {
 export { useRisingEdge } from './useRisingEdge';
 export { PhotoSlotButton, pickPicture } from './PhotoSlot';
 export type { PhotoSlotButtonProps } from './PhotoSlot';
+export { TextField } from './TextField';
+export type { TextFieldKind, TextFieldProps } from './TextField';

@@ -38,6 +38,11 @@ export interface ListScreenOptions<T> {
    * every fetch to the screen (refresh and load-more still fetch).
    */
   autoFetch?: 'onOpen' | 'afterLoading' | 'never';
+  /**
+   * Whether the loading view is up when the screen opens (default true). A tab that is
+   * not shown first starts without it and puts it up with `showLoading()` when chosen.
+   */
+  loadingOnOpen?: boolean;
 }
 
 /** What RefreshableList takes from the hook: spread it onto the list. */
@@ -89,6 +94,7 @@ export function useListScreen<T>({
   loadingEnds = 'afterOpen',
   fetchEnded,
   autoFetch = 'onOpen',
+  loadingOnOpen = true,
 }: ListScreenOptions<T>): ListScreen<T> {
   // Rows: a different list than the one last seen becomes the screen's rows.
   const [copy, setCopy] = useState<{ from: typeof source; rows: readonly T[] }>(() => ({
@@ -99,7 +105,7 @@ export function useListScreen<T>({
   if (fresh) setCopy({ from: source, rows: source ?? NO_ROWS });
   const rows = fresh ? (source ?? NO_ROWS) : copy.rows;
 
-  const [loading, setLoading] = useState(true);
+  const [loading, setLoading] = useState(loadingOnOpen);
   const [page, setPage] = useState(0);
 
   const latest = useRef({ fetch, rows, page, paging, finishAt, loadingEnds });
@@ -163,7 +169,7 @@ export function useListScreen<T>({
   // Opening: the first fetch and the loading view's end; closing cancels the timers.
   useEffect(() => {
     if (autoFetch === 'onOpen') latest.current.fetch(0);
-    if (latest.current.loadingEnds === 'afterOpen') endLoadingSoon();
+    if (loadingOnOpen && latest.current.loadingEnds === 'afterOpen') endLoadingSoon();
     return cancelTimers;
     // Only on opening and closing.
     // eslint-disable-next-line react-hooks/exhaustive-deps

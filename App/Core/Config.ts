@@ -51,6 +51,9 @@ export const Config = {
   /** Fixed web pages, relative to the server root unless absolute. */
   pages: {
     default: process.env.EXPO_PUBLIC_PAGE_DEFAULT ?? 'api/info/aboutUs.htm',
+    /** The deposit agreement, opened from the deposit top-up screen. */
+    depositAgreement:
+      process.env.EXPO_PUBLIC_PAGE_DEPOSIT_AGREEMENT ?? 'api/info/cashDespAgreement.htm',
   },
   /** Application keys of the over-the-air update service, per platform. */
   updateKeys: {

@@ -14,11 +14,21 @@ export interface PageViewerParams {
   title?: string;
 }
 
-/** A step button of a trip row, handed on to the transport detail in its full form. */
-export interface StepButton {
-  text: string;
-  onPress: () => void;
-}
+/**
+ * A step button of a trip row, handed on to the transport detail by its key:
+ * the detail draws it in its full form, and a press acts through the trip
+ * screen beneath (the parameters stay plain data).
+ */
+export type StepButton =
+  | 'Button_OrderDetail'
+  | 'Button_CancelOffer'
+  | 'Button_StartTransport'
+  | 'Button_Loading'
+  | 'Button_LoadingFinish'
+  | 'Button_Completed'
+  | 'Button_SubmitPound'
+  | 'Button_Breakout'
+  | 'Button_Invoice';
 
 /** A transport record opened on a screen of its own. */
 export interface TransportParams {

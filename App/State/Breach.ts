@@ -28,6 +28,8 @@ export interface BreachState {
   isBreachSubmitSuccess: boolean;
   /** The breach detail last fetched, whichever breach it was for. */
   breachDetailData: TransportRecord | null;
+  /** Photo slots whose last upload is still running or failed. */
+  uploads: Partial<Record<BreachSlot, 'uploading' | 'failed'>>;
 }
 
 export const { Types: BreachInfoTypes, Creators: BreachInfoActions } = createActions({
@@ -51,6 +53,8 @@ export const { Types: BreachInfoTypes, Creators: BreachInfoActions } = createAct
   breachDetailInfoRequest: (breakUuid: string) => ({ breakUuid }),
   breachDetailInfoSuccess: (breachDetailData?: TransportRecord | null) => ({ breachDetailData }),
   breachDetailInfoFailure: failed,
+  /** Empties the three photo slots: a new cancellation starts without the last one's photos. */
+  clearBreachPics: noFields,
   reset: noFields,
 });
 
@@ -63,15 +67,29 @@ export const INITIAL_STATE: BreachState = {
   breachPic3: null,
   isBreachSubmitSuccess: false,
   breachDetailData: null,
+  uploads: {},
 };
 
 const isSlot = (picType: unknown): picType is BreachSlot =>
   (BREACH_SLOTS as readonly unknown[]).includes(picType);
 
 export const reducer = createReducer<BreachState, Creators>(INITIAL_STATE, {
+  [BreachInfoTypes.UPLOAD_BREACH]: ({ uploads }, { picType }) =>
+    isSlot(picType) ? { uploads: { ...uploads, [picType]: 'uploading' } } : {},
   // Only the three slots of this slice take a path; another key changes nothing.
-  [BreachInfoTypes.UPLOAD_BREACH_SUCCESS]: (_, { picType, filePath }) =>
-    isSlot(picType) ? { [picType]: filePath ?? null } : {},
+  [BreachInfoTypes.UPLOAD_BREACH_SUCCESS]: ({ uploads }, { picType, filePath }) => {
+    if (!isSlot(picType)) return {};
+    const { [picType]: _done, ...rest } = uploads;
+    return { [picType]: filePath ?? null, uploads: rest };
+  },
+  [BreachInfoTypes.UPLOAD_BREACH_FAILURE]: ({ uploads }, { picType }) =>
+    isSlot(picType) ? { uploads: { ...uploads, [picType]: 'failed' } } : {},
+  [BreachInfoTypes.CLEAR_BREACH_PICS]: () => ({
+    breachPic1: null,
+    breachPic2: null,
+    breachPic3: null,
+    uploads: {},
+  }),
   [BreachInfoTypes.SUBMIT_BREACH_INFO]: () => ({ isBreachSubmitSuccess: false }),
   [BreachInfoTypes.SUBMIT_BREACH_INFO_SUCCESS]: () => ({ isBreachSubmitSuccess: true }),
   [BreachInfoTypes.GET_BREACH_REASON_LIST_SUCCESS]: (_, { reasonList }) => ({

@@ -28,6 +28,8 @@ export interface PoundInfoState {
   /** Server path of the receiving station's note photo. */
   collectPoundPic: string | null;
   isPoundSubmitSuccess: boolean;
+  /** Photo slots whose last upload is still running or failed. */
+  uploads: Partial<Record<PoundSlot, 'uploading' | 'failed'>>;
 }
 
 export const { Types: PoundInfoTypes, Creators: PoundInfoActions } = createActions({
@@ -42,6 +44,8 @@ export const { Types: PoundInfoTypes, Creators: PoundInfoActions } = createActio
   SubmitPoundInfoRequest: (params: PoundParams) => ({ params }),
   SubmitPoundInfoSuccess: noFields,
   SubmitPoundInfoFailure: failed,
+  /** Empties both photo slots: a new note starts without the last note's photos. */
+  clearPoundPics: noFields,
   reset: noFields,
 });
 
@@ -51,15 +55,28 @@ export const INITIAL_STATE: PoundInfoState = {
   deliveryPoundPic: null,
   collectPoundPic: null,
   isPoundSubmitSuccess: false,
+  uploads: {},
 };
 
 const isSlot = (picType: unknown): picType is PoundSlot =>
   (POUND_SLOTS as readonly unknown[]).includes(picType);
 
 export const reducer = createReducer<PoundInfoState, Creators>(INITIAL_STATE, {
+  [PoundInfoTypes.UPLOAD_POUND]: ({ uploads }, { picType }) =>
+    isSlot(picType) ? { uploads: { ...uploads, [picType]: 'uploading' } } : {},
   // Only the two slots of this slice take a path; another key changes nothing.
-  [PoundInfoTypes.UPLOAD_POUND_SUCCESS]: (_, { picType, filePath }) =>
-    isSlot(picType) ? { [picType]: filePath ?? null } : {},
+  [PoundInfoTypes.UPLOAD_POUND_SUCCESS]: ({ uploads }, { picType, filePath }) => {
+    if (!isSlot(picType)) return {};
+    const { [picType]: _done, ...rest } = uploads;
+    return { [picType]: filePath ?? null, uploads: rest };
+  },
+  [PoundInfoTypes.UPLOAD_POUND_FAILURE]: ({ uploads }, { picType }) =>
+    isSlot(picType) ? { uploads: { ...uploads, [picType]: 'failed' } } : {},
+  [PoundInfoTypes.CLEAR_POUND_PICS]: () => ({
+    deliveryPoundPic: null,
+    collectPoundPic: null,
+    uploads: {},
+  }),
   [PoundInfoTypes.SUBMIT_POUND_INFO]: () => ({ isPoundSubmitSuccess: false }),
   [PoundInfoTypes.SUBMIT_POUND_INFO_SUCCESS]: () => ({ isPoundSubmitSuccess: true }),
   [PoundInfoTypes.RESET]: () => INITIAL_STATE,

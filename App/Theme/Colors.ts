@@ -16,6 +16,8 @@ export const Colors = {
   drawer: 'rgba(30, 30, 29, 0.95)',
   /** A step of a multi-step form that is not being shown. */
   cloud: '#E0E0E0',
+  /** Buttons that take the next step of a transport. */
+  successColor: '#2E7D32',
 
   // Supporting shades used by the shared views.
   white: '#FFFFFF',

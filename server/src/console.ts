@@ -2,7 +2,9 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { parseBody, Refusal, type Platform } from './api';
+import { withdrawalRows } from './consoleFinance';
 import { CONSOLE_PAGE } from './consolePage';
+import { reviewViews } from './consoleReviews';
 import { Operations } from './operations';
 import { STATUS_LABELS } from './records';
 import { formatTime, sameText, yuan } from './util';
@@ -283,6 +285,9 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
       log: log.map((l) => ({ ...l, sum: yuan(l.sum), tradeTimeText: formatTime(l.tradeTime) })),
     };
   });
+
+  reviewViews(view, db);
+  view('withdrawals', (q) => withdrawalRows(db, driverFilter(q)));
 
   // ---- actions ----
 

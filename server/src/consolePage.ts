@@ -1,3 +1,5 @@
+import { REVIEW_SCRIPT, REVIEW_SECTION } from './consoleReviewPage';
+
 /**
  * The operator console page. Every value from the server is written with
  * textContent, never as markup. The operator key is asked for once and kept
@@ -21,6 +23,8 @@ input{padding:3px 5px;margin:1px}
 #status{font-size:13px}
 figure{display:inline-block;margin:4px 8px 4px 0;font-size:12px}
 figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
+h3{font-size:14px;margin:10px 0 4px}
+.review{border-top:1px solid #eee;padding:6px 0}
 </style></head>
 <body>
 <header><strong>朗程快车 · 运营控制台</strong><span id="status"></span>
@@ -35,6 +39,7 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
 <label>结算方式 <input id="orderType" type="number" value="1" min="1" max="2" aria-label="结算方式"></label>
 <button id="publish" aria-label="发布订单">发布</button></section>
 <section><h2>竞标</h2><table id="bids"></table></section>
+${REVIEW_SECTION}
 <section><h2>运输单</h2>
 <label>扫码内容 <input id="scanCode" aria-label="扫码内容"></label><button id="scan" aria-label="扫码确认">扫码确认</button>
 <table id="transports"></table></section>
@@ -42,6 +47,7 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
 <label>手机号 <input id="msgMobile" aria-label="消息手机号"></label>
 <label>内容 <input id="msgContent" size="40" aria-label="消息内容"></label>
 <button id="sendMsg" aria-label="发送消息">发送</button></section>
+<section><h2>提现申请</h2><table id="withdrawals"></table></section>
 <section><h2>推送记录</h2><table id="push"></table></section>
 </main>
 <script>
@@ -140,6 +146,11 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
         return [t.tranId, t.mobile, t.statusLabel, a];
       });
     }, function () {});
+    call('GET', 'withdrawals').then(function (rows) {
+      fill('withdrawals', ['时间', '手机号', '姓名', '持卡人', '开户行', '卡号', '金额(元)', '状态'], rows, function (w) {
+        return [w.createdAtText, w.mobile, w.name, w.accountName, w.accountBank, w.cardNumber, w.money, w.status === 'processing' ? '处理中' : w.status];
+      });
+    }, function () {});
     call('GET', 'push').then(function (rows) {
       fill('push', ['时间', '手机号', '内容', 'extras', '已送达'], rows, function (p) {
         return [new Date(p.createdAt).toLocaleString(), p.mobile, p.alertContent, p.extras, p.deliveredAt ? '是' : (p.hasTarget ? '排队中' : '无推送标识')];
@@ -155,6 +166,7 @@ figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
   document.getElementById('sendMsg').onclick = function () {
     act('messages', { mobile: document.getElementById('msgMobile').value.trim(), content: document.getElementById('msgContent').value });
   };
+${REVIEW_SCRIPT}
   refresh();
   setInterval(refresh, 5000);
 })();

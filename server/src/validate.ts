@@ -7,7 +7,9 @@ export const id = (label: string) =>
 /** A number, or a text holding a decimal number (the app sends typed numbers as text). */
 export const decimal = (label: string) =>
   z
-    .union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/)], { error: `${label}有误` })
+    .union([z.number(), z.string().regex(/^\s*-?\d+(\.\d+)?\s*$/, `${label}有误`)], {
+      error: `${label}有误`,
+    })
     .transform((value) => Number(value))
     .refine((value) => Number.isFinite(value), `${label}有误`);
 
@@ -24,11 +26,13 @@ export const positive = (label: string, max: number) =>
 /** A whole number, as a number or a text of digits. */
 export const whole = (label: string) =>
   z
-    .union([z.number().int(), z.string().regex(/^\s*-?\d{1,12}\s*$/)], { error: `${label}有误` })
+    .union([z.number().int(), z.string().regex(/^\s*-?\d{1,12}\s*$/, `${label}有误`)], {
+      error: `${label}有误`,
+    })
     .transform((value) => Number(value));
 
 export const page = z
-  .union([z.number().int().min(0).max(100000), z.string().regex(/^\d{1,6}$/)], {
+  .union([z.number().int().min(0).max(100000), z.string().regex(/^\d{1,6}$/, '页码有误')], {
     error: '页码有误',
   })
   .transform((value) => Number(value))

@@ -33,7 +33,7 @@ const GUARDED: [string, Record<string, unknown>][] = [
   ['api/driver/withdraw.htm', { bankid: 'x', money: '1000' }],
   [
     'api/driver/updateBankCardInfo.htm',
-    { uuid: '', accountName: '张三', accountBank: '工行', cardNumber: '6222020200112233445' },
+    { uuid: '', accountName: '张三', accountBank: '工行', cardNumber: '6222020200112233446' },
   ],
   ['api/driver/deleteBankCardInfo.htm', { uuid: 'x' }],
   ['api/driver/bankCardInfoList.htm', { accountinfo: '' }],

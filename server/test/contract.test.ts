@@ -264,7 +264,7 @@ describe('bank cards and withdrawals', () => {
         await api(
           server,
           'api/driver/updateBankCardInfo.htm',
-          card('6217000010001234567'),
+          card('6217000010001234569'),
           driver.token,
         )
       ).code,
@@ -274,7 +274,7 @@ describe('bank cards and withdrawals', () => {
         await api(
           server,
           'api/driver/updateBankCardInfo.htm',
-          card('6217000010007654321', false),
+          card('6217000010007654323', false),
           driver.token,
         )
       ).code,
@@ -290,10 +290,10 @@ describe('bank cards and withdrawals', () => {
         uuid: expect.any(String),
         accountName: '张三',
         accountBank: '中国建设银行',
-        cardNumber: '6217000010001234567',
+        cardNumber: '6217000010001234569',
         isDefault: true,
       },
-      expect.objectContaining({ cardNumber: '6217000010007654321', isDefault: false }),
+      expect.objectContaining({ cardNumber: '6217000010007654323', isDefault: false }),
     ]);
     const [first, second] = list.data.data;
     expect(
@@ -315,10 +315,10 @@ describe('bank cards and withdrawals', () => {
 
     await refusesAll('api/driver/updateBankCardInfo.htm', driver.token, [
       ['letters in the number', card('6217abc')],
-      ['SQL in the holder', { ...card('6217000010001111111'), accountName: SQL }],
-      ['duplicate card', card('6217000010001234567')],
-      ["someone else's account", { ...card('6217000010002222222'), accountInfo: 'someoneelse' }],
-      ['changing an unknown card', { ...card('6217000010003333333'), uuid: 'nope' }],
+      ['SQL in the holder', { ...card('6217000010001111114'), accountName: SQL }],
+      ['duplicate card', card('6217000010001234569')],
+      ["someone else's account", { ...card('6217000010002222225'), accountInfo: 'someoneelse' }],
+      ['changing an unknown card', { ...card('6217000010003333336'), uuid: 'nope' }],
     ]);
     for (const path of [
       'api/driver/getDetail.htm',

@@ -186,7 +186,7 @@ describe('a transport from bid to settlement', () => {
       accountInfo: money.data.uuid,
       accountName: '张三',
       accountBank: '中国工商银行',
-      cardNumber: '6222020200112233445',
+      cardNumber: '6222020200112233446',
       isDefault: true,
     };
     expect((await api(server, 'api/driver/updateBankCardInfo.htm', card, driver.token)).code).toBe(

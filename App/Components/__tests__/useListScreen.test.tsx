@@ -100,6 +100,16 @@ describe('useListScreen: rows and the loading view', () => {
     expect(fetch.mock.calls).toEqual([[0], [1], [1]]);
   });
 
+  it('a tab opened without the loading view fetches nothing until it is chosen', () => {
+    const { result, fetch } = hook({ autoFetch: 'afterLoading', loadingOnOpen: false });
+    expect(result.current.loading).toBe(false);
+    elapse(5000);
+    expect(fetch).not.toHaveBeenCalled();
+    act(() => result.current.showLoading());
+    elapse(LIST_LOADING_MS);
+    expect(fetch.mock.calls).toEqual([[0]]);
+  });
+
   it('cancels its timers when the screen closes', () => {
     const { unmount } = hook();
     unmount();

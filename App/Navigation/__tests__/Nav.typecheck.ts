@@ -24,10 +24,7 @@ export function moves() {
   Nav.replace('OfferInfo', { order });
   Nav.replace('OrderDetailInfo', { order, isOfferIn: false, isOrder: true });
   Nav.open('OrderDetailInfo', { order: transport, isOfferIn: true });
-  Nav.open('TransportInfo', {
-    order: transport,
-    buttons: [{ text: '确认收货', onPress: () => {} }],
-  });
+  Nav.open('TransportInfo', { order: transport, buttons: ['Button_Breakout', 'Button_Loading'] });
   Nav.open('TransportInfo', { order: transport });
   Nav.open('QRCodeCard', { tranParams: transport });
   Nav.open('PoundInfo', { order: transport });

@@ -6,15 +6,14 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
-  type KeyboardTypeOptions,
   type ViewProps,
 } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
+import { TextField, type TextFieldKind } from '../../Components/TextField';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
@@ -143,24 +142,14 @@ export function CertificationForm() {
     if (states.avatar === 'given') dispatch(DriverInfoActions.updateDriverInfo(paths.avatar));
   };
 
-  const field = (
-    name: keyof FormValues,
-    placeholder: string,
-    keyboardType: KeyboardTypeOptions = 'default',
-  ) => (
-    <TextInput
-      accessibilityRole="text"
-      accessibilityLabel={placeholder}
-      // Only the name has a purpose the browser or phone can fill in.
-      autoComplete={name === 'name' ? 'name' : 'off'}
-      textContentType={name === 'name' ? 'name' : 'none'}
+  // Only the name has a purpose the browser or phone can fill in.
+  const field = (name: keyof FormValues, placeholder: string, kind: TextFieldKind = 'none') => (
+    <TextField
+      kind={kind}
       placeholder={placeholder}
-      placeholderTextColor={Colors.lightText}
       value={values[name]}
       onChangeText={setValue(name)}
-      keyboardType={keyboardType}
       style={styles.input}
-      underlineColorAndroid="transparent"
     />
   );
 
@@ -200,7 +189,7 @@ export function CertificationForm() {
       {step === 1 ? (
         <View style={styles.group}>
           <View style={styles.row}>
-            <View style={styles.flex}>{field('name', '姓名')}</View>
+            <View style={styles.flex}>{field('name', '姓名', 'name')}</View>
             <View style={styles.avatarSlot}>{photo('avatar')}</View>
           </View>
           <View style={styles.row}>{field('idenNo', '身份证号')}</View>
@@ -218,7 +207,7 @@ export function CertificationForm() {
         <View style={styles.group}>
           <View style={styles.row}>
             <View style={styles.flex}>{field('carNo', '车牌号')}</View>
-            <View style={styles.flex}>{field('sum', '载重', 'numeric')}</View>
+            <View style={styles.flex}>{field('sum', '载重', 'decimal')}</View>
             <Text style={styles.unit}>吨</Text>
           </View>
           <View style={styles.row}>

@@ -8,13 +8,13 @@ import {
   ScrollView,
   StyleSheet,
   Text,
-  TextInput,
   View,
   type KeyboardEvent,
 } from 'react-native';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
 import { PathIcon } from '../../Components/PathIcon';
+import { TextField } from '../../Components/TextField';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { TAB_MAIN } from '../../Navigation/Scenes';
@@ -222,42 +222,32 @@ export function LoginScreen() {
       <View style={styles.form}>
         <View style={styles.row}>
           <Image source={Images.phoneImg} style={styles.icon} accessibilityIgnoresInvertColors />
-          <TextInput
-            accessibilityRole="text"
-            accessibilityLabel="手机号"
+          <TextField
+            kind="phone"
+            label="手机号"
             style={styles.input}
             value={mobile}
             onChangeText={setMobile}
             placeholder="请输入手机号"
-            placeholderTextColor={Colors.lightText}
-            autoComplete="tel"
-            textContentType="telephoneNumber"
-            keyboardType="numeric"
             returnKeyType="next"
             onSubmitEditing={() => Keyboard.dismiss()}
             editable={editable}
-            underlineColorAndroid="transparent"
           />
         </View>
         <View style={styles.row}>
           <View style={styles.icon}>
             <CodeIcon />
           </View>
-          <TextInput
-            accessibilityRole="text"
-            accessibilityLabel="验证码"
+          <TextField
+            kind="code"
+            label="验证码"
             style={[styles.input, styles.codeInput]}
             value={code}
             onChangeText={setCode}
             placeholder="请输入验证码"
-            placeholderTextColor={Colors.lightText}
-            autoComplete={Platform.OS === 'android' ? 'sms-otp' : 'one-time-code'}
-            textContentType="oneTimeCode"
-            keyboardType="numeric"
             returnKeyType="go"
             onSubmitEditing={signIn}
             editable={editable}
-            underlineColorAndroid="transparent"
           />
           <Pressable
             accessibilityRole="button"

@@ -7,6 +7,8 @@ import { Colors, Fonts } from '../../Theme';
 const entries = [
   { text: '个人中心', key: 'PersonCenter' },
   { text: '首页', key: 'Main' },
+  { text: '我的行程', key: 'Trip' },
+  { text: '我的钱包', key: 'Wallet' },
   { text: '消息中心', key: 'MessageCenter' },
   { text: '更多', key: 'More' },
 ] as const;

@@ -1,9 +1,10 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { pickPicture } from '../../Components/PhotoSlot';
 import { ServerImage } from '../../Components/ServerImage';
+import { TextField } from '../../Components/TextField';
 
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
@@ -53,13 +54,9 @@ export function PersonSet() {
         </Row>
         {editingNickname ? (
           <Row label="昵称">
-            <TextInput
-              accessibilityRole="text"
-              accessibilityLabel="请输入昵称"
+            <TextField
+              kind="nickname"
               placeholder="请输入昵称"
-              placeholderTextColor={Colors.lightText}
-              autoComplete="nickname"
-              textContentType="nickname"
               value={nickname}
               onChangeText={setNickname}
               autoFocus
@@ -95,16 +92,11 @@ export function PersonSet() {
         </Row>
         {editingEmail ? (
           <Row label="邮箱地址">
-            <TextInput
-              accessibilityRole="text"
-              accessibilityLabel="请输入邮箱地址"
+            <TextField
+              kind="email"
               placeholder="请输入邮箱地址"
-              placeholderTextColor={Colors.lightText}
-              autoComplete="email"
-              textContentType="emailAddress"
               value={email}
               onChangeText={setEmail}
-              keyboardType="email-address"
               autoFocus
               style={styles.input}
             />

@@ -38,18 +38,45 @@ describe('breach reducer', () => {
       null,
     ],
     [
-      'a refused upload keeps the slot and alerts',
+      'a running upload marks its slot and keeps the path',
+      A.uploadBreach('breachPic2', 5, '/tmp/b.jpg'),
+      { breachPic2: 'upload/5/old.png', uploads: { breachPic1: 'failed' } },
+      { uploads: { breachPic1: 'failed', breachPic2: 'uploading' } },
+      null,
+    ],
+    [
+      'a finished upload takes the path and unmarks its slot only',
+      A.uploadBreachSuccess('breachPic2', 'upload/5/b.png'),
+      { uploads: { breachPic1: 'failed', breachPic2: 'uploading' } },
+      { breachPic2: 'upload/5/b.png', uploads: { breachPic1: 'failed' } },
+      null,
+    ],
+    [
+      'a refused upload keeps the slot, marks it failed and alerts',
       A.uploadBreachFailure('breachPic1', '文件类型不支持'),
-      { breachPic1: 'upload/5/a.png' },
-      {},
+      { breachPic1: 'upload/5/a.png', uploads: { breachPic1: 'uploading' } },
+      { uploads: { breachPic1: 'failed' } },
       alert('禀报陛下', '上传图片失败，文件类型不支持', OK),
     ],
     [
       'an upload failed on its status has no message',
       A.uploadBreachFailure('breachPic3'),
       {},
-      {},
+      { uploads: { breachPic3: 'failed' } },
       alert('禀报陛下', '上传图片失败，', OK),
+    ],
+    [
+      'clearing the photos empties the three slots and their marks, nothing else',
+      A.clearBreachPics(),
+      {
+        breachPic1: 'a',
+        breachPic2: 'b',
+        breachPic3: 'c',
+        uploads: { breachPic2: 'failed' },
+        reasonList: reasons,
+      },
+      { breachPic1: null, breachPic2: null, breachPic3: null, uploads: {} },
+      null,
     ],
     [
       'a submission lowers the flag at the trigger',
@@ -125,6 +152,7 @@ describe('breach reducer', () => {
       breachPic3: null,
       isBreachSubmitSuccess: false,
       breachDetailData: null,
+      uploads: {},
     });
   });
 });

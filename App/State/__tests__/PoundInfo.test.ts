@@ -38,24 +38,50 @@ describe('poundInfo reducer', () => {
       null,
     ],
     [
-      'a refused upload keeps the slot and names it',
+      'a refused upload keeps the slot, marks it failed and names it',
       A.uploadPoundFailure('collectPoundPic', '图片过大'),
-      { collectPoundPic: 'upload/4/old.png' },
-      {},
+      { collectPoundPic: 'upload/4/old.png', uploads: { collectPoundPic: 'uploading' } },
+      { uploads: { collectPoundPic: 'failed' } },
       alert('禀报陛下', '上传collectPoundPic图片失败，图片过大', OK),
     ],
     [
       'an upload failed on its status has no message',
       A.uploadPoundFailure('deliveryPoundPic'),
       {},
-      {},
+      { uploads: { deliveryPoundPic: 'failed' } },
       alert('禀报陛下', '上传deliveryPoundPic图片失败，', OK),
     ],
     [
-      'the upload itself changes nothing',
+      'a running upload marks its slot and keeps the earlier path',
       A.uploadPound('deliveryPoundPic', 4, '/tmp/a.jpg'),
+      { deliveryPoundPic: 'upload/4/old.png', uploads: { deliveryPoundPic: 'failed' } },
+      { uploads: { deliveryPoundPic: 'uploading' } },
+      null,
+    ],
+    [
+      'a finished upload unmarks its own slot only',
+      A.uploadPoundSuccess('deliveryPoundPic', 'upload/4/a.png'),
+      { uploads: { deliveryPoundPic: 'uploading', collectPoundPic: 'failed' } },
+      { deliveryPoundPic: 'upload/4/a.png', uploads: { collectPoundPic: 'failed' } },
+      null,
+    ],
+    [
+      'a failure for a slot of another slice marks nothing',
+      A.uploadPoundFailure('idFront', 'x'),
       {},
       {},
+      alert('禀报陛下', '上传idFront图片失败，x', OK),
+    ],
+    [
+      'clearing the photos empties both slots and their marks, not the flag',
+      A.clearPoundPics(),
+      {
+        deliveryPoundPic: 'a',
+        collectPoundPic: 'b',
+        uploads: { collectPoundPic: 'failed' },
+        isPoundSubmitSuccess: true,
+      },
+      { deliveryPoundPic: null, collectPoundPic: null, uploads: {} },
       null,
     ],
     [
@@ -96,6 +122,7 @@ describe('poundInfo reducer', () => {
       deliveryPoundPic: null,
       collectPoundPic: null,
       isPoundSubmitSuccess: false,
+      uploads: {},
     });
   });
 

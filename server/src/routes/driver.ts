@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { driverOf, endpoint, refuse, Refusal, tokenOf, type Context, type Platform } from '../api';
+import { bankCardFields } from '../cardRules';
 import type { CodeGuard } from '../codeLimits';
 import { REG_ID } from '../push';
 import { ownUpload } from '../records';
@@ -76,15 +77,6 @@ const carInfo = z.object({
   drivLicUrl: picPath('车行驶证首页照'),
   revDrivUrl: picPath('车行驶证副页照'),
 });
-
-const bankCardFields = {
-  accountName: plainText('持卡人', 32),
-  accountBank: plainText('开户银行', 64),
-  cardNumber: z
-    .string({ error: '请输入正确的银行卡号' })
-    .transform((value) => value.replace(/\s+/g, ''))
-    .pipe(z.string().regex(/^\d{12,19}$/, '请输入正确的银行卡号')),
-};
 
 interface CardRow {
   uuid: string;
@@ -401,7 +393,9 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
     z.object({
       bankid: id('银行卡'),
       money: z
-        .union([z.number(), z.string().regex(/^\d{1,12}$/)], { error: '提现金额有误' })
+        .union([z.number(), z.string().regex(/^\d{1,12}$/, '提现金额有误')], {
+          error: '提现金额有误',
+        })
         .transform((value) => Number(value))
         .refine((value) => Number.isInteger(value) && value > 0, '提现金额有误')
         .refine((value) => value % 1000 === 0, '提现金额必须为1000的倍数'),
@@ -453,7 +447,7 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
         .nullable(),
       ...bankCardFields,
       isDefault: z
-        .union([z.boolean(), z.literal(0), z.literal(1)])
+        .union([z.boolean(), z.literal(0), z.literal(1)], { error: '设为默认有误' })
         .optional()
         .nullable(),
     }),

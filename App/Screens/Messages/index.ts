@@ -1,0 +1,1 @@
+export { MessageCenter } from './MessageCenter';

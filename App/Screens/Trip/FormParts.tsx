@@ -1,0 +1,99 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { TextField, type TextFieldKind } from '../../Components/TextField';
+import { Colors } from '../../Theme/Colors';
+import { Fonts } from '../../Theme/Fonts';
+
+/** A labelled input line of the transport forms. */
+export function FieldRow({
+  label,
+  value,
+  onChangeText,
+  unit,
+  kind = 'none',
+  placeholder,
+  name = label.replace(/[:：]$/, ''),
+}: {
+  label: string;
+  /** The field's name for screen readers and tests; the label without its colon by default. */
+  name?: string;
+  value: string;
+  onChangeText: (text: string) => void;
+  unit?: string;
+  /** What the field takes (the keyboard and what may be filled in); default plain text nothing fills in. */
+  kind?: TextFieldKind;
+  placeholder?: string;
+}) {
+  return (
+    <View style={styles.row}>
+      <Text style={styles.label}>{label}</Text>
+      <TextField
+        label={name}
+        kind={kind}
+        value={value}
+        onChangeText={onChangeText}
+        placeholder={placeholder}
+        style={styles.input}
+      />
+      {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+    </View>
+  );
+}
+
+/** "取消" and "提交" at the foot of a form. */
+export function FormButtons({
+  onCancel,
+  onSubmit,
+}: {
+  onCancel: () => void;
+  onSubmit: () => void;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="取消"
+        onPress={onCancel}
+        style={[styles.button, styles.cancel]}
+      >
+        <Text style={styles.cancelText}>取消</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提交"
+        onPress={onSubmit}
+        style={[styles.button, styles.submit]}
+      >
+        <Text style={styles.submitText}>提交</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
+  label: { width: 84, fontSize: Fonts.size.medium, color: Colors.darkText },
+  input: {
+    flex: 1,
+    height: 36,
+    borderWidth: StyleSheet.hairlineWidth,
+    borderColor: Colors.border,
+    borderRadius: 4,
+    paddingHorizontal: 8,
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+    backgroundColor: Colors.white,
+  },
+  unit: { marginLeft: 6, fontSize: Fonts.size.medium, color: Colors.darkText },
+  buttons: { flexDirection: 'row', padding: 16 },
+  button: { flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  cancel: {
+    marginRight: 8,
+    borderWidth: 1,
+    borderColor: Colors.background,
+    backgroundColor: Colors.white,
+  },
+  submit: { marginLeft: 8, backgroundColor: Colors.background },
+  cancelText: { color: Colors.background, fontSize: Fonts.size.regular },
+  submitText: { color: Colors.text, fontSize: Fonts.size.regular },
+});

@@ -1,0 +1,158 @@
+import { useEffect, useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { shallowEqual, useDispatch, useSelector } from 'react-redux';
+
+import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
+import { useRisingEdge } from '../../Components/useRisingEdge';
+import { notify } from '../../Core/Notices';
+import { Nav } from '../../Navigation/Nav';
+import { useSceneParams } from '../../Navigation/SceneParams';
+import { POUND_DIR_TYPE, PoundInfoActions, type PoundSlot } from '../../State/PoundInfo';
+import type { RootState } from '../../State/Root';
+import { Colors } from '../../Theme/Colors';
+import { Constants } from '../../Theme/Constants';
+import { Fonts } from '../../Theme/Fonts';
+
+import { LineRow, Section } from './DetailParts';
+import { FieldRow, FormButtons } from './FormParts';
+import { poundParams, poundRefusal, shownNet, weightValue, type PoundValues } from './poundModel';
+import { shown } from './transportLines';
+
+const OK = [{ text: '确定' }];
+
+const selectPound = (state: RootState) => ({
+  deliveryPoundPic: state.poundInfo.deliveryPoundPic,
+  collectPoundPic: state.poundInfo.collectPoundPic,
+  uploads: state.poundInfo.uploads,
+  isPoundSubmitSuccess: state.poundInfo.isPoundSubmitSuccess,
+});
+
+const INITIAL_VALUES: PoundValues = { sendTare: 0, sendGross: 0, recTare: 0, recGross: 0 };
+
+/** The weighbridge notes of both stations, with a photo of each. */
+export function PoundInfo() {
+  const { order } = useSceneParams<'PoundInfo'>();
+  const dispatch = useDispatch();
+  const pound = useSelector(selectPound, shallowEqual);
+  const [values, setValues] = useState<PoundValues>(INITIAL_VALUES);
+  const [texts, setTexts] = useState<Record<keyof PoundValues, string>>({
+    sendTare: '',
+    sendGross: '',
+    recTare: '',
+    recGross: '',
+  });
+  const [picked, setPicked] = useState<Partial<Record<PoundSlot, string>>>({});
+
+  // A new note starts without the photos of the last one.
+  useEffect(() => {
+    dispatch(PoundInfoActions.clearPoundPics());
+  }, [dispatch]);
+
+  useRisingEdge(pound.isPoundSubmitSuccess, () => {
+    notify.alert('恭喜陛下', '提交磅单成功', OK);
+    Nav.back();
+  });
+
+  const edit = (field: keyof PoundValues) => (text: string) => {
+    setTexts((current) => ({ ...current, [field]: text }));
+    setValues((current) => ({ ...current, [field]: weightValue(text) }));
+  };
+
+  const pick = (slot: PoundSlot) =>
+    pickPicture(Constants.DefaultOptions, (uri) => {
+      setPicked((current) => ({ ...current, [slot]: uri }));
+      dispatch(PoundInfoActions.uploadPound(slot, POUND_DIR_TYPE, uri));
+    });
+
+  const submit = () => {
+    const refusal = poundRefusal(values, pound.uploads);
+    if (refusal) {
+      notify.alert('提示', refusal, OK);
+      return;
+    }
+    dispatch(
+      PoundInfoActions.SubmitPoundInfo(poundParams(order?.uuid ?? undefined, values, pound)),
+    );
+  };
+
+  const photo = (slot: PoundSlot, caption: string) => {
+    const local = picked[slot];
+    return (
+      <View style={styles.photoRow}>
+        <PhotoSlotButton
+          caption={caption}
+          picture={local ? { uri: local } : null}
+          upload={local ? pound.uploads[slot] : undefined}
+          onPress={() => pick(slot)}
+          testID={`photo-slot-${slot}`}
+          style={styles.photo}
+        />
+      </View>
+    );
+  };
+
+  return (
+    <ScrollView
+      style={styles.screen}
+      contentContainerStyle={styles.content}
+      keyboardShouldPersistTaps="handled"
+      automaticallyAdjustKeyboardInsets
+    >
+      <Section>
+        <LineRow label="运输号:" value={shown(order?.tranId)} />
+        <LineRow label="项目名称:" value={shown(order?.orderName)} />
+      </Section>
+      <Section title="发货过磅信息">
+        <FieldRow
+          label="皮重:"
+          unit="吨"
+          kind="decimal"
+          value={texts.sendTare}
+          onChangeText={edit('sendTare')}
+          name="发货皮重"
+        />
+        <FieldRow
+          label="毛重:"
+          unit="吨"
+          kind="decimal"
+          value={texts.sendGross}
+          onChangeText={edit('sendGross')}
+          name="发货毛重"
+        />
+        <Text
+          style={styles.net}
+        >{`发货净重:${shownNet(values.sendGross, values.sendTare)}吨`}</Text>
+        {photo('deliveryPoundPic', '发货磅单拍照')}
+      </Section>
+      <Section title="收货过磅信息">
+        <FieldRow
+          label="皮重:"
+          unit="吨"
+          kind="decimal"
+          value={texts.recTare}
+          onChangeText={edit('recTare')}
+          name="收货皮重"
+        />
+        <FieldRow
+          label="毛重:"
+          unit="吨"
+          kind="decimal"
+          value={texts.recGross}
+          onChangeText={edit('recGross')}
+          name="收货毛重"
+        />
+        <Text style={styles.net}>{`收货净重:${shownNet(values.recGross, values.recTare)}吨`}</Text>
+        {photo('collectPoundPic', '收货磅单拍照')}
+      </Section>
+      <FormButtons onCancel={Nav.back} onSubmit={submit} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  screen: { flex: 1, backgroundColor: Colors.grayBackground },
+  content: { paddingBottom: 24 },
+  net: { paddingVertical: 6, fontSize: Fonts.size.medium, color: Colors.darkText },
+  photoRow: { flexDirection: 'row', marginTop: 6 },
+  photo: { height: 140, marginHorizontal: 0 },
+});

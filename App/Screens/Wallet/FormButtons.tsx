@@ -1,0 +1,61 @@
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Colors, Fonts, Metrics } from '../../Theme';
+
+/** The two buttons that end the wallet's forms: "返回" and the confirming one. */
+export function FormButtons({
+  onBack,
+  confirm,
+  onConfirm,
+  back = '返回',
+}: {
+  onBack: () => void;
+  confirm: string;
+  onConfirm: () => void;
+  back?: string;
+}) {
+  return (
+    <View style={styles.buttons}>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={back}
+        onPress={onBack}
+        style={[styles.button, styles.back]}
+      >
+        <Text style={styles.backText}>{back}</Text>
+      </Pressable>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={confirm}
+        onPress={onConfirm}
+        style={[styles.button, styles.confirm]}
+      >
+        <Text style={styles.confirmText}>{confirm}</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  buttons: {
+    flexDirection: 'row',
+    justifyContent: 'space-between',
+    margin: Metrics.doubleBaseMargin,
+  },
+  button: {
+    flex: 1,
+    height: 44,
+    borderRadius: Metrics.buttonRadius,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  back: {
+    marginRight: Metrics.baseMargin,
+    backgroundColor: Colors.white,
+    borderWidth: 1,
+    borderColor: Colors.background,
+  },
+  confirm: { marginLeft: Metrics.baseMargin, backgroundColor: Colors.background },
+  backText: { color: Colors.background, fontSize: Fonts.size.regular },
+  confirmText: { color: Colors.text, fontSize: Fonts.size.regular },
+});

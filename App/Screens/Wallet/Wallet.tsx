@@ -1,0 +1,83 @@
+import { useEffect } from 'react';
+import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+
+import { Nav } from '../../Navigation/Nav';
+import { AccountActions } from '../../State/Account';
+import { useAppDispatch, useAppSelector } from '../../State/Root';
+import { Colors, Fonts, Images, Metrics } from '../../Theme';
+
+/** The driver's money: the transport fees, the available and the withdrawable balance. */
+export function Wallet() {
+  const dispatch = useAppDispatch();
+  const balance = useAppSelector((state) => state.account.balance);
+  const frozenSum = useAppSelector((state) => state.account.frozenSum);
+  const tranCharge = useAppSelector((state) => state.account.tranCharge);
+
+  useEffect(() => {
+    dispatch(AccountActions.getDriverMoney());
+  }, [dispatch]);
+
+  return (
+    <View style={styles.container}>
+      <View style={styles.board}>
+        <Image source={Images.moneyBGImg} style={styles.picture} resizeMode="cover" />
+        <Text style={styles.total}>{`陛下的总运输费:￥${tranCharge}`}</Text>
+        <View style={styles.amounts}>
+          <Amount label="可用余额：" value={balance} />
+          <Amount label="可提现余额：" value={frozenSum} />
+        </View>
+      </View>
+      <Text style={styles.note}>注：可提现余额为本周之前已结算的所有运费。</Text>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="提现"
+        onPress={() => Nav.open('Withdraw')}
+        style={styles.button}
+      >
+        <Text style={styles.buttonText}>提现</Text>
+      </Pressable>
+    </View>
+  );
+}
+
+function Amount({ label, value }: { label: string; value: string | number }) {
+  return (
+    <View style={styles.amount} accessible accessibilityLabel={`${label}￥${value}`}>
+      <Text style={styles.label}>{label}</Text>
+      <Text style={styles.value}>{`￥${value}`}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  container: { flex: 1, backgroundColor: Colors.white },
+  board: {
+    width: '100%',
+    aspectRatio: 750 / 360,
+    overflow: 'hidden',
+    paddingHorizontal: Metrics.doubleBaseMargin,
+    paddingVertical: Metrics.doubleBaseMargin,
+    justifyContent: 'space-between',
+    backgroundColor: Colors.background,
+  },
+  picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
+  total: { color: Colors.text, fontSize: Fonts.size.medium },
+  amounts: { flexDirection: 'row', justifyContent: 'space-between' },
+  amount: { flex: 1 },
+  label: { color: Colors.text, fontSize: Fonts.size.medium },
+  value: { color: Colors.text, fontSize: Fonts.size.h4, fontWeight: 'bold', marginTop: 6 },
+  note: {
+    color: Colors.redColor,
+    fontSize: Fonts.size.small,
+    margin: Metrics.doubleBaseMargin,
+  },
+  button: {
+    marginHorizontal: Metrics.doubleBaseMargin,
+    height: 44,
+    borderRadius: Metrics.buttonRadius,
+    backgroundColor: Colors.background,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
+  buttonText: { color: Colors.text, fontSize: Fonts.size.regular },
+});
