@@ -1,10 +1,11 @@
 // npm run bench [-- PART ...] [--runs N]
-// Parts: web, start, rows, photo, server (all of them when none is named).
+// Parts: web, start, rows, dispatch, photo, server (all of them when none is named).
 // Every part measures the project and its anchor in the same run and prints
 // its own table; a summary and a JSON file of every figure come at the end.
 import fs from 'node:fs';
 import os from 'node:os';
 
+import { benchDispatchList, type DispatchListRow } from './dispatch-list';
 import { formatNumber, formatSpread, table } from './lib/stats';
 import { WORK, workPath } from './lib/work';
 import { benchPhoto, type PhotoRow } from './photo';
@@ -13,7 +14,7 @@ import { benchServer, type ServerRow } from './server';
 import { benchStart, type StartRow } from './start';
 import { benchWeb, type WebResult } from './web';
 
-const PARTS = ['web', 'start', 'rows', 'photo', 'server'] as const;
+const PARTS = ['web', 'start', 'rows', 'dispatch', 'photo', 'server'] as const;
 type Part = (typeof PARTS)[number];
 
 function isPart(value: string): value is Part {
@@ -43,6 +44,7 @@ interface Results {
   web?: WebResult;
   start?: StartRow[];
   rows?: RowsRow[];
+  dispatch?: DispatchListRow[];
   photo?: PhotoRow[];
   server?: ServerRow[];
 }
@@ -130,6 +132,9 @@ async function main() {
         break;
       case 'rows':
         results.rows = await benchRows(runs ?? 3);
+        break;
+      case 'dispatch':
+        results.dispatch = await benchDispatchList(runs ?? 3);
         break;
       case 'photo':
         results.photo = await benchPhoto(runs ?? 3);

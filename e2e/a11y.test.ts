@@ -380,9 +380,9 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.button('首页菜单').click();
   await ui.button('更多').waitFor();
   const menuStops = await visit(page, 'side-menu-open', { menuOpen: true });
-  assert.ok(menuStops.some((stop) => stop.name === '个人中心'));
+  assert.ok(menuStops.some((stop) => / 个人中心$/.test(stop.name)));
   assert.ok(!menuStops.some((stop) => stop.name === '首页菜单'));
-  await ui.button('个人中心').click();
+  await ui.button(/ 个人中心$/).click();
 
   // Profile screens: rows announce their values.
   await ui.text(mobile).first().waitFor({ timeout: 5000 });
@@ -413,7 +413,6 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   // Scenes behind the menu, each once its content shows.
   for (const [entry, screen, shown] of [
     ['消息中心', 'message-centre', '下拉刷新'],
-    ['我的钱包', 'wallet', '注：可提现余额为本周之前已结算的所有运费。'],
     ['更多', 'more', '即将上线'],
   ]) {
     await backToMain(page);
@@ -423,6 +422,51 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
     await expectTitle(page, screen);
     await visit(page, screen);
   }
+
+  // Under review the wallet is refused.
+  await backToMain(page);
+  await ui.button('首页菜单').click();
+  await ui.button('我的钱包').last().click();
+  await ui.text('您的认证审核未通过，暂无法无法使用该功能，请耐心等待').waitFor({ timeout: 5000 });
+  await visit(page, 'gate-refusal');
+  await ui.button('确定').click();
+
+  // The operator refuses: the push alert, then the refusal reaches the person centre.
+  await operator('POST', 'certifications/reject', { mobile, reason: '照片不清晰' });
+  await ui
+    .text(/是否重新认证？/)
+    .first()
+    .waitFor({ timeout: 15000 });
+  await visit(page, 'refusal-alert', { menuOpen: true });
+  await ui.button('否').click();
+  await backToMain(page);
+  await ui.button('首页菜单').click();
+  await ui.button(/ 个人中心$/).click();
+  await ui.button('认证审核未通过').waitFor({ timeout: 5000 });
+  await visit(page, 'person-centre-refused');
+  await ui.button('认证审核未通过').click();
+  await ui.field('姓名').waitFor({ timeout: 5000 });
+  await visit(page, 'certification-again');
+
+  // Approved after all: the wallet opens.
+  await backToMain(page);
+  await operator('POST', 'certifications/approve', { mobile });
+  // The approval reaches the app as a push (its banner may not outlive the scene moves).
+  for (let i = 0; i < 50; i += 1) {
+    const log = await operator<{ extras: string; deliveredAt: unknown }[]>(
+      'GET',
+      `push?mobile=${mobile}`,
+    );
+    if (log.some((entry) => entry.extras.includes('AUTH_SUCC') && entry.deliveredAt)) break;
+    await page.waitForTimeout(200);
+  }
+  await page.waitForTimeout(1000);
+  await backToMain(page);
+  await ui.button('首页菜单').click();
+  await ui.button('我的钱包').last().click();
+  await ui.text('注：可提现余额为本周之前已结算的所有运费。').first().waitFor({ timeout: 5000 });
+  await expectTitle(page, 'wallet');
+  await visit(page, 'wallet');
 
   // The wallet's screens: withdrawal, card list, add-card form and account log.
   await backToMain(page);
@@ -443,23 +487,6 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await ui.button('明细').click();
   await ui.text('目前没有财务列表数据').waitFor({ timeout: 5000 });
   await visit(page, 'account-log');
-
-  // The operator refuses: the push alert, then the refusal reaches the person centre.
-  await operator('POST', 'certifications/reject', { mobile, reason: '照片不清晰' });
-  await ui
-    .text(/是否重新认证？/)
-    .first()
-    .waitFor({ timeout: 15000 });
-  await visit(page, 'refusal-alert', { menuOpen: true });
-  await ui.button('否').click();
-  await backToMain(page);
-  await ui.button('首页菜单').click();
-  await ui.button('个人中心').click();
-  await ui.button('认证审核未通过').waitFor({ timeout: 5000 });
-  await visit(page, 'person-centre-refused');
-  await ui.button('认证审核未通过').click();
-  await ui.field('姓名').waitFor({ timeout: 5000 });
-  await visit(page, 'certification-again');
 
   const summary = new Map<string, number>();
   for (const found of violations) {

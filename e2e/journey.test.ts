@@ -233,7 +233,7 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
 
   // The profile now reads certified; the details show what was submitted.
   await ui.button('首页菜单').click();
-  await ui.button('个人中心').click();
+  await ui.button(/ 个人中心$/).click();
   await ui.text('认证成功').first().waitFor({ timeout: 5000 });
   await ui.text('闽A12345').first().waitFor();
   await ui.text(mobile).first().waitFor();

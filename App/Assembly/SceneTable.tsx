@@ -8,11 +8,14 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
+import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
+import { useDispatch } from 'react-redux';
 
 import { BACK_LABEL, BackButton } from '../Components/BackButton';
 import { hiddenProps } from '../Components/hiddenProps';
 import { NavBarButton } from '../Components/NavButtons';
+import { MenuFade } from '../Navigation/MenuFade';
 import { flushPendingNavigation, navigationRef } from '../Navigation/Nav';
 import {
   DRAWER,
@@ -24,7 +27,10 @@ import {
   type SceneInfo,
   type SceneKey,
 } from '../Navigation/Scenes';
+import { useStartCheck } from '../Navigation/StartCheck';
+import { useBackKey } from '../Navigation/useBackKey';
 import { SideMenu } from '../Screens/Menu/SideMenu';
+import { LoginActions } from '../State/Login';
 import { Colors } from '../Theme';
 import { GestureRoot } from './GestureRoot';
 import { Screens } from './Screens';
@@ -100,9 +106,11 @@ function MenuPanel(props: DrawerContentComponentProps) {
 function RootGroup() {
   const menuOpen = useDrawerStatus() === 'open';
   return (
-    <View style={styles.fill} {...hiddenProps(menuOpen)}>
-      <RootScenes />
-    </View>
+    <MenuFade open={menuOpen}>
+      <View style={styles.fill} {...hiddenProps(menuOpen)}>
+        <RootScenes />
+      </View>
+    </MenuFade>
   );
 }
 
@@ -124,6 +132,9 @@ function RootScenes() {
 
 /** Every scene of the app, inside the side menu. */
 export function SceneTable() {
+  const dispatch = useDispatch();
+  useBackKey(useCallback(() => dispatch(LoginActions.logout()), [dispatch]));
+  useStartCheck();
   return (
     <GestureRoot>
       <NavigationContainer
@@ -139,8 +150,8 @@ export function SceneTable() {
             headerShown: false,
             drawerType: 'slide',
             drawerStyle: { width: '80%', backgroundColor: Colors.drawer },
-            // The scenes behind fade to 0.54 of their opacity when the menu is open.
-            overlayStyle: { backgroundColor: 'rgba(0, 0, 0, 0.46)' },
+            // The scenes fade themselves (MenuFade); the overlay only takes the closing tap.
+            overlayStyle: { backgroundColor: 'transparent' },
             overlayAccessibilityLabel: '关闭菜单',
             sceneStyle: { backgroundColor: '#fff' },
           }}

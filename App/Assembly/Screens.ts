@@ -15,8 +15,10 @@ import { lazyScreen } from './lazyScreen';
  */
 const certification = () => import('../Screens/Certification');
 const help = () => import('../Screens/Help/PageViewer');
-const home = () => import('../Screens/Home/HomePlaceholder');
+const concerned = () => import('../Screens/Concerned/Concerned');
+const home = () => import('../Screens/Home/HomeScreen');
 const messages = () => import('../Screens/Messages');
+const orders = () => import('../Screens/Orders');
 const profile = () => import('../Screens/Profile');
 const trip = () => import('../Screens/Trip');
 // The QR card alone draws with react-native-svg: it stays out of the trip area's code.
@@ -37,13 +39,13 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Login: LoginScreen,
   Authentication: lazyScreen(certification, 'Authentication'),
   GuideTo: lazyScreen(help, 'PageViewer'),
-  Main: lazyScreen(home, 'HomePlaceholder'),
+  Main: lazyScreen(home, 'HomeScreen'),
   PersonCenter: lazyScreen(profile, 'PersonCenter'),
   PersonSet: lazyScreen(profile, 'PersonSet'),
-  Reserve: Placeholder,
+  Reserve: lazyScreen(orders, 'Reserve'),
   Wallet: lazyScreen(wallet, 'Wallet'),
   Trip: lazyScreen(trip, 'Trip'),
-  Concerned: Placeholder,
+  Concerned: lazyScreen(concerned, 'Concerned'),
   MessageCenter: lazyScreen(messages, 'MessageCenter'),
   More: Placeholder,
   Deposit: lazyScreen(wallet, 'Deposit'),
@@ -59,11 +61,11 @@ export const Screens: Record<SceneKey, ComponentType> = {
   FeedBack: Placeholder,
   Settings: lazyScreen(profile, 'Settings'),
   SetAvatar: lazyScreen(profile, 'SetAvatar'),
-  OrderDetailInfo: Placeholder,
+  OrderDetailInfo: lazyScreen(orders, 'OrderDetailInfo'),
   TransportInfo: lazyScreen(trip, 'TransportInfo'),
   BreachDetailInfo: lazyScreen(trip, 'BreachDetailInfo'),
   InvoiceInfo: lazyScreen(trip, 'InvoiceInfo'),
-  OfferInfo: Placeholder,
+  OfferInfo: lazyScreen(orders, 'OfferInfo'),
   PoundInfo: lazyScreen(trip, 'PoundInfo'),
   BreachInfo: lazyScreen(trip, 'BreachInfo'),
   QRCodeCard: lazyScreen(qrCard, 'QRCodeCard'),

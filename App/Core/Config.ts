@@ -55,6 +55,24 @@ export const Config = {
     depositAgreement:
       process.env.EXPO_PUBLIC_PAGE_DEPOSIT_AGREEMENT ?? 'api/info/cashDespAgreement.htm',
   },
+  /**
+   * Map hand-off: the download pages offered when no map application is
+   * installed, the App Store pages on iOS, Apple Maps' web address, and the
+   * route pages of the map providers' websites (offered in the browser).
+   */
+  maps: {
+    amapDownload: process.env.EXPO_PUBLIC_MAP_AMAP_DOWNLOAD ?? 'https://mobile.amap.com/',
+    baiduDownload:
+      process.env.EXPO_PUBLIC_MAP_BAIDU_DOWNLOAD ?? 'https://map.baidu.com/zt/client/index/',
+    amapAppStore:
+      process.env.EXPO_PUBLIC_MAP_AMAP_APPSTORE ?? 'https://apps.apple.com/cn/app/id461703208',
+    baiduAppStore:
+      process.env.EXPO_PUBLIC_MAP_BAIDU_APPSTORE ?? 'https://apps.apple.com/cn/app/id452186370',
+    appleMaps: process.env.EXPO_PUBLIC_MAP_APPLE ?? 'http://maps.apple.com/',
+    amapWebRoute: process.env.EXPO_PUBLIC_MAP_AMAP_WEB_ROUTE ?? 'https://uri.amap.com/navigation',
+    baiduWebRoute:
+      process.env.EXPO_PUBLIC_MAP_BAIDU_WEB_ROUTE ?? 'https://api.map.baidu.com/direction',
+  },
   /** Application keys of the over-the-air update service, per platform. */
   updateKeys: {
     android: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID ?? 'Tq4Wn8Ks_Pv2Rh6Mz3Bx9Lc5Yd7Gf1Ja',

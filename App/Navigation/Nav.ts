@@ -143,6 +143,10 @@ export const Nav = {
       popOff(stack.key, routes.length - 1 - at);
     });
   },
+  /** Whether the main group is the scene being shown (whichever of its scenes is on top). */
+  showsMainGroup(): boolean {
+    return navigationRef.isReady() && !!shownMainStack();
+  },
   /** Whether a scene with this key is in the stack, shown or beneath. */
   holds(key: NavKey): boolean {
     if (!navigationRef.isReady()) return false;

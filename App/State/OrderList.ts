@@ -7,6 +7,11 @@ export type { OrderRecord };
 export interface OrderListState {
   reserveDataList: OrderRecord[];
   orderDataList: OrderRecord[];
+  /**
+   * Counts the dispatch-centre pages that failed. The rows stay as they were;
+   * the count lets the screen end its loading view after a failure too.
+   */
+  reserveListFailures: number;
 }
 
 /**
@@ -46,6 +51,7 @@ type Creators = typeof OrderListActions;
 export const INITIAL_STATE: OrderListState = {
   reserveDataList: [],
   orderDataList: [],
+  reserveListFailures: 0,
 };
 
 /** A page of rows; an answer without a list counts as an empty page. */
@@ -55,6 +61,9 @@ export const reducer = createReducer<OrderListState, Creators>(INITIAL_STATE, {
   // Each page replaces the previous one; pages are never appended here.
   [OrderListTypes.RESERVE_LIST_SUCCESS]: (_, { reserveDataList }) => ({
     reserveDataList: rows(reserveDataList),
+  }),
+  [OrderListTypes.RESERVE_LIST_FAILURE]: ({ reserveListFailures }) => ({
+    reserveListFailures: reserveListFailures + 1,
   }),
   [OrderListTypes.ORDER_LIST_SUCCESS]: (_, { orderDataList }) => ({
     orderDataList: rows(orderDataList),

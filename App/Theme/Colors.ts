@@ -24,6 +24,8 @@ export const Colors = {
   black: '#000000',
   transparent: 'rgba(0,0,0,0)',
   orange: '#FF8C00',
+  /** The start badge of a route. */
+  green: '#3CB371',
   darkText: '#333333',
   mediumText: '#666666',
   lightText: '#999999',

@@ -149,11 +149,14 @@ export function blankBuild(): Promise<BlankBuild> {
  * watches the repository and resolves packages from the project's node_modules,
  * so the app's own entry and configuration stay untouched.
  */
-export function harnessBuild(): Promise<WebBuild> {
-  return once('harness', async () => {
-    const dir = workPath('harness', 'app');
+export function harnessBuild(
+  entryFile = path.join('bench', 'harness', 'index.tsx'),
+  name = 'harness',
+): Promise<WebBuild> {
+  return once(name, async () => {
+    const dir = workPath(name, 'app');
     fs.mkdirSync(dir, { recursive: true });
-    const entry = path.join(ROOT, 'bench', 'harness', 'index.tsx');
+    const entry = path.join(ROOT, entryFile);
     fs.writeFileSync(
       path.join(dir, 'package.json'),
       `${JSON.stringify({ name: 'bench-harness', private: true, main: 'index.js' }, null, 2)}\n`,
@@ -184,7 +187,7 @@ export function harnessBuild(): Promise<WebBuild> {
     );
     const modules = path.join(dir, 'node_modules');
     if (!fs.existsSync(modules)) fs.symlinkSync(path.join(ROOT, 'node_modules'), modules, 'dir');
-    log('exporting the bench harness for the web');
-    return exportWeb(dir, workPath('harness', 'dist'));
+    log(`exporting the bench entry ${entryFile} for the web`);
+    return exportWeb(dir, workPath(name, 'dist'));
   });
 }

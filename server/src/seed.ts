@@ -185,10 +185,10 @@ const STATIONS: StationSeed[] = [
   },
   {
     corp: '三明钢铁厂原料场',
-    addr: '梅列区工业中路1号',
+    addr: '三元区工业中路1号',
     province: '福建省',
     city: '三明市',
-    district: '梅列区',
+    district: '三元区',
     lat: 26.271,
     lng: 117.63,
     linkPerson: '罗斌',

@@ -226,12 +226,21 @@ describe('follows', () => {
       ['number', { toUuid: 5 }],
     ]);
     await refusesAll('api/driver/cacelFocuson.htm', driver.token, [
-      ['not followed', { toUuid: 'shipper-02' === shipper ? 'shipper-03' : 'shipper-02' }],
+      ['unknown shipper', { toUuid: 'shipper-99' }],
       ['path', { toUuid: PATH }],
     ]);
+    // Following twice keeps one record; unfollowing twice succeeds twice.
     expect(
-      (await api(server, 'api/driver/cacelFocuson.htm', { toUuid: shipper }, driver.token)).code,
+      (await api(server, 'api/driver/focuson.htm', { toUuid: shipper }, driver.token)).code,
     ).toBe('SUCCESS');
+    expect(
+      (await api(server, 'api/driver/listMyFocused.htm', {}, driver.token)).data.data,
+    ).toHaveLength(1);
+    for (const _ of [1, 2]) {
+      expect(
+        (await api(server, 'api/driver/cacelFocuson.htm', { toUuid: shipper }, driver.token)).code,
+      ).toBe('SUCCESS');
+    }
     expect((await api(server, 'api/driver/listMyFocused.htm', {}, driver.token)).data.data).toEqual(
       [],
     );

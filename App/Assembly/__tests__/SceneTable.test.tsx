@@ -1,7 +1,10 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { Provider } from 'react-redux';
+
 
 import { Nav, navigationRef } from '../../Navigation/Nav';
 import { SceneTable } from '../SceneTable';
+import { createAppStore } from '../Store';
 
 // The table and the moves between scenes are under test, not the screens:
 // every scene shows the placeholder (its title and "即将上线").
@@ -29,7 +32,12 @@ async function move(step: () => void) {
 }
 
 async function renderTable() {
-  render(<SceneTable />);
+  // The side menu reads the driver from the store.
+  render(
+    <Provider store={createAppStore({ serverRoot: 'http://127.0.0.1:9/rovalto/' })}>
+      <SceneTable />
+    </Provider>,
+  );
   await screen.findByTestId('scene-Welcome');
 }
 

@@ -113,6 +113,8 @@ const misfits: Row[] = [
     path: 'api/order/getList.htm',
     data: { page: 0, data: 'D1001,D1002' },
     slice: 'orderList',
+    // The rows stay; the failed page is counted, so the screen's loading view ends.
+    failureChanges: { reserveListFailures: 1 },
   },
   {
     name: 'a nearby page with an order without its number',

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect } from 'react';
 import { useDispatch } from 'react-redux';
 
 import { notify } from '../../Core/Notices';
@@ -8,30 +8,29 @@ import type { PushListener } from '../../Platform/types';
 import { LoginActions } from '../../State/Login';
 
 import { pushAlertButtons, pushEffect } from './pushMessages';
+import { usePushBanner, type PushBanner } from './usePushBanner';
 
-/** How long the push banner stays, in milliseconds. */
-export const BANNER_MS = 10000;
+export { BANNER_MS } from './usePushBanner';
 
 /**
  * Listens for push notifications while the home scene is shown: applies the
- * login change first, then shows the banner text or the alert. Returns the
- * banner text, or null when none is shown.
+ * login change first, then shows the banner text or the alert. Banner texts go
+ * to `banner` when given (the home scene's own), else to a banner of the
+ * hook's own. Returns the banner text, or null when none is shown.
  */
-export function usePushMessages(): string | null {
+export function usePushMessages(banner?: PushBanner): string | null {
   const dispatch = useDispatch();
-  const [pushMsg, setPushMsg] = useState<string | null>(null);
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const own = usePushBanner();
+  const target = banner ?? own;
+  // Stable for the banner's lifetime: the listener is added once.
+  const show = target.show;
 
   useEffect(() => {
     const listener: PushListener = (notification) => {
       const effect = pushEffect(notification);
       if (!effect) return;
       if (effect.loginChange) dispatch(LoginActions.updateLoginState(effect.loginChange));
-      if (effect.banner) {
-        setPushMsg(effect.banner);
-        if (timer.current) clearTimeout(timer.current);
-        timer.current = setTimeout(() => setPushMsg(null), BANNER_MS);
-      }
+      if (effect.banner) show(effect.banner);
       const alert = effect.alert;
       if (alert) {
         notify.alert(
@@ -45,9 +44,8 @@ export function usePushMessages(): string | null {
     return () => {
       remove();
       pushClient.removeReceiveCustomMsgListener();
-      if (timer.current) clearTimeout(timer.current);
     };
-  }, [dispatch]);
+  }, [dispatch, show]);
 
-  return pushMsg;
+  return target.text;
 }

@@ -195,7 +195,11 @@ export function LoginScreen() {
       if (route?.move === 'open') {
         // A form already open (the driver may have left it for a page) is not opened twice.
         if (!FORM_SCENES.some((key) => Nav.holds(key))) Nav.open(route.key);
-      } else if (route?.move === 'replace') Nav.replace(route.key);
+      } else if (route?.move === 'replace' && !Nav.showsMainGroup()) {
+        // A driver already in the main group stays where they are (an approval
+        // by push must not swap the home scene for a fresh one).
+        Nav.replace(route.key);
+      }
     });
   }, [store]);
 

@@ -9,7 +9,7 @@ import {
 
 const page1 = [{ orderId: 'D1' }, { orderId: 'D2' }];
 const page2 = [{ orderId: 'D3' }];
-const both: OrderListState = { reserveDataList: page1, orderDataList: page2 };
+const both: OrderListState = { reserveDataList: page1, orderDataList: page2, reserveListFailures: 0 };
 
 describe('order list reducer', () => {
   it.each<[string, OrderListState, UnknownAction, OrderListState]>([
@@ -31,7 +31,12 @@ describe('order list reducer', () => {
       A.ReserveListSuccess([]),
       { ...both, reserveDataList: [] },
     ],
-    ['a failure keeps the rows', both, A.ReserveListFailure('查询失败'), both],
+    [
+      'a failure keeps the rows and is counted',
+      both,
+      A.ReserveListFailure('查询失败'),
+      { ...both, reserveListFailures: 1 },
+    ],
     ['requests change nothing', both, A.ReserveListRequest(0, null, null, 0, 0), both],
     [
       'nearby page arrives',

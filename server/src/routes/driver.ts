@@ -350,11 +350,13 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
       .run(ctx.driver.uuid, input.toUuid, ctx.now);
     return undefined;
   });
+  // Both are idempotent: a second press (or a retry after a lost answer) ends in the same state.
   post('cacelFocuson.htm', shipper, (input, ctx) => {
-    const gone = ctx.db
+    const found = ctx.db.prepare('SELECT uuid FROM shippers WHERE uuid = ?').get(input.toUuid);
+    if (!found) refuse('货主不存在', 'NOT_FOUND');
+    ctx.db
       .prepare('DELETE FROM follows WHERE driver_uuid = ? AND shipper_uuid = ?')
       .run(ctx.driver.uuid, input.toUuid);
-    if (gone.changes === 0) refuse('陛下未关注该货主', 'NOT_FOUND');
     return undefined;
   });
 

@@ -330,11 +330,12 @@ describe('login screen', () => {
       harness.store.dispatch(LoginActions.updateLoginState({ fetching: true }));
     });
     expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main,Wallet']);
-    // ...a later change of the certification state replaces the scene shown by a fresh main group.
+    // ...and so does a later change of the certification state: the driver is
+    // in the main group already, which is where it would lead.
     await act(async () => {
       harness.store.dispatch(DriverInfoActions.authSuccess());
     });
-    expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main']);
+    expect(stackKeys()).toEqual(['Welcome', 'Login', 'tab_main/Main,Wallet']);
   });
 
   /** Holds the sign-in's answer until the test gives it. */
@@ -442,5 +443,36 @@ describe('login screen', () => {
       harness.store.dispatch(DriverInfoActions.authRequest('张三', {}, {}));
     });
     expect(stackKeys()).toEqual(['Login', 'tab_main/Main,AuthenAgain']);
+  });
+
+  it('an approval while the main group is shown leaves it as it is (no fresh home scene)', async () => {
+    harness.server.on('/rovalto/api/driver/login.htm', unanswered);
+    renderApp(harness.store);
+    await act(async () => Nav.replace('Login'));
+    await act(async () => {
+      harness.store.dispatch(LoginActions.loginRequest(typedIn));
+      harness.store.dispatch(
+        LoginActions.loginSuccess('13800138000', {
+          isNewDriver: 0,
+          userUuid: 'u1',
+          to: 't',
+          userType: 1,
+        }),
+      );
+    });
+    // The form, accepted: the main group over the login screen.
+    await act(async () => harness.store.dispatch(DriverInfoActions.authSuccess()));
+    expect(stackKeys()).toEqual(['Login', 'tab_main/Main']);
+    const home = () => navigationRef.getCurrentRoute()?.key;
+    const shown = home();
+    // Refused, then approved, by push while the driver is on the home scene.
+    await act(async () =>
+      harness.store.dispatch(LoginActions.updateLoginState({ isNewDriver: 3 })),
+    );
+    await act(async () =>
+      harness.store.dispatch(LoginActions.updateLoginState({ isNewDriver: 1 })),
+    );
+    expect(stackKeys()).toEqual(['Login', 'tab_main/Main']);
+    expect(home()).toBe(shown);
   });
 });

@@ -1,0 +1,3 @@
+export { OfferInfo } from './OfferInfo';
+export { OrderDetailInfo } from './OrderDetailInfo';
+export { Reserve } from './Reserve';
