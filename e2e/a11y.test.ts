@@ -413,7 +413,7 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   // Scenes behind the menu, each once its content shows.
   for (const [entry, screen, shown] of [
     ['消息中心', 'message-centre', '下拉刷新'],
-    ['更多', 'more', '即将上线'],
+    ['更多', 'more', '用户指南'],
   ]) {
     await backToMain(page);
     await ui.button('首页菜单').click();
@@ -421,6 +421,20 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
     await ui.text(shown).first().waitFor({ timeout: 5000 });
     await expectTitle(page, screen);
     await visit(page, screen);
+  }
+
+  // The More menu's pages.
+  for (const [row, screen, shown] of [
+    ['用户指南', 'guide-list', '运输协议'],
+    ['关于我们', 'about', '点击这里检查更新'],
+    ['推荐分享', 'share', 'Android'],
+    ['建议反馈', 'feedback', '提交'],
+  ]) {
+    await ui.button(row).click();
+    await ui.text(shown).first().waitFor({ timeout: 5000 });
+    await visit(page, screen);
+    await ui.button('返回').first().click();
+    await ui.button('用户指南').waitFor({ timeout: 5000 });
   }
 
   // Under review the wallet is refused.

@@ -137,7 +137,7 @@ test('the hub: card from the server, gate, push banner, duty switch, bell and ba
 
   // "配货中心" reports the driver on duty, and the console shows it.
   await ui.button('配货中心').click();
-  await ui.text('即将上线').first().waitFor({ timeout: 5000 });
+  await page.getByLabel('订单列表').filter({ visible: true }).waitFor({ timeout: 5000 });
   await dutyOnConsole(mobile, 1);
   assert.deepEqual(workCalls, [1]);
 

@@ -2,7 +2,6 @@ import type { ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
-import { Placeholder } from '../Screens/Placeholder';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
@@ -15,6 +14,12 @@ import { lazyScreen } from './lazyScreen';
  */
 const certification = () => import('../Screens/Certification');
 const help = () => import('../Screens/Help/PageViewer');
+const more = () => import('../Screens/Help/More');
+const guideList = () => import('../Screens/Help/GuideList');
+const aboutUs = () => import('../Screens/Help/AboutUs');
+const feedBack = () => import('../Screens/Help/FeedBack');
+// The share page draws its QR code with react-native-svg: loaded by itself as well.
+const share = () => import('../Screens/Help/Share');
 const concerned = () => import('../Screens/Concerned/Concerned');
 const home = () => import('../Screens/Home/HomeScreen');
 const messages = () => import('../Screens/Messages');
@@ -26,10 +31,11 @@ const qrCard = () => import('../Screens/Trip/QRCodeCard');
 const wallet = () => import('../Screens/Wallet');
 
 /**
- * The screen of every scene. To add a screen, put
- * `lazyScreen(area, 'ScreenName')` in place of `Placeholder` on its key's
- * line, with the area's loader above (`const area = () => import('../Screens/Area')`,
- * the area's index exporting its screens by name). A screen reads its
+ * The screen of every scene. A screen is registered as
+ * `lazyScreen(area, 'ScreenName')` on its key's line, with the area's loader
+ * above (`const area = () => import('../Screens/Area')`, the area's index or
+ * the screen's own file exporting it by name); only the first page's screens
+ * are imported directly. A screen reads its
  * parameters with `useSceneParams<Key>()` (Navigation/SceneParams) and moves
  * with `Nav` (Navigation/Nav).
  */
@@ -47,18 +53,18 @@ export const Screens: Record<SceneKey, ComponentType> = {
   Trip: lazyScreen(trip, 'Trip'),
   Concerned: lazyScreen(concerned, 'Concerned'),
   MessageCenter: lazyScreen(messages, 'MessageCenter'),
-  More: Placeholder,
+  More: lazyScreen(more, 'More'),
   Deposit: lazyScreen(wallet, 'Deposit'),
   DepositBack: lazyScreen(wallet, 'DepositBack'),
   Withdraw: lazyScreen(wallet, 'Withdraw'),
   MyCard: lazyScreen(wallet, 'MyCard'),
   AddMyCard: lazyScreen(wallet, 'AddMyCard'),
   AccountLog: lazyScreen(wallet, 'AccountLog'),
-  GuideList: Placeholder,
+  GuideList: lazyScreen(guideList, 'GuideList'),
   Guide: lazyScreen(help, 'PageViewer'),
-  Share: Placeholder,
-  AboutUs: Placeholder,
-  FeedBack: Placeholder,
+  Share: lazyScreen(share, 'Share'),
+  AboutUs: lazyScreen(aboutUs, 'AboutUs'),
+  FeedBack: lazyScreen(feedBack, 'FeedBack'),
   Settings: lazyScreen(profile, 'Settings'),
   SetAvatar: lazyScreen(profile, 'SetAvatar'),
   OrderDetailInfo: lazyScreen(orders, 'OrderDetailInfo'),

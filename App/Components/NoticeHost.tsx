@@ -193,7 +193,10 @@ const styles = StyleSheet.create({
   buttonsColumn: { flexDirection: 'column' },
   button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
   buttonInColumn: {
-    flex: 0,
+    // Not `flex: 0`: in the browser that makes the basis 0, and the stacked buttons collapse onto each other.
+    flexGrow: 0,
+    flexShrink: 0,
+    flexBasis: 'auto',
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
   },

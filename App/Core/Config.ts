@@ -55,6 +55,13 @@ export const Config = {
     depositAgreement:
       process.env.EXPO_PUBLIC_PAGE_DEPOSIT_AGREEMENT ?? 'api/info/cashDespAgreement.htm',
   },
+  /** Where the app is downloaded, per platform: the share page shows them as QR codes. */
+  downloads: {
+    android: process.env.EXPO_PUBLIC_DOWNLOAD_ANDROID ?? 'https://rovalto.cn/download/driver.apk',
+    ios: process.env.EXPO_PUBLIC_DOWNLOAD_IOS ?? 'https://rovalto.cn/download/ios',
+  },
+  /** The name of this build's code version, shown on the about page (the package version when unset). */
+  codeVersion: process.env.EXPO_PUBLIC_CODE_VERSION ?? '',
   /**
    * Map hand-off: the download pages offered when no map application is
    * installed, the App Store pages on iOS, Apple Maps' web address, and the

@@ -48,4 +48,12 @@ export const driverInfoFlows: FlowEntry[] = [
     success: ({ region }) => DriverInfoActions.updateLocationSuccess(region),
     failure: (_, message) => DriverInfoActions.updateLocationFailure(message),
   }),
+  ...twoStage({
+    start: DriverInfoActions.feedBack,
+    request: ({ content }) => DriverInfoActions.feedBackRequest(content),
+    instance: 'driver',
+    call: (api, { content }) => api.feedBackApi(content),
+    success: () => DriverInfoActions.feedBackSuccess(),
+    failure: (_, message) => DriverInfoActions.feedBackFailure(message),
+  }),
 ];

@@ -231,6 +231,8 @@ export function create(
     getDefBankCardApi: () => post('getIsDefault.htm'),
     getBankCardDetailApi: (uuid: string) => post('getDetail.htm', { uuid }),
     getMessageListApi: (page: number) => post('getMsgInfos.htm', { page }),
+    /** The driver's suggestion or problem, kept by the server for the operator. */
+    feedBackApi: (content: string) => post('feedback.htm', { content }),
     // order
     getReserveListApi: (filter: {
       page?: number;

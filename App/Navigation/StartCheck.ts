@@ -33,7 +33,23 @@ export function runStartCheck(
   }
 }
 
+/**
+ * The check once the flags of this start are known; "是" stops the app
+ * through the update client, which leaves the version unconfirmed.
+ */
+export async function startCheck(
+  client: Pick<
+    UpdateClient,
+    'ready' | 'isFirstTime' | 'isRolledBack' | 'markSuccess' | 'failStart'
+  > = updateClient,
+): Promise<void> {
+  await client.ready().catch(() => undefined);
+  runStartCheck(client, notify.alert, (message) => client.failStart(message));
+}
+
 /** The start check, once, when the scenes are first shown. */
 export function useStartCheck(): void {
-  useEffect(() => runStartCheck(updateClient), []);
+  useEffect(() => {
+    void startCheck();
+  }, []);
 }

@@ -108,10 +108,17 @@ export interface UpdateClient {
   switchVersionLater(version: string): void;
   /** Marks the running version as starting correctly. */
   markSuccess(): void;
+  /** Resolves once the flags of this start are known. */
+  ready(): Promise<void>;
   /** True during the first start of a version that was switched to. */
   isFirstTime(): boolean;
   /** True when the last version switched to was rolled back. */
   isRolledBack(): boolean;
   /** The version of the running code. */
   currentVersion(): string;
+  /**
+   * Stops the application at once with a message, without confirming the
+   * running version (so that it is rolled back at the next start).
+   */
+  failStart(message: string): void;
 }

@@ -44,6 +44,10 @@ export interface DriverInfoState {
   updateLocationError: boolean;
   /** Photo slots whose last upload is still running or failed. */
   uploads: Partial<Record<PhotoSlot, 'uploading' | 'failed'>>;
+  /** Raised when the server has stored the driver's feedback. */
+  isFeedBackSuccess: boolean;
+  /** A feedback text is on its way. */
+  feedBackSending: boolean;
   // The driver-data payload is copied in as it comes and may bring more fields.
   [field: string]: unknown;
 }
@@ -83,6 +87,11 @@ export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createAct
   updateLocationRequest: (region: Region) => ({ region }),
   updateLocationSuccess: (region: Region) => ({ region }),
   updateLocationFailure: failed,
+  /** The driver's suggestion or problem, as typed. */
+  feedBack: (content: string) => ({ content }),
+  feedBackRequest: (content: string) => ({ content }),
+  feedBackSuccess: noFields,
+  feedBackFailure: failed,
   reset: noFields,
 });
 
@@ -107,6 +116,8 @@ export const INITIAL_STATE: DriverInfoState = {
   error: false,
   updateLocationError: false,
   uploads: {},
+  isFeedBackSuccess: false,
+  feedBackSending: false,
 };
 
 /** Copies the driver-data payload's fields; anything but a record brings none. */
@@ -147,6 +158,9 @@ export const reducer = createReducer<DriverInfoState, Creators>(INITIAL_STATE, {
     updateLocationError: false,
   }),
   [DriverInfoTypes.UPDATE_LOCATION_FAILURE]: () => ({ updateLocationError: true }),
+  [DriverInfoTypes.FEED_BACK_REQUEST]: () => ({ isFeedBackSuccess: false, feedBackSending: true }),
+  [DriverInfoTypes.FEED_BACK_SUCCESS]: () => ({ isFeedBackSuccess: true, feedBackSending: false }),
+  [DriverInfoTypes.FEED_BACK_FAILURE]: () => ({ feedBackSending: false }),
   [DriverInfoTypes.RESET]: () => INITIAL_STATE,
 });
 
@@ -161,6 +175,11 @@ export const notices = noticeTable<DriverInfoState, Creators>({
     alert('禀报陛下', failureText(`上传${picType}图片失败，`, retMsg), OK),
   [DriverInfoTypes.UPDATE_DRIVER_INFO_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('更新头像失败，', retMsg), OK),
+  // The thanks come only once the server has the text; a failure says so and the text stays.
+  [DriverInfoTypes.FEED_BACK_SUCCESS]: () =>
+    alert('提示', '您的问题已反馈，我们会及时跟进处理', OK),
+  [DriverInfoTypes.FEED_BACK_FAILURE]: ({ retMsg }) =>
+    alert('禀报陛下', failureText('提交反馈失败，', retMsg), OK),
 });
 
 type WithDriverInfo = { driverInfo: DriverInfoState };

@@ -15,6 +15,7 @@ import { pageRoutes } from './pages';
 import { pictureRoutes } from './pictures';
 import { PushHub } from './push';
 import { driverRoutes } from './routes/driver';
+import { feedbackRoutes } from './routes/feedback';
 import { financeRoutes } from './routes/finance';
 import { orderRoutes } from './routes/order';
 import { pushRoutes } from './routes/push';
@@ -22,6 +23,7 @@ import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
+import { appVersion, updateRoutes } from './updates';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -42,6 +44,8 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>;
   /** Proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy?: TrustProxy;
+  /** The `expo export` output of the phone update to serve; server/updates by default. */
+  updates?: string;
 }
 
 export interface RunningServer {
@@ -130,6 +134,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   pageRoutes(app, platform);
   consoleRoutes(app, platform, consoleToken);
   pushRoutes(app, platform);
+  feedbackRoutes(app, platform, consoleToken);
 
   // Pictures are not served as a plain folder: each one is sent by the
   // picture route after checking who asks.
@@ -143,6 +148,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   pictureRoutes(app, platform, consoleToken);
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
+  updateRoutes(app, {
+    dist,
+    updates: path.resolve(options.updates ?? path.resolve(__dirname, '..', 'updates')),
+    defaultRuntimeVersion: appVersion(),
+  });
   const hasDist = fs.existsSync(path.join(dist, 'index.html'));
   if (hasDist) {
     await app.register(fastifyStatic, {

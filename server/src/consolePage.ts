@@ -17,6 +17,7 @@ section{background:#fff;border-radius:6px;padding:10px 12px}
 h2{font-size:15px;margin:2px 0 8px;color:#203561}
 table{border-collapse:collapse;width:100%}
 td,th{border-bottom:1px solid #eee;padding:4px 6px;text-align:left;vertical-align:top;font-size:13px}
+#feedback td{white-space:pre-wrap;max-width:420px}
 button{background:#203561;color:#fff;border:0;border-radius:4px;padding:3px 8px;margin:1px;cursor:pointer}
 button.danger{background:#EB3F2F}
 input{padding:3px 5px;margin:1px}
@@ -49,6 +50,7 @@ ${REVIEW_SECTION}
 <button id="sendMsg" aria-label="发送消息">发送</button></section>
 <section><h2>提现申请</h2><table id="withdrawals"></table></section>
 <section><h2>推送记录</h2><table id="push"></table></section>
+<section><h2>司机反馈</h2><table id="feedback"></table></section>
 </main>
 <script>
 (function () {
@@ -117,8 +119,8 @@ ${REVIEW_SECTION}
       fill('sms', ['手机号', '验证码', '时间'], rows, function (r) { return [r.mobile, r.code, new Date(r.createdAt).toLocaleString()]; });
     }, function () {});
     call('GET', 'drivers').then(function (rows) {
-      fill('drivers', ['手机号', '姓名', '认证', '操作'], rows, function (d) {
-        return [d.mobile, d.name, CERT[d.isNewDriver], [
+      fill('drivers', ['手机号', '姓名', '认证', '上班', '操作'], rows, function (d) {
+        return [d.mobile, d.name, CERT[d.isNewDriver], d.isWork === 1 ? '上班' : '下班', [
           btn('照片', function () { showPhotos(d); }),
           btn('通过', function () { act('certifications/approve', { driverUuid: d.driverUuid }); }),
           btn('驳回', function () { act('certifications/reject', { driverUuid: d.driverUuid, reason: prompt('驳回原因') || undefined }); }, true)
@@ -154,6 +156,11 @@ ${REVIEW_SECTION}
     call('GET', 'push').then(function (rows) {
       fill('push', ['时间', '手机号', '内容', 'extras', '已送达'], rows, function (p) {
         return [new Date(p.createdAt).toLocaleString(), p.mobile, p.alertContent, p.extras, p.deliveredAt ? '是' : (p.hasTarget ? '排队中' : '无推送标识')];
+      });
+    }, function () {});
+    call('GET', 'feedback').then(function (rows) {
+      fill('feedback', ['时间', '手机号', '姓名', '内容'], rows, function (f) {
+        return [new Date(f.createdAt).toLocaleString(), f.mobile, f.name, f.content];
       });
     }, function () {});
   }

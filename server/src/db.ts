@@ -298,6 +298,19 @@ const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS receipts_tran ON receipts(tran_uuid, status);
       `),
   },
+  {
+    name: "drivers' feedback",
+    up: (db) =>
+      db.exec(`
+        CREATE TABLE IF NOT EXISTS feedback (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          content TEXT NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX IF NOT EXISTS feedback_driver ON feedback(driver_uuid, id);
+      `),
+  },
 ];
 
 /** The schema version this server writes. */

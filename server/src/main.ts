@@ -25,6 +25,7 @@ async function main() {
     seed: settings.seed,
     consoleToken: tokenFromEnv,
     dist: settings.dist,
+    updates: settings.updates,
     codeLimits: settings.codeLimits,
     trustProxy: settings.trustProxy,
   });

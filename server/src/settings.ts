@@ -35,6 +35,7 @@ export interface Settings {
   seed: boolean;
   consoleToken: string | undefined;
   dist: string;
+  updates: string;
   codeLimits: CodeLimits;
   trustProxy: TrustProxy;
 }
@@ -84,6 +85,7 @@ const environment = z.object({
   ROVALTO_SEED: z.string().optional(),
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),
   ROVALTO_DIST: z.string().optional(),
+  ROVALTO_UPDATES: z.string().optional(),
   ROVALTO_CODE_INTERVAL_S: wholeSetting(DEFAULT_CODE_LIMITS.intervalMs / 1000, 1, 3600),
   ROVALTO_SMS_PER_ADDRESS: wholeSetting(DEFAULT_CODE_LIMITS.perAddress, 1, 100000),
   ROVALTO_SMS_PER_MINUTE: wholeSetting(DEFAULT_CODE_LIMITS.perMinute, 1, 100000),
@@ -117,6 +119,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     seed: e.ROVALTO_SEED === '1',
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),
+    updates: path.resolve(e.ROVALTO_UPDATES || path.join(serverDir, 'updates')),
     codeLimits: {
       intervalMs: e.ROVALTO_CODE_INTERVAL_S * 1000,
       perAddress: e.ROVALTO_SMS_PER_ADDRESS,

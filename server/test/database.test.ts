@@ -51,7 +51,8 @@ describe('the schema version', () => {
 
     const db = openDatabase(file);
     expect(db.pragma('user_version', { simple: true })).toBe(SCHEMA_VERSION);
-    expect(rows(db)).toEqual(before);
+    // Every row stays; tables added by later migrations start empty.
+    expect(rows(db)).toEqual({ ...before, feedback: [] });
     // The old file now has the very schema a new one gets.
     const fresh = openDatabase(path.join(dir, 'fresh.db'));
     expect(schema(db)).toEqual(schema(fresh));

@@ -146,6 +146,22 @@ const driverInfoRows: FlowRow[] = [
     expect: DriverInfoActions.updateWorkStatusFailure('未认证'),
   },
   {
+    name: 'FEED_BACK',
+    dispatch: DriverInfoActions.feedBack('装货排队太久\n望改进'),
+    path: 'api/driver/feedback.htm',
+    body: { content: '装货排队太久\n望改进' },
+    answer: success(),
+    expect: DriverInfoActions.feedBackSuccess(),
+  },
+  {
+    name: 'FEED_BACK refused',
+    dispatch: DriverInfoActions.feedBack('好'),
+    path: 'api/driver/feedback.htm',
+    body: { content: '好' },
+    answer: refusal('今日反馈次数已达上限，请明天再试', 'TOO_FREQUENT'),
+    expect: DriverInfoActions.feedBackFailure('今日反馈次数已达上限，请明天再试'),
+  },
+  {
     name: 'UPDATE_LOCATION',
     dispatch: DriverInfoActions.updateLocation(region),
     path: 'api/driver/updatePosiInfo.htm',
@@ -321,7 +337,7 @@ describe('the tables above', () => {
       ),
     );
     expect(starts.filter((type) => !covered.has(type))).toEqual([]);
-    expect(starts).toHaveLength(16);
+    expect(starts).toHaveLength(17);
   });
 });
 
