@@ -18,16 +18,14 @@ const more = () => import('../Screens/Help/More');
 const guideList = () => import('../Screens/Help/GuideList');
 const aboutUs = () => import('../Screens/Help/AboutUs');
 const feedBack = () => import('../Screens/Help/FeedBack');
-// The share page draws its QR code with react-native-svg: loaded by itself as well.
-const share = () => import('../Screens/Help/Share');
 const concerned = () => import('../Screens/Concerned/Concerned');
 const home = () => import('../Screens/Home/HomeScreen');
 const messages = () => import('../Screens/Messages');
 const orders = () => import('../Screens/Orders');
 const profile = () => import('../Screens/Profile');
 const trip = () => import('../Screens/Trip');
-// The QR card alone draws with react-native-svg: it stays out of the trip area's code.
-const qrCard = () => import('../Screens/Trip/QRCodeCard');
+// The pages that draw QR codes (with react-native-svg), apart from their areas.
+const qrPages = () => import('./QrScreens');
 const wallet = () => import('../Screens/Wallet');
 
 /**
@@ -62,7 +60,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   AccountLog: lazyScreen(wallet, 'AccountLog'),
   GuideList: lazyScreen(guideList, 'GuideList'),
   Guide: lazyScreen(help, 'PageViewer'),
-  Share: lazyScreen(share, 'Share'),
+  Share: lazyScreen(qrPages, 'Share'),
   AboutUs: lazyScreen(aboutUs, 'AboutUs'),
   FeedBack: lazyScreen(feedBack, 'FeedBack'),
   Settings: lazyScreen(profile, 'Settings'),
@@ -74,7 +72,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   OfferInfo: lazyScreen(orders, 'OfferInfo'),
   PoundInfo: lazyScreen(trip, 'PoundInfo'),
   BreachInfo: lazyScreen(trip, 'BreachInfo'),
-  QRCodeCard: lazyScreen(qrCard, 'QRCodeCard'),
+  QRCodeCard: lazyScreen(qrPages, 'QRCodeCard'),
   AuthDetails: lazyScreen(profile, 'AuthDetails'),
   AuthenAgain: lazyScreen(certification, 'AuthenAgain'),
   Contract: lazyScreen(trip, 'Trip'),
