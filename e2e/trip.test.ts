@@ -161,6 +161,75 @@ async function answerAlert(page: Page, message: string | RegExp, button: string)
   await visible(page).button(button).click();
 }
 
+/** The map provider's route page that the browser build offers first. */
+const AMAP_ROUTE_PAGE = 'https://uri.amap.com/navigation';
+
+interface Station {
+  lat: string;
+  lng: string;
+  title: string;
+}
+
+/** A transport's loading and receiving stations, as the server holds them. */
+async function stationsOf(tranUuid: string, token: string) {
+  const record = await driverApi<{
+    matAddrInfo: string;
+    matAddrInfoY: string;
+    recAddrTnfoX: string;
+    recAddrTnfoY: string;
+  }>('tranOrder/getInfo.htm', { tranUuid }, token);
+  const loading: Station = {
+    lat: record.matAddrInfo,
+    lng: record.matAddrInfoY,
+    title: '发货站点',
+  };
+  const receiving: Station = {
+    lat: record.recAddrTnfoX,
+    lng: record.recAddrTnfoY,
+    title: '收货站点',
+  };
+  return { loading, receiving };
+}
+
+/**
+ * After a step the driver is asked for a map once: the first one offered
+ * opens its route page to the station in a new tab, which the driver closes
+ * again; no second choice follows.
+ */
+async function chooseRoute(page: Page, to: Station, shot: string) {
+  const ui = visible(page);
+  const choice = page.getByRole('alert', { name: '选择地图' }).filter({ visible: true });
+  await choice.waitFor({ timeout: 15000 });
+  await ui.text('请选择一个地图打开').waitFor();
+  assert.equal(await choice.count(), 1);
+  await page.waitForTimeout(400);
+  await screenshot(page, shot);
+  // "取消" and the two maps, one above the other, each its own full-height target.
+  const boxes = [];
+  for (const label of ['取消', '使用高德地图规划路线', '使用百度地图规划路线']) {
+    const box = await choice.getByRole('button', { name: label, exact: true }).boundingBox();
+    assert.ok(box && box.height >= 40, `${label} at ${JSON.stringify(box)}`);
+    boxes.push(box);
+  }
+  for (let i = 1; i < boxes.length; i += 1) {
+    assert.ok(boxes[i].y >= boxes[i - 1].y + boxes[i - 1].height - 1, JSON.stringify(boxes));
+  }
+  const popup = page.context().waitForEvent('page', { timeout: 5000 });
+  await ui.button('使用高德地图规划路线').click();
+  const opened = await popup;
+  await opened.waitForLoadState();
+  const address = opened.url();
+  const enc = encodeURIComponent;
+  assert.ok(address.startsWith(`${AMAP_ROUTE_PAGE}?`), address);
+  assert.ok(address.includes(`&to=${enc(to.lng)},${enc(to.lat)},${enc(to.title)}&`), address);
+  assert.equal(new URL(address).searchParams.get('to'), `${to.lng},${to.lat},${to.title}`);
+  assert.equal(new URL(address).searchParams.get('mode'), 'car');
+  await opened.close();
+  // The home scene beneath announces the step too; the driver is not asked again.
+  await page.waitForTimeout(800);
+  assert.equal(await choice.count(), 0);
+}
+
 async function uploadTo(page: Page, caption: string) {
   const uploaded = page.waitForResponse(
     (response) => response.url().includes('uploadImg.htm') && response.status() === 200,
@@ -178,10 +247,17 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   const mobile = freshMobile('135');
   const token = await certifiedDriver(mobile);
   const first = await awardedTransport(mobile, token);
+  const stations = await stationsOf(first.tranUuid, token);
   const desk = await openConsole();
 
   const { page, errors } = await newPhonePage(browser);
   await page.context().addInitScript({ path: AXE_SCRIPT });
+  // The map provider's site is stood in for (the test machine has no network).
+  await page
+    .context()
+    .route(`${AMAP_ROUTE_PAGE}**`, (route) =>
+      route.fulfill({ status: 200, contentType: 'text/html', body: '<p>路线</p>' }),
+    );
   const ui = visible(page);
   await openApp(page);
   await passIntro(page);
@@ -202,7 +278,9 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await screenshot(page, 'trip-03-accept-dialog');
   await audit(page, 'accept dialog');
   await ui.button('确定').click();
-  // Accepted: the trip screen closes itself and the home scene is back.
+  // Accepted: the trip screen closes itself, the home scene is back and the
+  // route to the loading station goes to a map.
+  await chooseRoute(page, stations.loading, 'trip-03b-route-loading');
   await expectMain(page);
   await page
     .getByRole('tab', { name: '待运输' })
@@ -243,6 +321,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await ui.text('请将货物送至收货站点！').waitFor();
   await ui.button('装货完成').click();
   await answerAlert(page, '请尽快送至收货站点进行卸货！', '确定');
+  await chooseRoute(page, stations.receiving, 'trip-04c-route-receiving');
   await expectMain(page);
 
   // 运输完成 → the QR card again, scanned by the receiving station.

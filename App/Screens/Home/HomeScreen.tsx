@@ -121,11 +121,24 @@ export function HomeScreen() {
     show('恭喜您，登陆成功!');
   }, [show]);
 
-  // Routes when a transport starts or loading is finished.
+  // Routes when a transport starts or loading is finished. A step is
+  // announced twice, by the trip screen that took it and by this screen: the
+  // first announcement is the one routed, so that the driver picks a map
+  // once per step. A new step request opens the way for the next.
+  const routed = useRef(false);
+  useEffect(
+    () =>
+      store.subscribe(() => {
+        if (!store.getState().myOrderList.isUpdateTripStatusSuccess) routed.current = false;
+      }),
+    [store],
+  );
   useEffect(() => {
     const routeTo =
       (title: string, pickEnd: (record: TransportRecord) => [unknown, unknown]) =>
       (record: TransportRecord | undefined) => {
+        if (routed.current) return;
+        routed.current = true;
         dispatch(DriverInfoActions.updateWorkStatus(1));
         const here = store.getState().driverInfo.region;
         const [lat, lng] = record ? pickEnd(record) : [undefined, undefined];
@@ -184,6 +197,7 @@ export function HomeScreen() {
 
   // A transport step the server accepted.
   const wasUpdated = useRef(updated);
+  const announce = useRef<ReturnType<typeof setTimeout> | null>(null);
   useEffect(() => {
     const rose = updated && !wasUpdated.current;
     wasUpdated.current = updated;
@@ -192,9 +206,26 @@ export function HomeScreen() {
     afterAnimations(() => dispatch(MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)));
     const state = store.getState();
     const record = orderInTransit(state);
-    if (state.myOrderList.tripStatus === 0) events.emit('startTransport', record);
-    else if (state.myOrderList.tripStatus === 1) events.emit('loadingFinish', record);
+    const event =
+      state.myOrderList.tripStatus === 0
+        ? 'startTransport'
+        : state.myOrderList.tripStatus === 1
+          ? 'loadingFinish'
+          : null;
+    if (!event) return;
+    // Announced after the trip screen has announced the transport it moved,
+    // which is the more exact one: the first in transit may be another.
+    announce.current = setTimeout(() => {
+      announce.current = null;
+      events.emit(event, record);
+    }, 0);
   }, [dispatch, store, updated]);
+  useEffect(
+    () => () => {
+      if (announce.current) clearTimeout(announce.current);
+    },
+    [],
+  );
 
   const transportText = transportBannerText(flags);
   const gate = () => certificationGate(passed, dispatch);

@@ -283,6 +283,8 @@ describe('home scene', () => {
         view.store.dispatch(MyOrderListActions.updateTripStatusRequest('t9', 'o9', tripStatus));
         view.store.dispatch(MyOrderListActions.updateTripStatusSuccess());
       });
+      // Announced once the scenes above have had their say.
+      act(() => jest.advanceTimersByTime(0));
       stops.forEach((stop) => stop());
       expect(seen).toEqual([`${event} t9`]);
       expect(workReports(view)).toEqual([1]);
