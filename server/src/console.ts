@@ -107,8 +107,18 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
 
   function view(path: string, run: (query: Record<string, string>) => unknown) {
     app.get(`/console/api/${path}`, async (request, reply) =>
-      guard(request, reply, () => run((request.query ?? {}) as Record<string, string>)),
+      guard(request, reply, () => run(queryTexts(request.query))),
     );
+  }
+
+  /** A query names each field once: "?mobile=a&mobile=b" arrives as a list and is refused. */
+  function queryTexts(query: unknown): Record<string, string> {
+    const texts: Record<string, string> = {};
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (typeof value !== 'string') throw new Refusal('PARAM_ERROR', `参数${name}有误`);
+      texts[name] = value;
+    }
+    return texts;
   }
 
   app.get('/console', async (_request, reply) => reply.redirect('/console/'));

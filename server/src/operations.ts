@@ -2,7 +2,7 @@ import { refuse, type Platform } from './api';
 import { takeStep } from './lifecycle';
 import { orderRow, type TransportRow } from './records';
 import { accountOf } from './routes/driver';
-import { DAY_MS, newId, weekStart, yuan } from './util';
+import { DAY_MS, newId, toFen, weekStart, yuan } from './util';
 
 /** Tax charged on an invoice the platform issues on the driver's behalf. */
 const PROXY_INVOICE_TAX = 0.03;
@@ -366,7 +366,7 @@ export class Operations {
       const tran = this.transport(tranUuid);
       const now = this.platform.now();
       takeStep(this.db, tran, 'breachProcessed', 'console', now, result);
-      const fen = Math.round(punishSum * 100);
+      const fen = toFen(punishSum);
       this.db
         .prepare(
           'UPDATE breaches SET punish_sum = ?, done_result = ?, processed_at = ? WHERE tran_uuid = ?',

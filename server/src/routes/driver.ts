@@ -462,6 +462,13 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
         .prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE driver_uuid = ?')
         .get(ctx.driver.uuid) as { n: number };
       let uuid = input.uuid || '';
+      // One number once per driver, whether a card is added or an edit renumbers one.
+      const dup = ctx.db
+        .prepare(
+          'SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ? AND uuid <> ?',
+        )
+        .get(ctx.driver.uuid, input.cardNumber, uuid);
+      if (dup) refuse('该银行卡已添加', 'DUPLICATE');
       if (uuid) {
         ownCard(ctx, uuid);
         ctx.db
@@ -471,10 +478,6 @@ export function driverRoutes(app: FastifyInstance, platform: Platform, codes: Co
           .run(input.accountName, input.accountBank, input.cardNumber, uuid);
       } else {
         if (count.n >= 10) refuse('最多可绑定10张银行卡', 'LIMIT');
-        const dup = ctx.db
-          .prepare('SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ?')
-          .get(ctx.driver.uuid, input.cardNumber);
-        if (dup) refuse('该银行卡已添加', 'DUPLICATE');
         uuid = newId();
         ctx.db
           .prepare(

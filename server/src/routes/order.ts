@@ -11,7 +11,7 @@ import {
   ownUpload,
   type OrderRow,
 } from '../records';
-import { DAY_MS, haversine, newId, toFen } from '../util';
+import { DAY_MS, haversine, newId, round2, toFen } from '../util';
 import { aboveZeroAt, decimal, freeText, id, page, picPath } from '../validate';
 
 const PAGE_SIZE = 20;
@@ -167,7 +167,7 @@ export function orderRoutes(app: FastifyInstance, platform: Platform) {
           refuse(`报价不能高于期望运价的${Math.round(ratio * 100)}%`, 'PARAM_ERROR');
         }
       }
-      const amount = Math.round(input.amount * 100) / 100;
+      const amount = round2(input.amount);
       const running = ctx.db
         .prepare(
           "SELECT uuid FROM bids WHERE order_id = ? AND driver_uuid = ? AND status = 'running'",
