@@ -13,7 +13,6 @@ const allow = [
   '@reduxjs/toolkit',
   'immer',
   'react-redux',
-  'apisauce',
 ].join('|');
 
 module.exports = {
@@ -23,9 +22,9 @@ module.exports = {
       preset: 'jest-expo',
       testMatch: ['<rootDir>/App/**/*.test.{ts,tsx}'],
       setupFiles: ['<rootDir>/jest/setup.ts'],
-      // Tests talk to real servers on 127.0.0.1: use axios's Node build (http adapter)
-      // rather than the browser build the react-native condition picks.
-      moduleNameMapper: { '^axios$': '<rootDir>/node_modules/axios/dist/node/axios.cjs' },
+      // Tests talk to real servers on 127.0.0.1: the HTTP client sends with
+      // Node's own fetch rather than Expo's native one, which has no network here.
+      moduleNameMapper: { '^\\./HttpTransport$': '<rootDir>/jest/nodeTransport.ts' },
       transformIgnorePatterns: [`node_modules/(?!(${allow}))`],
     },
     {

@@ -30,9 +30,9 @@ let server: RunningServer;
 let served: string;
 let next: string;
 
-/** The entry script a web build's index page names. */
+/** The entry script a web build's index page names (beside the runtime and shared scripts). */
 const entryOf = (dir: string) =>
-  /src="(\/_expo\/static\/js\/web\/[^"]+\.js)"/.exec(
+  /src="(\/_expo\/static\/js\/web\/index-[^"]+\.js)"/.exec(
     readFileSync(join(dir, 'index.html'), 'utf8'),
   )?.[1];
 
@@ -198,7 +198,7 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
 
   // The server starts serving a newer build: found, downloaded, and the app reloads onto it.
   const before = await page.evaluate(() =>
-    document.querySelector('script[src*="/_expo/static/js/web/"]')?.getAttribute('src'),
+    document.querySelector('script[src*="/_expo/static/js/web/index-"]')?.getAttribute('src'),
   );
   assert.equal(before, entryOf(served));
   cpSync(next, served, { recursive: true });
@@ -225,7 +225,7 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
   await reloaded;
   await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
   const after = await page.evaluate(() =>
-    document.querySelector('script[src*="/_expo/static/js/web/"]')?.getAttribute('src'),
+    document.querySelector('script[src*="/_expo/static/js/web/index-"]')?.getAttribute('src'),
   );
   assert.equal(after, entryOf(next));
 

@@ -10,7 +10,6 @@ import {
 } from '@react-navigation/native-stack';
 import { useCallback } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
-import { GestureHandlerRootView } from 'react-native-gesture-handler';
 import { useDispatch } from 'react-redux';
 
 import { BACK_LABEL, BackButton } from '../Components/BackButton';
@@ -33,8 +32,8 @@ import { useBackKey } from '../Navigation/useBackKey';
 import { SideMenu } from '../Screens/Menu/SideMenu';
 import { LoginActions } from '../State/Login';
 import { Colors } from '../Theme';
+import { GestureRoot } from './GestureRoot';
 import { Screens } from './Screens';
-
 
 const Drawer = createDrawerNavigator();
 const RootStack = createNativeStackNavigator();
@@ -137,7 +136,7 @@ export function SceneTable() {
   useBackKey(useCallback(() => dispatch(LoginActions.logout()), [dispatch]));
   useStartCheck();
   return (
-    <GestureHandlerRootView style={styles.fill}>
+    <GestureRoot>
       <NavigationContainer
         ref={navigationRef}
         onReady={flushPendingNavigation}
@@ -160,7 +159,7 @@ export function SceneTable() {
           <Drawer.Screen name={ROOT} component={RootGroup} />
         </Drawer.Navigator>
       </NavigationContainer>
-    </GestureHandlerRootView>
+    </GestureRoot>
   );
 }
 

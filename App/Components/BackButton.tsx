@@ -1,8 +1,9 @@
 import { Pressable, StyleSheet } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Nav } from '../Navigation/Nav';
 import { Colors } from '../Theme';
+
+import { PathIcon } from './PathIcon';
 
 /** What screen readers call the navigation bar's back arrow. */
 export const BACK_LABEL = '返回';
@@ -21,9 +22,7 @@ export function BackButton({ tintColor = Colors.text }: { tintColor?: string }) 
       onPress={() => Nav.back()}
       style={styles.button}
     >
-      <Svg width={24} height={24} viewBox="0 0 24 24">
-        <Path d="M15.4 4.6 8 12l7.4 7.4 1.4-1.4-6-6 6-6-1.4-1.4Z" fill={tintColor} />
-      </Svg>
+      <PathIcon d="M15.4 4.6 8 12l7.4 7.4 1.4-1.4-6-6 6-6-1.4-1.4Z" size={24} color={tintColor} />
     </Pressable>
   );
 }

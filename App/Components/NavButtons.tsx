@@ -1,28 +1,26 @@
 import { Pressable, StyleSheet, Text } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 
 import { Nav } from '../Navigation/Nav';
 import type { HeaderButton } from '../Navigation/Scenes';
 import { Colors, Fonts } from '../Theme';
 
+import { PathIcon } from './PathIcon';
+
 const ICON = 22;
 
 function HouseIcon() {
   return (
-    <Svg width={ICON} height={ICON} viewBox="0 0 24 24">
-      <Path d="M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3L12 3Z" fill={Colors.text} />
-    </Svg>
+    <PathIcon d="M12 3 2 11.5h3V21h5.5v-6h3v6H19v-9.5h3L12 3Z" size={ICON} color={Colors.text} />
   );
 }
 
 function BellIcon() {
   return (
-    <Svg width={ICON} height={ICON} viewBox="0 0 24 24">
-      <Path
-        d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z"
-        fill={Colors.text}
-      />
-    </Svg>
+    <PathIcon
+      d="M12 22a2.5 2.5 0 0 0 2.45-2h-4.9A2.5 2.5 0 0 0 12 22Zm7-6V11a7 7 0 0 0-5.5-6.84V3.5a1.5 1.5 0 0 0-3 0v.66A7 7 0 0 0 5 11v5l-2 2v1h18v-1l-2-2Z"
+      size={ICON}
+      color={Colors.text}
+    />
   );
 }
 

@@ -1,7 +1,7 @@
-import { create as createClient, type ApiResponse } from 'apisauce';
-
 import { Config } from '../Core/Config';
 import { records } from '../Core/Records';
+
+import { transport } from './HttpTransport';
 
 /** The answer of every endpoint. */
 export interface Envelope<T = unknown> {
@@ -11,7 +11,17 @@ export interface Envelope<T = unknown> {
 }
 
 /** What an endpoint operation hands its flow: `ok`, `problem` and the parsed body. */
-export type ClientResult<T = unknown> = ApiResponse<Envelope<T>>;
+export interface ClientResult<T = unknown> {
+  /** Whether an answer with a 2xx status arrived. */
+  ok: boolean;
+  /** null when ok; otherwise the short text of the kind of failure (`PROBLEM_TEXTS`). */
+  problem: string | null;
+  /** The answer's status; null when none arrived. */
+  status: number | null;
+  /** The body parsed as JSON, its text when it is not JSON, undefined when empty or absent. */
+  data?: Envelope<T>;
+  headers?: Record<string, string>;
+}
 
 export interface ClientOptions {
   /** Milliseconds before a request counts as timed out. */
@@ -39,6 +49,111 @@ export const BAD_DATA_TEXT = '数据格式有误';
 /** The problem text of a request flow that broke off inside the app. */
 export const FLOW_ERROR_TEXT = '程序出错';
 
+/** Error codes of a connection that could not be made or was cut. */
+const CONNECTION_CODES = new Set([
+  'ECONNREFUSED',
+  'ECONNRESET',
+  'ENOTFOUND',
+  'EHOSTUNREACH',
+  'ENETUNREACH',
+  'EAI_AGAIN',
+  'EPIPE',
+  'UND_ERR_SOCKET',
+  'UND_ERR_CONNECT_TIMEOUT',
+]);
+
+/** The kind of a failed status; none for a 2xx. */
+function statusProblem(status: number): string | null {
+  if (status >= 200 && status < 300) return null;
+  if (status >= 400 && status < 500) return 'CLIENT_ERROR';
+  if (status >= 500) return 'SERVER_ERROR';
+  return 'UNKNOWN_ERROR';
+}
+
+/** The kind of a request that got no answer. */
+function failureProblem(error: unknown, timedOut: boolean): string {
+  if (timedOut) return 'TIMEOUT_ERROR';
+  // Read by name and code: the error may come from another realm than this module's.
+  const { name, cause } = (error ?? {}) as { name?: unknown; cause?: { code?: unknown } };
+  if (name === 'AbortError') return 'CANCEL_ERROR';
+  if (typeof cause?.code === 'string' && CONNECTION_CODES.has(cause.code)) {
+    return 'CONNECTION_ERROR';
+  }
+  return name === 'TypeError' ? 'NETWORK_ERROR' : 'UNKNOWN_ERROR';
+}
+
+function parseBody(text: string): unknown {
+  if (!text) return undefined;
+  try {
+    return JSON.parse(text);
+  } catch {
+    return text;
+  }
+}
+
+/** A base and a file name joined with exactly one "/". */
+export function joinPath(base: string, file: string): string {
+  return `${base.replace(/\/+$/, '')}/${file.replace(/^\/+/, '')}`;
+}
+
+interface SendOptions {
+  baseURL: string;
+  timeout: number;
+  token: () => Promise<string | null>;
+}
+
+/**
+ * Posts one request and settles with its result; it never rejects. A JSON
+ * body keeps the keys in the order given, absent values drop out, null
+ * stays; the declared type is "text/html", as the platform expects.
+ */
+async function send(
+  options: SendOptions,
+  file: string,
+  body: object | undefined,
+  extraHeaders: Record<string, string> = {},
+): Promise<ClientResult> {
+  const headers: Record<string, string> = { 'Content-Type': 'text/html', ...extraHeaders };
+  // A request that names its token itself (sign-out) keeps it.
+  if (!headers.Authorization) {
+    const value = await options.token().catch(() => null);
+    if (value) headers.Authorization = `_s=${value}`;
+  }
+  const controller = new AbortController();
+  let timedOut = false;
+  const timer = setTimeout(() => {
+    timedOut = true;
+    controller.abort();
+  }, options.timeout);
+  try {
+    const response = await transport(joinPath(options.baseURL, file), {
+      method: 'POST',
+      headers,
+      body: body === undefined ? undefined : JSON.stringify(body),
+      signal: controller.signal,
+    });
+    const data = parseBody(await response.text()) as Envelope | undefined;
+    const kind = statusProblem(response.status);
+    const answerHeaders: Record<string, string> = {};
+    response.headers.forEach((value, key) => {
+      answerHeaders[key] = value;
+    });
+    return {
+      ok: kind === null,
+      // Kept readable for the driver; the status code stays in `status`.
+      problem: kind === null ? null : (PROBLEM_TEXTS[kind] ?? kind),
+      status: response.status,
+      data,
+      headers: answerHeaders,
+    };
+  } catch (error) {
+    const kind = failureProblem(error, timedOut);
+    return { ok: false, problem: PROBLEM_TEXTS[kind] ?? kind, status: null, data: undefined };
+  } finally {
+    clearTimeout(timer);
+  }
+}
+
 /** Record parameters travel as nested JSON objects; their fields are the callers'. */
 export type Params = object;
 
@@ -50,29 +165,11 @@ export function create(
   baseURL: string = `${Config.serverRoot}api/driver/`,
   options: ClientOptions = {},
 ) {
-  const api = createClient({
+  const sending: SendOptions = {
     baseURL,
-    headers: { 'Content-Type': 'text/html' },
     timeout: options.timeout ?? Config.requestTimeoutMs,
-  });
-  const token = options.token ?? (() => records.currentToken());
-
-  api.addAsyncRequestTransform(async (request) => {
-    // A request that names its token itself (sign-out) keeps it.
-    if (request.headers?.Authorization) return;
-    const value = await token().catch(() => null);
-    if (value) {
-      request.headers = { ...request.headers, Authorization: `_s=${value}` };
-    }
-  });
-
-  api.addResponseTransform((response) => {
-    if (!response.ok && response.problem) {
-      // Keep the kind readable for the driver; the status code stays in `status`.
-      (response as { problem: string }).problem =
-        PROBLEM_TEXTS[response.problem] ?? response.problem;
-    }
-  });
+    token: options.token ?? (() => records.currentToken()),
+  };
 
   const pending = options.pending ?? new Set<Promise<unknown>>();
   const track = <T>(request: Promise<T>): Promise<T> => {
@@ -84,7 +181,7 @@ export function create(
 
   // A JSON body with the keys in the order given; absent values drop out, null stays.
   const post = <T = unknown>(file: string, body: Params = {}): Promise<ClientResult<T>> =>
-    track(api.post<Envelope<T>>(file, body));
+    track(send(sending, file, body) as Promise<ClientResult<T>>);
 
   return {
     /** Resolves once every request under way now, here or on a sibling instance, has ended. */
@@ -93,16 +190,10 @@ export function create(
     loginApi: (params: Params) => post('login.htm', params),
     /**
      * No body; the token of the session to end is given by the caller, since
-     * the sign-in record is gone by then. The body is null rather than absent:
-     * the browser's request layer drops "Content-Type" when there is no body
-     * at all.
+     * the sign-in record is gone by then. "Content-Type" is sent all the same.
      */
     logoutApi: (token?: string | null) =>
-      api.post<Envelope>(
-        'logout.htm',
-        null,
-        token ? { headers: { Authorization: `_s=${token}` } } : {},
-      ) as Promise<ClientResult>,
+      track(send(sending, 'logout.htm', undefined, token ? { Authorization: `_s=${token}` } : {})),
     getIdCodeApi: (mobile: string) => post('ver-code.htm', { mobile }),
     authApi: (name: string, driverAuthInfo: Params, carInfo: Params) =>
       post('auth.htm', { name, driverAuthInfo, carInfo }),

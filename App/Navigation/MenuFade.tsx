@@ -1,6 +1,6 @@
 import { useDrawerProgress } from '@react-navigation/drawer';
 import type { ReactNode } from 'react';
-import { Platform, StyleSheet, View, type ViewStyle } from 'react-native';
+import { StyleSheet } from 'react-native';
 import Animated, { useAnimatedStyle, type SharedValue } from 'react-native-reanimated';
 
 /** The scenes behind the open side menu fade no further than this. */
@@ -12,22 +12,11 @@ export function sceneOpacity(share: number): number {
   return Math.max(1 - share, MENU_FADE_FLOOR);
 }
 
-// The browser's drawer moves by a CSS transition: the fade follows it the same way.
-const webFade = { transitionProperty: 'opacity', transitionDuration: '250ms' } as ViewStyle;
-
-/** The scenes, fading as the side menu slides over them. */
-export function MenuFade({ open, children }: { open: boolean; children: ReactNode }) {
-  if (Platform.OS === 'web') {
-    return (
-      <View style={[styles.fill, webFade, { opacity: open ? MENU_FADE_FLOOR : 1 }]}>
-        {children}
-      </View>
-    );
-  }
-  return <NativeFade>{children}</NativeFade>;
-}
-
-function NativeFade({ children }: { children: ReactNode }) {
+/**
+ * The scenes, fading as the side menu slides over them (following the
+ * drawer's own progress; the browser's twin follows `open` by a transition).
+ */
+export function MenuFade({ children }: { open: boolean; children: ReactNode }) {
   const progress = useDrawerProgress() as SharedValue<number>;
   const style = useAnimatedStyle(() => ({ opacity: sceneOpacity(progress.value) }));
   return <Animated.View style={[styles.fill, style]}>{children}</Animated.View>;

@@ -38,7 +38,8 @@ export function writeRecord(record: UpdateRecord): void {
 /** The path of the entry script this page runs, which names its build. */
 export function runningBuild(doc: Document | undefined = globalThis.document): string {
   const scripts = doc ? Array.from(doc.querySelectorAll<HTMLScriptElement>('script[src]')) : [];
-  const entry = scripts.find((script) => script.src.includes('/_expo/static/js/web/'));
+  // A build split into scripts names the runtime and the shared code first: the entry comes last.
+  const entry = scripts.filter((script) => script.src.includes('/_expo/static/js/web/')).pop();
   return entry ? new URL(entry.src, doc?.baseURI).pathname : '';
 }
 

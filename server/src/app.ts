@@ -145,6 +145,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   app.addHook('onSend', async (_request, reply) => {
     reply.header('X-Content-Type-Options', 'nosniff');
     reply.header('Referrer-Policy', 'no-referrer');
+    // Only our own pages may frame what we serve (the app shows the info pages in a frame);
+    // routes that may not be framed at all say so themselves.
+    if (!reply.hasHeader('X-Frame-Options')) reply.header('X-Frame-Options', 'SAMEORIGIN');
     if (closeEach) reply.header('Connection', 'close');
   });
 

@@ -32,6 +32,8 @@ export const REG_ID = REG_ID_PATTERN;
 export const TICKET_TTL_MS = 60 * 1000;
 /** Unused tickets one session may hold at a time; a newer one drops the oldest. */
 const TICKETS_PER_SESSION = 4;
+/** Streams open at once on one registration id (a phone, or a browser's tabs); a new one ends the oldest. */
+const STREAMS_PER_ID = 4;
 const HEARTBEAT_MS = 25 * 1000;
 
 /** Tickets are random texts of 43 URL-safe characters. */
@@ -169,6 +171,11 @@ export class PushHub {
     }
     const stream: Stream = { ...holder, regId, res, startId, cursor: 0 };
     set.add(stream);
+    // A Set keeps insertion order: the first entries are the oldest streams.
+    for (const old of [...set].slice(0, Math.max(0, set.size - STREAMS_PER_ID))) {
+      set.delete(old);
+      old.res.end();
+    }
     const heartbeat = setInterval(() => {
       sessionLive(this.deps, stream.sessionHash).then(
         (live) => (live ? res.write(': ping\n\n') : res.end()),

@@ -236,7 +236,10 @@ class UpdateSource {
   private web(origin: string): Built {
     const root = this.folders.dist;
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
-    const entry = /<script[^>]+src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/.exec(html)?.[1];
+    // The runtime and the shared code come first in a split build: the entry is the last script.
+    const entry = [
+      ...html.matchAll(/<script[^>]+src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g),
+    ].pop()?.[1];
     if (!entry) return null;
     const files = new Map<string, string>();
     const launchAsset = this.asset('web', root, entry, origin, files, `${origin}/${entry}`);

@@ -38,13 +38,21 @@ export function yuan(fen: number | null | undefined): number {
   return Math.round(fen ?? 0) / 100;
 }
 
+/**
+ * Hundredths, rounded half up. 1.005 × 100 is 100.49999999999999 in binary:
+ * cut to 15 significant digits first, so that it rounds as written.
+ */
+function hundredths(value: number): number {
+  return Math.round(Number((value * 100).toPrecision(15)));
+}
+
 /** Yuan (number) to whole fen. */
 export function toFen(value: number): number {
-  return Math.round(value * 100);
+  return hundredths(value);
 }
 
 export function round2(value: number): number {
-  return Math.round(value * 100) / 100;
+  return hundredths(value) / 100;
 }
 
 /** Great-circle distance in metres. */

@@ -1,5 +1,3 @@
-import { JSDOM } from 'jsdom';
-
 import { startEnvelopeServer, type EnvelopeServer } from '../../../jest/envelopeServer';
 import { create, createInstances, PROBLEM_TEXTS, type Api } from '../Api';
 
@@ -109,26 +107,8 @@ describe('requests', () => {
   });
 });
 
-describe('in the browser', () => {
-  // The browser's request layer (XMLHttpRequest; jsdom's here, on the server's origin).
-  let browser: typeof import('../Api');
-  let dom: JSDOM;
-  let saved: typeof globalThis.XMLHttpRequest | undefined;
-  beforeAll(() => {
-    dom = new JSDOM('', { url: `${server.origin}/` });
-    saved = globalThis.XMLHttpRequest;
-    globalThis.XMLHttpRequest = dom.window.XMLHttpRequest;
-    // A fresh HTTP library that finds XMLHttpRequest and takes it.
-    jest.isolateModules(() => {
-      browser = require('../Api');
-    });
-  });
-  afterAll(() => {
-    if (saved) globalThis.XMLHttpRequest = saved;
-    else delete (globalThis as { XMLHttpRequest?: unknown }).XMLHttpRequest;
-    dom.window.close();
-  });
-
+describe('the request layer', () => {
+  // fetch, as in the browser and on phones: a set "Content-Type" stays with or without a body.
   it.each([
     ['logout.htm, no body', (a: Api) => a.logoutApi('tk-1'), '/rovalto/api/driver/logout.htm', ''],
     ['logout.htm, signed out', (a: Api) => a.logoutApi(), '/rovalto/api/driver/logout.htm', ''],
@@ -145,11 +125,10 @@ describe('in the browser', () => {
       '{"mobile":"13800000000"}',
     ],
   ])('%s declares "text/html"', async (_name, send, path, body) => {
-    const api = browser.create(`${server.root}api/driver/`, { token: async () => null });
+    const api = create(`${server.root}api/driver/`, { token: async () => null });
     const res = await send(api);
     expect(res.ok).toBe(true);
     const [seen] = server.received;
-    expect(seen.headers['user-agent']).toContain('jsdom');
     expect(seen).toMatchObject({ method: 'POST', path });
     expect(seen.headers['content-type']).toBe('text/html');
     expect(seen.raw.toString()).toBe(body);

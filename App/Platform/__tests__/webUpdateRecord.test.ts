@@ -1,4 +1,6 @@
-import { readRecord, startFlags, type UpdateRecord } from '../webUpdateRecord';
+import { JSDOM } from 'jsdom';
+
+import { readRecord, runningBuild, startFlags, type UpdateRecord } from '../webUpdateRecord';
 
 /** The browser's storage, in memory. */
 function memoryStorage() {
@@ -66,5 +68,29 @@ describe('the flags of a start in the browser', () => {
     localStorage.setItem('rovalto.update', raw);
     expect(startFlags(A)).toEqual({ firstTime: false, rolledBack: false });
     expect(readRecord()).toEqual({ confirmed: A });
+  });
+});
+
+describe('the running build', () => {
+  const page = (...scripts: string[]) =>
+    new JSDOM(
+      `<!DOCTYPE html><html><body>${scripts.map((src) => `<script src="${src}" defer></script>`).join('')}</body></html>`,
+      { url: 'http://127.0.0.1:8080/' },
+    ).window.document;
+
+  it.each([
+    ['a build in one script', [A], A],
+    [
+      'a build split into runtime, shared code and entry',
+      [
+        '/_expo/static/js/web/__expo-metro-runtime-rrr.js',
+        '/_expo/static/js/web/__common-ccc.js',
+        B,
+      ],
+      B,
+    ],
+    ['a page without the build', ['/other/script.js'], ''],
+  ])('is named by its entry script: %s', (_name, scripts, expected) => {
+    expect(runningBuild(page(...scripts))).toBe(expected);
   });
 });

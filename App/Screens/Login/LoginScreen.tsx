@@ -11,9 +11,9 @@ import {
   View,
   type KeyboardEvent,
 } from 'react-native';
-import Svg, { Path } from 'react-native-svg';
 import { useDispatch, useSelector, useStore } from 'react-redux';
 
+import { PathIcon } from '../../Components/PathIcon';
 import { TextField } from '../../Components/TextField';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
@@ -282,12 +282,11 @@ export function LoginScreen() {
 /** A small padlock beside the code field. */
 function CodeIcon() {
   return (
-    <Svg width={20} height={20} viewBox="0 0 24 24">
-      <Path
-        d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5Zm-3 5a3 3 0 0 1 6 0v3H9V7Zm3 6.5a1.5 1.5 0 0 1 .75 2.8V18h-1.5v-1.7A1.5 1.5 0 0 1 12 13.5Z"
-        fill={Colors.blueColor}
-      />
-    </Svg>
+    <PathIcon
+      d="M12 2a5 5 0 0 0-5 5v3H6a2 2 0 0 0-2 2v8a2 2 0 0 0 2 2h12a2 2 0 0 0 2-2v-8a2 2 0 0 0-2-2h-1V7a5 5 0 0 0-5-5Zm-3 5a3 3 0 0 1 6 0v3H9V7Zm3 6.5a1.5 1.5 0 0 1 .75 2.8V18h-1.5v-1.7A1.5 1.5 0 0 1 12 13.5Z"
+      size={20}
+      color={Colors.blueColor}
+    />
   );
 }
 

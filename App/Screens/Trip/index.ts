@@ -1,7 +1,7 @@
+// The QR card (it draws with react-native-svg) is loaded by itself: import it from './QRCodeCard'.
 export { BreachDetailInfo } from './BreachDetailInfo';
 export { BreachInfo } from './BreachInfo';
 export { InvoiceInfo } from './InvoiceInfo';
 export { PoundInfo } from './PoundInfo';
-export { QRCodeCard } from './QRCodeCard';
 export { TransportInfo } from './TransportInfo';
 export { Trip } from './Trip';

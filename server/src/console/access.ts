@@ -61,8 +61,18 @@ export function consoleApi(app: FastifyInstance, platform: Platform, consoleToke
   /** A GET view with its query. */
   function view(path: string, run: (query: Record<string, string>) => Promise<unknown>) {
     app.get(`/console/api/${path}`, async (request, reply) =>
-      guard(request, reply, () => run((request.query ?? {}) as Record<string, string>)),
+      guard(request, reply, () => run(queryTexts(request.query))),
     );
+  }
+
+  /** A query names each field once: "?mobile=a&mobile=b" arrives as a list and is refused. */
+  function queryTexts(query: unknown): Record<string, string> {
+    const texts: Record<string, string> = {};
+    for (const [name, value] of Object.entries(query ?? {})) {
+      if (typeof value !== 'string') throw new Refusal('PARAM_ERROR', `参数${name}有误`);
+      texts[name] = value;
+    }
+    return texts;
   }
 
   return { action, view };

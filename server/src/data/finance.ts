@@ -79,7 +79,8 @@ export interface BankCards {
   /** The default card first, then by age. */
   list(driverUuid: string): Promise<CardRow[]>;
   count(driverUuid: string): Promise<number>;
-  hasNumber(driverUuid: string, cardNumber: string): Promise<boolean>;
+  /** Whether another of the driver's cards (not `except`) has this number. */
+  hasNumber(driverUuid: string, cardNumber: string, except: string): Promise<boolean>;
   add(uuid: string, driverUuid: string, card: CardFields, now: number): Promise<void>;
   update(uuid: string, card: CardFields): Promise<void>;
   remove(uuid: string): Promise<void>;

@@ -1,7 +1,7 @@
 import { chargePenalty } from '../accounts';
 import { takeStep } from '../lifecycle';
 import { transact, type Platform } from '../platform';
-import { yuan } from '../util';
+import { toFen, yuan } from '../util';
 import { findTransport } from './common';
 
 /** A cancelled transport's breach is settled: the penalty comes off the balance, the credit score drops. */
@@ -15,7 +15,7 @@ export function processBreach(
     const tran = await findTransport(data, tranUuid);
     const now = platform.now();
     await takeStep(data.transports, tran, 'breachProcessed', 'console', now, result);
-    const fen = Math.round(punishSum * 100);
+    const fen = toFen(punishSum);
     await data.breaches.process(tran.uuid, fen, result?.trim() || null, now);
     await chargePenalty(data, tran.driver_uuid, fen);
     await data.drivers.adjustCredit(tran.driver_uuid, -10);

@@ -4,7 +4,7 @@ import { z } from 'zod';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
 import type { Platform } from '../platform';
-import { newId, toFen } from '../util';
+import { newId, round2, toFen } from '../util';
 import { aboveZeroAt, decimal, id } from '../validate';
 
 /** A bid rule value by key. */
@@ -44,7 +44,7 @@ export function bidRoutes(app: FastifyInstance, platform: Platform) {
           refuse(`报价不能高于期望运价的${Math.round(ratio * 100)}%`, 'PARAM_ERROR');
         }
       }
-      const amount = Math.round(input.amount * 100) / 100;
+      const amount = round2(input.amount);
       const running = await ctx.data.bids.running(input.orderID, ctx.driver.uuid);
       if (running) {
         // A new offer on the same order replaces the running one.

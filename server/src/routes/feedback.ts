@@ -22,7 +22,8 @@ const feedbackInput = z.object({
     .string({ error: '请填写建议内容' })
     .trim()
     .min(1, '请填写建议内容')
-    .refine((text) => ![...text].some(isControl), '建议内容含有非法字符')
+    // A lone surrogate half cannot be stored as UTF-8: it would come back as U+FFFD.
+    .refine((text) => text.isWellFormed() && ![...text].some(isControl), '建议内容含有非法字符')
     .refine((text) => [...text].length <= FEEDBACK_MAX, `建议内容不能超过${FEEDBACK_MAX}字`),
 });
 

@@ -139,12 +139,13 @@ export function sqliteBankCards(sql: Sql): BankCards {
     async count(driverUuid) {
       return sql.number('SELECT COUNT(*) AS n FROM bank_cards WHERE driver_uuid = ?', driverUuid);
     },
-    async hasNumber(driverUuid, cardNumber) {
+    async hasNumber(driverUuid, cardNumber, except) {
       return (
         sql.get(
-          'SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ?',
+          'SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ? AND uuid <> ?',
           driverUuid,
           cardNumber,
+          except,
         ) !== undefined
       );
     },

@@ -62,13 +62,14 @@ export function bankCardRoutes(app: FastifyInstance, platform: Platform) {
         cardNumber: input.cardNumber,
       };
       let uuid = input.uuid || '';
+      // One number once per driver, whether a card is added or an edit renumbers one.
+      if (await ctx.data.bankCards.hasNumber(ctx.driver.uuid, input.cardNumber, uuid))
+        refuse('该银行卡已添加', 'DUPLICATE');
       if (uuid) {
         await ownCard(ctx, uuid);
         await ctx.data.bankCards.update(uuid, fields);
       } else {
         if (count >= MAX_CARDS) refuse('最多可绑定10张银行卡', 'LIMIT');
-        if (await ctx.data.bankCards.hasNumber(ctx.driver.uuid, input.cardNumber))
-          refuse('该银行卡已添加', 'DUPLICATE');
         uuid = newId();
         await ctx.data.bankCards.add(uuid, ctx.driver.uuid, fields, ctx.now);
       }

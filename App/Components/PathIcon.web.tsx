@@ -1,0 +1,22 @@
+import { Image } from 'react-native';
+
+export interface PathIconProps {
+  /** The icon's outline on a 24 × 24 grid. */
+  d: string;
+  size: number;
+  color: string;
+}
+
+/**
+ * A one-colour icon drawn from one outline. The browser draws it as an SVG
+ * picture, so the page needs no drawing library for its few icons.
+ */
+export function PathIcon({ d, size, color }: PathIconProps) {
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"><path d="${d}" fill="${color}"/></svg>`;
+  return (
+    <Image
+      source={{ uri: `data:image/svg+xml;utf8,${svg}` }}
+      style={{ width: size, height: size }}
+    />
+  );
+}
