@@ -9,6 +9,7 @@ import { Metrics } from '../../Theme/Metrics';
 import { ServerImage } from '../ServerImage';
 
 import { rowStyles } from './rowStyles';
+import type { TripRowProps } from './rowTypes';
 
 /** A value as received, or nothing for an absent one. */
 export function shown(value: unknown): string {
@@ -147,3 +148,39 @@ const styles = StyleSheet.create({
   timeSpot: { width: 14, height: 14, marginTop: 22 },
   timeLineCard: { flex: 1, marginLeft: 4, padding: Metrics.baseMargin },
 });
+
+/**
+ * The frame of a row about one of the driver's transports (a trip or its
+ * breach): the shipper and a status on top, the pressable body named by its
+ * first line, and the footer with the prompt and buttons.
+ */
+export function TransportRowFrame({
+  row,
+  status,
+  bodyLabel,
+  children,
+}: {
+  row: TripRowProps;
+  status: string;
+  bodyLabel: string;
+  children: ReactNode;
+}) {
+  const { dataSource: data, userButtonClick, orderButtonClick, prompt, buttons } = row;
+  return (
+    <View style={rowStyles.bands}>
+      <View style={rowStyles.header}>
+        <ShipperBlock data={data} onPress={userButtonClick && (() => userButtonClick(data))} />
+        <Text style={rowStyles.status}>{status}</Text>
+      </View>
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={bodyLabel}
+        onPress={orderButtonClick && (() => orderButtonClick(data))}
+        style={rowStyles.body}
+      >
+        {children}
+      </Pressable>
+      <Footer left={prompt} buttons={buttons} />
+    </View>
+  );
+}
