@@ -9,13 +9,15 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
-import { openDatabase, type DB } from './data/sqlite/open';
-import { SqliteStore } from './data/sqlite/store';
+import { openStore } from './data/open';
+import { PgStore } from './data/postgres/store';
+import type { Param } from './data/sql/sql';
+import type { SqlStore } from './data/store';
 import { SessionCache } from './http/auth';
 import { failure } from './http/envelope';
 import { loadWebBuild, webRoutes } from './http/web';
 import { pageRoutes } from './pages';
-import { NO_PEERS, type Peers } from './peers';
+import { NO_PEERS, type PeerEvents, type Peers } from './peers';
 import { pictureRoutes } from './pictures';
 import type { Platform } from './platform';
 import { PushHub } from './push';
@@ -39,6 +41,10 @@ export interface ServerOptions {
   host?: string;
   /** A folder for the database and the uploads, or ":memory:". */
   dataDir?: string;
+  /** A PostgreSQL database (postgres://…) instead of the SQLite file in the data folder. */
+  databaseUrl?: string;
+  /** PostgreSQL connections this process keeps at most. */
+  poolSize?: number;
   /** Seed an empty database. */
   seed?: boolean;
   /** The operator key; a random one when absent. */
@@ -54,7 +60,10 @@ export interface ServerOptions {
   trustProxy?: TrustProxy;
   /** The `expo export` output of the phone update to serve; server/updates by default. */
   updates?: string;
-  /** The other processes on the same database file (none by default). */
+  /**
+   * The other processes on the same database: none by default on SQLite; on
+   * PostgreSQL the instances hear each other through the database.
+   */
   peers?: Peers;
   /**
    * The database and the picture folders have been made ready by the process
@@ -73,7 +82,9 @@ export interface ServerOptions {
 export interface RunningServer {
   url: string;
   port: number;
-  db: DB;
+  store: SqlStore;
+  /** Runs one statement in a transaction of its own and gives its rows (tests, tools). */
+  query: <T = Record<string, unknown>>(text: string, ...params: Param[]) => Promise<T[]>;
   consoleToken: string;
   uploadDir: string;
   app: FastifyInstance;
@@ -83,6 +94,8 @@ export interface RunningServer {
 }
 
 const API_BODY_LIMIT = 64 * 1024;
+/** How long an instance on a shared database trusts a session it has looked up. */
+const SHARED_SESSION_CACHE_MS = 5000;
 
 /** A hop count trusts that many proxies in front of the server; a text names them. */
 const proxyTrust = (trust: TrustProxy) =>
@@ -102,15 +115,42 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-upload-'))
     : path.join(dataDir, 'upload');
   fs.mkdirSync(uploadDir, { recursive: true });
-  const db = openDatabase(inMemory ? ':memory:' : path.join(dataDir, 'rovalto.db'));
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    dataDir,
+  });
   const now = options.now ?? Date.now;
-  if (options.seed && !options.prepared) seedIfEmpty(db, now());
-
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const store = new SqliteStore(db);
-  const sessions = new SessionCache();
-  const peers = options.peers ?? NO_PEERS;
-  const push = new PushHub({ store, now, log, sessions, peers });
+  const shared = store instanceof PgStore;
+  let push: PushHub | null = null;
+  // Instances on other machines cannot be asked to forget a session: what
+  // one keeps in memory is looked up again after a few seconds.
+  const sessions = new SessionCache(shared ? SHARED_SESSION_CACHE_MS : Infinity);
+  const events: PeerEvents = {
+    pushed: (regIds) => push?.deliver(regIds),
+    sessionEnded: (hash) => {
+      sessions.forget(hash);
+      push?.endStreams(hash);
+    },
+  };
+  let peers: Peers = NO_PEERS;
+  let stopPeers: () => Promise<void> = async () => undefined;
+  try {
+    if (options.seed && !options.prepared) await seedIfEmpty(store, now());
+    if (options.peers) peers = options.peers;
+    else if (store instanceof PgStore) {
+      const heard = await store.peers(events, log);
+      peers = heard;
+      stopPeers = () => heard.close();
+    }
+  } catch (error) {
+    await store.close();
+    throw error;
+  }
+  push = new PushHub({ store, now, log, sessions, peers });
+  // Another instance's word may get lost: look at the shared log as well.
+  if (shared) push.watchLog(1000);
   const platform: Platform = { store, push, sessions, peers, uploadDir, now, log };
   if (!options.prepared) {
     const swept = await sweepUploads(platform);
@@ -219,7 +259,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   return {
     url,
     port: Number(port),
-    db,
+    store,
+    query: (text, ...params) => store.writeSql((sql) => sql.all(text, ...params)),
     consoleToken,
     uploadDir,
     app,
@@ -230,6 +271,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       closed = true;
       push.closeAll();
       await app.close();
+      await stopPeers();
       await store.close();
       if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
     },

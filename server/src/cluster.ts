@@ -8,8 +8,9 @@ import { pathToFileURL } from 'node:url';
 import { z } from 'zod';
 
 import { webCacheDir, type ServerOptions } from './app';
-import { openDatabase, type DB } from './data/sqlite/open';
-import { SqliteStore } from './data/sqlite/store';
+import { openStore } from './data/open';
+import type { Param } from './data/sql/sql';
+import type { SqlStore } from './data/store';
 import { loadWebBuild } from './http/web';
 import { sweepUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
@@ -39,6 +40,8 @@ export const workerOptions = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string(),
   dataDir: z.string(),
+  databaseUrl: z.string().optional(),
+  poolSize: z.number().int().positive().optional(),
   consoleToken: z.string().min(1),
   dist: z.string().optional(),
   updates: z.string().optional(),
@@ -79,7 +82,8 @@ export interface RunningCluster {
   url: string;
   port: number;
   /** The primary process's own connection to the database. */
-  db: DB;
+  store: SqlStore;
+  query: <T = Record<string, unknown>>(text: string, ...params: Param[]) => Promise<T[]>;
   consoleToken: string;
   uploadDir: string;
   workers: number;
@@ -105,7 +109,7 @@ function loaderArgs(): string[] {
 
 export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
-  if (dataDir === ':memory:') {
+  if (dataDir === ':memory:' && !options.databaseUrl) {
     throw new Error('worker processes share a database file: give a data folder, not :memory:');
   }
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
@@ -113,9 +117,13 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   fs.mkdirSync(uploadDir, { recursive: true });
 
   // Everything that must happen once, before any worker takes a request.
-  const db = openDatabase(path.join(dataDir, 'rovalto.db'));
-  if (options.seed) seedIfEmpty(db, Date.now());
-  const swept = await sweepUploads({ store: new SqliteStore(db), uploadDir });
+  const store = await openStore({
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
+    dataDir,
+  });
+  if (options.seed) await seedIfEmpty(store, Date.now());
+  const swept = await sweepUploads({ store, uploadDir });
   if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
   const cacheDir = options.webCacheDir ?? webCacheDir(dataDir);
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
@@ -129,6 +137,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     port: options.port || (await freePort(host)),
     host,
     dataDir,
+    databaseUrl: options.databaseUrl,
+    poolSize: options.poolSize,
     consoleToken,
     dist,
     updates: options.updates,
@@ -252,7 +262,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     // One that cannot start means none can: stop the others and say so.
     closing = true;
     await stopAll();
-    db.close();
+    await store.close();
     throw error;
   }
   running = true;
@@ -262,7 +272,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   return {
     url,
     port,
-    db,
+    store,
+    query: (text, ...params) => store.writeSql((sql) => sql.all(text, ...params)),
     consoleToken,
     uploadDir,
     workers: options.workers,
@@ -270,7 +281,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
       closed ??= (async () => {
         closing = true;
         await stopAll();
-        db.close();
+        await store.close();
       })();
       return closed;
     },

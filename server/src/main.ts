@@ -4,7 +4,7 @@ import path from 'node:path';
 
 import { startServer } from './app';
 import { startCluster } from './cluster';
-import { DatabaseError } from './data/sqlite/open';
+import { DatabaseError } from './data/store';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */
@@ -23,6 +23,8 @@ async function main() {
     port: settings.port,
     host: settings.host,
     dataDir,
+    databaseUrl: settings.databaseUrl,
+    poolSize: settings.poolSize,
     seed: settings.seed,
     consoleToken: tokenFromEnv,
     dist: settings.dist,

@@ -17,3 +17,11 @@ export const NO_PEERS: Peers = {
   pushed: () => undefined,
   sessionEnded: async () => undefined,
 };
+
+/** What a process does when another one speaks. */
+export interface PeerEvents {
+  /** Messages wait for these registration ids: send them to the streams held here. */
+  pushed(regIds: string[]): void;
+  /** A session has ended: forget it and end its streams here. */
+  sessionEnded(sessionHash: string): void;
+}

@@ -1,11 +1,24 @@
-import path from 'node:path';
-
-import { openDatabase } from './data/sqlite/open';
+import { openStore } from './data/open';
 import { seedIfEmpty } from './seed';
+import { readSettings } from './settings';
 
-/** "npm run seed": fills the database in ROVALTO_DATA_DIR (server/data) when it is empty. */
-const dir = path.resolve(process.env.ROVALTO_DATA_DIR || path.resolve(__dirname, '..', 'data'));
-const db = openDatabase(path.join(dir, 'rovalto.db'));
-const seeded = seedIfEmpty(db, Date.now());
-db.close();
-process.stdout.write(seeded ? `seeded ${dir}\n` : `not empty, left as it was: ${dir}\n`);
+/**
+ * "npm run seed": fills the database (ROVALTO_DATABASE_URL, or the SQLite file
+ * in ROVALTO_DATA_DIR, server/data by default) when it is empty.
+ */
+async function main() {
+  const { dataDir, databaseUrl } = readSettings(process.env);
+  const store = await openStore({ databaseUrl, dataDir });
+  try {
+    const seeded = await seedIfEmpty(store, Date.now());
+    const where = databaseUrl ? 'the database' : dataDir;
+    process.stdout.write(seeded ? `seeded ${where}\n` : `not empty, left as it was: ${where}\n`);
+  } finally {
+    await store.close();
+  }
+}
+
+main().catch((error: Error) => {
+  process.stderr.write(`${error.message}\n`);
+  process.exit(1);
+});

@@ -1,4 +1,4 @@
-import type { DB } from './data/sqlite/open';
+import type { SqlStore } from './data/store';
 import { DAY_MS, haversine } from './util';
 
 interface StationSeed {
@@ -399,28 +399,33 @@ function dateDigits(ms: number): string {
 }
 
 /** Fills an empty database with shippers, stations, published orders, bid rules and breach reasons. */
-export function seedIfEmpty(db: DB, now: number): boolean {
-  const count = db.prepare('SELECT COUNT(*) AS n FROM shippers').get() as { n: number };
-  if (count.n > 0) return false;
-  const rnd = random(20261223);
-  const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
+export function seedIfEmpty(store: SqlStore, now: number): Promise<boolean> {
+  // Several servers may start on one empty database at once: the count and
+  // the rows are one transaction, so exactly one of them seeds it.
+  return store.writeSql(async (sql) => {
+    if ((await sql.number('SELECT COUNT(*) AS n FROM shippers')) > 0) return false;
+    const rnd = random(20261223);
+    const pick = <T>(list: T[]) => list[Math.floor(rnd() * list.length)];
 
-  db.transaction(() => {
-    const shipper = db.prepare(
-      'INSERT INTO shippers (uuid, name, corp, avatar, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?)',
-    );
-    SHIPPERS.forEach((s, i) =>
-      shipper.run(s.uuid, s.name, s.corp, s.avatar, s.mobile, now - (30 - i) * DAY_MS),
-    );
+    for (const [i, s] of SHIPPERS.entries()) {
+      await sql.run(
+        'INSERT INTO shippers (uuid, name, corp, avatar, mobile, created_at) VALUES (?, ?, ?, ?, ?, ?)',
+        s.uuid,
+        s.name,
+        s.corp,
+        s.avatar,
+        s.mobile,
+        now - (30 - i) * DAY_MS,
+      );
+    }
 
-    const station = db.prepare(
-      `INSERT INTO stations (uuid, shipper_uuid, corp, addr, province, city, district, area_text, lat, lng, link_person, mobile)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    );
-    const stations = STATIONS.map((s, i) => {
+    const stations = [];
+    for (const [i, s] of STATIONS.entries()) {
       const uuid = `station-${String(i + 1).padStart(2, '0')}`;
       const area = `${s.province}${s.city}${s.district}`;
-      station.run(
+      await sql.run(
+        `INSERT INTO stations (uuid, shipper_uuid, corp, addr, province, city, district, area_text, lat, lng, link_person, mobile)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         uuid,
         null,
         s.corp,
@@ -434,28 +439,26 @@ export function seedIfEmpty(db: DB, now: number): boolean {
         s.linkPerson,
         s.mobile,
       );
-      return { ...s, uuid };
-    });
+      stations.push({ ...s, uuid });
+    }
 
-    BREACH_REASONS.forEach((reason, i) =>
-      db
-        .prepare('INSERT INTO breach_reasons (uuid, reason, sort) VALUES (?, ?, ?)')
-        .run(`reason-${i + 1}`, reason, i + 1),
-    );
+    for (const [i, reason] of BREACH_REASONS.entries()) {
+      await sql.run(
+        'INSERT INTO breach_reasons (uuid, reason, sort) VALUES (?, ?, ?)',
+        `reason-${i + 1}`,
+        reason,
+        i + 1,
+      );
+    }
     for (const rule of BID_RULES) {
-      db.prepare('INSERT INTO bid_rules (key, value, text) VALUES (?, ?, ?)').run(
+      await sql.run(
+        'INSERT INTO bid_rules (key, value, text) VALUES (?, ?, ?)',
         rule.key,
         rule.value,
         rule.text,
       );
     }
 
-    const order = db.prepare(
-      `INSERT INTO orders (order_id, shipper_uuid, send_station, rec_station, order_type, project_name, mat_name, mat_type,
-         mat_sign, mat_model_name, packing, demand, send_time, rec_end_time, bid_end_time, pub_time, distance, exp_freight,
-         rep_flag, buyer, bill_name, tax_no, status)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open')`,
-    );
     const fuzhou = stations.filter((s) => s.city === '福州市');
     const perDay = new Map<string, number>();
     for (let i = 0; i < 48; i++) {
@@ -474,7 +477,11 @@ export function seedIfEmpty(db: DB, now: number): boolean {
       perDay.set(prefix, n);
       const repFlag = rnd() < 0.4 ? 1 : 0;
       const distance = Math.round(haversine(send.lat, send.lng, rec.lat, rec.lng) * 1.25) + 3000;
-      order.run(
+      await sql.run(
+        `INSERT INTO orders (order_id, shipper_uuid, send_station, rec_station, order_type, project_name, mat_name, mat_type,
+           mat_sign, mat_model_name, packing, demand, send_time, rec_end_time, bid_end_time, pub_time, distance, exp_freight,
+           rep_flag, buyer, bill_name, tax_no, status)
+         VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'open')`,
         `${prefix}${String(n).padStart(4, '0')}`,
         shipperRow.uuid,
         send.uuid,
@@ -499,6 +506,6 @@ export function seedIfEmpty(db: DB, now: number): boolean {
         repFlag ? `91350${String(100000000000 + i * 7919).slice(0, 12)}X` : null,
       );
     }
-  })();
-  return true;
+    return true;
+  });
 }

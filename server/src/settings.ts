@@ -32,6 +32,9 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /** PostgreSQL instead of the SQLite file in the data folder. */
+  databaseUrl?: string;
+  poolSize: number;
   seed: boolean;
   consoleToken: string | undefined;
   dist: string;
@@ -84,6 +87,12 @@ const environment = z.object({
   ROVALTO_PORT: wholeSetting(8080, 0, 65535),
   ROVALTO_HOST: z.string().optional(),
   ROVALTO_DATA_DIR: z.string().optional(),
+  ROVALTO_DATABASE_URL: z
+    .string()
+    .regex(/^(postgres|postgresql):\/\/\S*$/, 'a postgres:// address')
+    .optional()
+    .or(z.literal('')),
+  ROVALTO_DATABASE_POOL: wholeSetting(10, 1, 500),
   ROVALTO_SEED: z.string().optional(),
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),
   ROVALTO_DIST: z.string().optional(),
@@ -97,6 +106,9 @@ const environment = z.object({
 
 export class SettingsError extends Error {}
 
+/** Settings that may hold a password: a refusal does not repeat their value. */
+const SECRET_SETTINGS = new Set(['ROVALTO_DATABASE_URL', 'ROVALTO_CONSOLE_TOKEN']);
+
 /** The server's settings from the environment; a bad value stops the start with its name. */
 export function readSettings(env: Record<string, string | undefined> = process.env): Settings {
   const parsed = environment.safeParse(env);
@@ -105,13 +117,17 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       parsed.error.issues
         .map(
           (issue) =>
-            `${issue.path.join('.')} is not ${issue.message}: ${env[String(issue.path[0])]}`,
+            `${issue.path.join('.')} is not ${issue.message}: ${
+              SECRET_SETTINGS.has(String(issue.path[0]))
+                ? '(the value is not shown)'
+                : env[String(issue.path[0])]
+            }`,
         )
         .join('\n'),
     );
   }
   const e = parsed.data;
-  if (e.ROVALTO_WORKERS > 1 && e.ROVALTO_DATA_DIR === ':memory:') {
+  if (e.ROVALTO_WORKERS > 1 && e.ROVALTO_DATA_DIR === ':memory:' && !e.ROVALTO_DATABASE_URL) {
     throw new SettingsError(
       `ROVALTO_WORKERS is not 1 with ROVALTO_DATA_DIR=:memory: (processes share a database file, not memory): ${env.ROVALTO_WORKERS}`,
     );
@@ -124,6 +140,8 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       e.ROVALTO_DATA_DIR === ':memory:'
         ? ':memory:'
         : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data')),
+    databaseUrl: e.ROVALTO_DATABASE_URL || undefined,
+    poolSize: e.ROVALTO_DATABASE_POOL,
     seed: e.ROVALTO_SEED === '1',
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),

@@ -88,12 +88,12 @@ describe('sign-in', () => {
       },
     });
     // Only the token's hash is kept; the code is not kept in clear outside the outbox.
-    const stored = JSON.stringify(server.db.prepare('SELECT * FROM sessions').all());
+    const stored = JSON.stringify(await server.query('SELECT * FROM sessions'));
     expect(stored).not.toContain(login.data.to);
-    expect(JSON.stringify(server.db.prepare('SELECT * FROM ver_codes').all())).not.toContain(code);
-    expect(server.db.prepare('SELECT reg_id FROM drivers WHERE mobile = ?').get(mobile)).toEqual({
-      reg_id: regID,
-    });
+    expect(JSON.stringify(await server.query('SELECT * FROM ver_codes'))).not.toContain(code);
+    expect(await server.query('SELECT reg_id FROM drivers WHERE mobile = ?', mobile)).toEqual([
+      { reg_id: regID },
+    ]);
     expect(server.logs.join('\n')).not.toContain(code);
     // The code is used up.
     const again = await api(server, 'api/driver/login.htm', {
@@ -193,11 +193,11 @@ describe('sign-in', () => {
       JSON.stringify({ mobile: '13800000000', pad: 'x'.repeat(70000) }),
     ],
   ])('refuses %s and changes nothing', async (_name, path, body) => {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await api(server, path, body);
     expect(answer.code).not.toBe('SUCCESS');
     expect(answer.retMsg).toMatch(/[\u4e00-\u9fa5]/);
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 });
 

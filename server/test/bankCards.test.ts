@@ -54,10 +54,10 @@ describe('bank card rules', () => {
     ['a default flag as text', { isDefault: 'yes' }, '设为默认有误'],
   ])('%s is refused with its reason, and nothing is stored', async (_, fields, retMsg) => {
     const { card, save } = await driverWithAccount();
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await save(card(fields));
     expect([answer.code === 'SUCCESS', answer.retMsg]).toEqual([false, retMsg]);
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 
   it.each<[string, string, string]>([
@@ -108,9 +108,10 @@ describe('bank card rules', () => {
       ).code,
     ).toBe('SUCCESS');
     expect(await defaults()).toEqual([CARD_A]);
-    const count = server.db
-      .prepare('SELECT COUNT(*) AS n FROM bank_cards WHERE driver_uuid = ? AND is_default = 1')
-      .get(driver.uuid) as { n: number };
+    const [count] = await server.query<{ n: number }>(
+      'SELECT COUNT(*) AS n FROM bank_cards WHERE driver_uuid = ? AND is_default = 1',
+      driver.uuid,
+    );
     expect(count.n).toBe(1);
   });
 });
@@ -121,9 +122,10 @@ describe('withdrawals on the console', () => {
     const other = await signIn(server);
     const money = await api(server, 'api/driver/getDriverMoney.htm', {}, driver.token);
     // Credit the account directly: 5000 yuan, all of it withdrawable.
-    server.db
-      .prepare('UPDATE accounts SET balance = 500000, withdrawable = 500000 WHERE uuid = ?')
-      .run(money.data.uuid);
+    await server.query(
+      'UPDATE accounts SET balance = 500000, withdrawable = 500000 WHERE uuid = ?',
+      money.data.uuid,
+    );
     await api(
       server,
       'api/driver/updateBankCardInfo.htm',
@@ -180,9 +182,10 @@ describe('withdrawals on the console', () => {
   ])('refuses %s as the amount', async (_, amount) => {
     const driver = await signIn(server);
     const money = await api(server, 'api/driver/getDriverMoney.htm', {}, driver.token);
-    server.db
-      .prepare('UPDATE accounts SET balance = 500000, withdrawable = 500000 WHERE uuid = ?')
-      .run(money.data.uuid);
+    await server.query(
+      'UPDATE accounts SET balance = 500000, withdrawable = 500000 WHERE uuid = ?',
+      money.data.uuid,
+    );
     await api(
       server,
       'api/driver/updateBankCardInfo.htm',
@@ -196,7 +199,7 @@ describe('withdrawals on the console', () => {
       driver.token,
     );
     const def = await api(server, 'api/driver/getIsDefault.htm', {}, driver.token);
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await api(
       server,
       'api/driver/withdraw.htm',
@@ -205,6 +208,6 @@ describe('withdrawals on the console', () => {
     );
     expect(answer.code).not.toBe('SUCCESS');
     expect(answer.retMsg).toMatch(/提现金额/);
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 });

@@ -20,11 +20,11 @@ afterAll(() => server.close());
 /** Posts each bad body and checks a failure envelope that changed nothing. */
 async function refusesAll(path: string, token: string, cases: [string, unknown][]) {
   for (const [name, body] of cases) {
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const answer = await api(server, path, body, token);
     expect([name, answer.code === 'SUCCESS']).toEqual([name, false]);
     expect([name, /[\u4e00-\u9fa5]/.test(answer.retMsg)]).toEqual([name, true]);
-    expect([name, snapshot(server) === before]).toEqual([name, true]);
+    expect([name, (await snapshot(server)) === before]).toEqual([name, true]);
   }
 }
 
@@ -632,9 +632,10 @@ describe('values that would be stored other than sent', () => {
     const driver = await certifiedDriver(server);
     const orderId = await publishedOrder(server, { demand: 50, expFreight: 100 });
     // With no lower bound from the bid rules, only the stored precision decides.
-    const minAmount = server.db.prepare("SELECT value FROM bid_rules WHERE key = 'minAmount'");
-    const rule = (minAmount.get() as { value: number }).value;
-    server.db.prepare("UPDATE bid_rules SET value = 0 WHERE key = 'minAmount'").run();
+    const [{ value: rule }] = await server.query<{ value: number }>(
+      "SELECT value FROM bid_rules WHERE key = 'minAmount'",
+    );
+    await server.query("UPDATE bid_rules SET value = 0 WHERE key = 'minAmount'");
     try {
       const bid = (price: unknown, amount: unknown) => ({ orderID: orderId, price, amount });
       const cases: [string, unknown, string][] = [
@@ -663,7 +664,7 @@ describe('values that would be stored other than sent', () => {
       const stored = await consoleApi(server, `bids?orderId=${orderId}`);
       expect(stored.data).toEqual([expect.objectContaining({ price: 0.01, amount: 0.01 })]);
     } finally {
-      server.db.prepare("UPDATE bid_rules SET value = ? WHERE key = 'minAmount'").run(rule);
+      await server.query("UPDATE bid_rules SET value = ? WHERE key = 'minAmount'", rule);
     }
 
     const tiny = await consoleApi(server, 'orders', { demand: 50, expFreight: 0.001 });
@@ -697,7 +698,7 @@ describe('values that would be stored other than sent', () => {
     expect(answer.retMsg).toBe('违约描述含有非法字符');
 
     // Bytes that are not UTF-8 at all are refused as well, not turned into U+FFFD.
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const [head, tail] = JSON.stringify(breach('车坏了')).split('坏');
     const rawBody = Buffer.concat([Buffer.from(head), Buffer.from([0xff]), Buffer.from(tail)]);
     const sent = await fetch(`${server.url}/rovalto/api/order/cancelBid.htm`, {
@@ -706,7 +707,7 @@ describe('values that would be stored other than sent', () => {
       body: rawBody,
     });
     expect((await sent.json()).code).not.toBe('SUCCESS');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
 
     // The operator's texts follow the same rule.
     for (const [name, text] of broken) {
@@ -845,9 +846,9 @@ describe('weighbridge notes, receipts and breaches refuse bad input', () => {
       driver.token,
     );
     expect(breach.data.description).toBe(good.desc);
-    expect(server.db.prepare('SELECT COUNT(*) AS n FROM transports').get()).toEqual({
-      n: expect.any(Number),
-    });
+    expect(await server.query('SELECT COUNT(*) AS n FROM transports')).toEqual([
+      { n: expect.any(Number) },
+    ]);
   });
 });
 

@@ -9,7 +9,7 @@ import { startServer } from '../src/app';
 import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/data/sqlite/open';
 import { seedIfEmpty } from '../src/seed';
 
-import { api, CONSOLE_KEY } from './helpers';
+import { api, CONSOLE_KEY, freshStore } from './helpers';
 
 let dir: string;
 beforeEach(() => {
@@ -108,25 +108,32 @@ describe('what the server keeps in memory stays true', () => {
     ["an order's price wish", 'UPDATE orders SET exp_freight = 1', /keeps its terms/],
     ['a shipper', "UPDATE shippers SET name = 'x'", /shippers are kept/],
     ['a station', "UPDATE stations SET addr = 'x'", /stations are kept/],
-  ])('%s cannot be changed once there', (_name, sql, message) => {
-    const db = openDatabase(':memory:');
+  ])('%s cannot be changed once there', async (_name, statement, message) => {
+    const store = await freshStore();
     try {
-      seedIfEmpty(db, Date.now());
-      expect(() => db.prepare(sql).run()).toThrow(message);
+      await seedIfEmpty(store, Date.now());
+      const refusal = await store
+        .writeSql((sql) => sql.run(statement))
+        .then(
+          () => 'changed',
+          (error: Error) => error.message,
+        );
+      expect(refusal).toMatch(message);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 
-  it('while the tons awarded and the status of an order may change', () => {
-    const db = openDatabase(':memory:');
+  it('while the tons awarded and the status of an order may change', async () => {
+    const store = await freshStore();
     try {
-      seedIfEmpty(db, Date.now());
-      expect(
-        db.prepare("UPDATE orders SET awarded = 1, status = 'open'").run().changes,
-      ).toBeGreaterThan(0);
+      await seedIfEmpty(store, Date.now());
+      const changed = await store.writeSql((sql) =>
+        sql.run("UPDATE orders SET awarded = 1, status = 'open'"),
+      );
+      expect(changed.changes).toBeGreaterThan(0);
     } finally {
-      db.close();
+      await store.close();
     }
   });
 });

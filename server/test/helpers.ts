@@ -1,12 +1,67 @@
+import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
+import pg from 'pg';
 import sharp from 'sharp';
 
 import { startServer, type RunningServer, type ServerOptions } from '../src/app';
 import { startCluster } from '../src/cluster';
+import { openStore } from '../src/data/open';
+import type { SqlStore } from '../src/data/store';
+
+/**
+ * The PostgreSQL database the tests run on (a throw-away one, see
+ * scripts/postgres.mjs); SQLite when unset. Each test server gets a schema of
+ * its own in it.
+ */
+const TEST_DATABASE_URL = process.env.ROVALTO_TEST_DATABASE_URL || undefined;
+export const ENGINE: 'sqlite' | 'postgres' = TEST_DATABASE_URL ? 'postgres' : 'sqlite';
+
+async function onTestDatabase(statement: string) {
+  const client = new pg.Client({ connectionString: TEST_DATABASE_URL });
+  await client.connect();
+  try {
+    await client.query(statement);
+  } finally {
+    await client.end();
+  }
+}
+
+/**
+ * A new empty database for a test server on the engine under test: on
+ * PostgreSQL a fresh schema (its address and a way to drop it), on SQLite
+ * nothing (the server makes its own).
+ */
+export async function freshDatabase(): Promise<{
+  databaseUrl?: string;
+  drop: () => Promise<void>;
+}> {
+  if (!TEST_DATABASE_URL) return { drop: async () => undefined };
+  const schema = `t_${crypto.randomBytes(8).toString('hex')}`;
+  await onTestDatabase(`CREATE SCHEMA ${schema}`);
+  const url = new URL(TEST_DATABASE_URL);
+  url.searchParams.set('options', `-c search_path=${schema}`);
+  return {
+    databaseUrl: url.toString(),
+    drop: () => onTestDatabase(`DROP SCHEMA ${schema} CASCADE`),
+  };
+}
+
+/** A store on a new empty database of the engine under test; closing it drops the database. */
+export async function freshStore(): Promise<SqlStore> {
+  const fresh = await freshDatabase();
+  const store = await openStore({ databaseUrl: fresh.databaseUrl, dataDir: ':memory:' });
+  const close = store.close.bind(store);
+  return Object.assign(store, {
+    close: async () => {
+      await close();
+      await fresh.drop();
+    },
+  });
+}
 
 export const CONSOLE_KEY = 'test-console-key-0123456789';
 
@@ -26,9 +81,12 @@ export async function boot(seed = true, options: ServerOptions = {}): Promise<Te
   if (workers > 1) return bootWorkers(workers, seed, options);
   let offset = 0;
   const logs: string[] = [];
+  const fresh = await freshDatabase();
   const server = await startServer({
     port: 0,
     dataDir: ':memory:',
+    databaseUrl: fresh.databaseUrl,
+    poolSize: 4,
     seed,
     consoleToken: CONSOLE_KEY,
     dist: '/nonexistent-dist',
@@ -37,7 +95,15 @@ export async function boot(seed = true, options: ServerOptions = {}): Promise<Te
     ...options,
     codeLimits: { perAddress: 1_000_000, perMinute: 1_000_000, ...options.codeLimits },
   });
-  return Object.assign(server, { logs, advance: (ms: number) => (offset += ms) });
+  const close = server.close;
+  return Object.assign(server, {
+    logs,
+    advance: (ms: number) => (offset += ms),
+    close: async () => {
+      await close();
+      await fresh.drop();
+    },
+  });
 }
 
 /**
@@ -58,7 +124,10 @@ async function bootWorkers(
   let offset = 0;
   const logs: string[] = [];
   const { now: _now, peers: _peers, prepared: _prepared, ...rest } = options;
+  const fresh = await freshDatabase();
   const cluster = await startCluster({
+    databaseUrl: fresh.databaseUrl,
+    poolSize: 4,
     port: 0,
     seed,
     consoleToken: CONSOLE_KEY,
@@ -84,6 +153,7 @@ async function bootWorkers(
     },
     close: async () => {
       await cluster.close();
+      await fresh.drop();
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
@@ -280,15 +350,16 @@ export async function upload(
 }
 
 /** Every row of every table, to show that a refused request changed nothing. */
-export function snapshot(server: RunningServer): string {
-  const tables = server.db
-    .prepare(
-      "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
-    )
-    .all() as { name: string }[];
-  return JSON.stringify(
-    tables.map(({ name }) => [name, server.db.prepare(`SELECT * FROM "${name}"`).all()]),
+export async function snapshot(server: Pick<RunningServer, 'store' | 'query'>): Promise<string> {
+  const tables = await server.query<{ name: string }>(
+    server.store.engine === 'postgres'
+      ? 'SELECT table_name AS name FROM information_schema.tables WHERE table_schema = current_schema() ORDER BY table_name'
+      : "SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%' ORDER BY name",
   );
+  const rows = [];
+  for (const { name } of tables)
+    rows.push([name, await server.query(`SELECT * FROM "${name}" ORDER BY 1`)]);
+  return JSON.stringify(rows);
 }
 
 /** A published order open for bidding. */

@@ -57,10 +57,13 @@ async function driverWithTransport() {
   };
 }
 
-function fund(driverUuid: string, yuan: number) {
-  server.db
-    .prepare('UPDATE accounts SET balance = ?, withdrawable = ? WHERE driver_uuid = ?')
-    .run(yuan * 100, yuan * 100, driverUuid);
+async function fund(driverUuid: string, yuan: number) {
+  await server.query(
+    'UPDATE accounts SET balance = ?, withdrawable = ? WHERE driver_uuid = ?',
+    yuan * 100,
+    yuan * 100,
+    driverUuid,
+  );
 }
 
 describe("another driver's identifiers", () => {
@@ -69,7 +72,7 @@ describe("another driver's identifiers", () => {
     const pic = await upload(server, owner.token, await png(), 4, 'pound.png');
     expect(pic.body.code).toBe('SUCCESS');
     const intruder = await driverWithTransport();
-    fund(intruder.uuid, 5000);
+    await fund(intruder.uuid, 5000);
     const ownPic = await upload(server, intruder.token, await png(), 4, 'pound.png');
     const cases: [string, Record<string, unknown>][] = [
       ['api/driver/getDetail.htm', { uuid: owner.cardUuid }],
@@ -98,7 +101,7 @@ describe("another driver's identifiers", () => {
       ['api/tranOrder/getBreakInfo.htm', { breakUuid: owner.tranUuid }],
       ['api/order/cancelQuotation.htm', { orderID: owner.orderId }],
     ];
-    const before = snapshot(server);
+    const before = await snapshot(server);
     for (const [path, body] of cases) {
       const answer = await api(server, path, body, intruder.token);
       expect([path, answer.code]).not.toEqual([path, 'SUCCESS']);
@@ -122,7 +125,7 @@ describe("another driver's identifiers", () => {
       intruder.token,
     );
     expect(note.code).not.toBe('SUCCESS');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 });
 
@@ -300,8 +303,8 @@ describe('numbers', () => {
     ['１０００'],
   ])('withdrawing %p is refused', async (money) => {
     const driver = await driverWithTransport();
-    fund(driver.uuid, 5000);
-    const before = snapshot(server);
+    await fund(driver.uuid, 5000);
+    const before = await snapshot(server);
     const answer = await api(
       server,
       'api/driver/withdraw.htm',
@@ -309,7 +312,7 @@ describe('numbers', () => {
       driver.token,
     );
     expect(answer.code).not.toBe('SUCCESS');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 
   it('huge or sub-fen offers are refused', async () => {
@@ -336,7 +339,7 @@ describe('numbers', () => {
 describe('races', () => {
   it('two withdrawals at once never take more than the balance', async () => {
     const driver = await driverWithTransport();
-    fund(driver.uuid, 1500);
+    await fund(driver.uuid, 1500);
     const answers = await Promise.all(
       Array.from({ length: 4 }, () =>
         api(
@@ -463,7 +466,7 @@ describe('texts', () => {
     ['a bell', 'a\u0007b'],
   ])('%s in the free texts is refused', async (_label, text) => {
     const driver = await driverWithTransport();
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const attempts: [string, Record<string, unknown>][] = [
       [
         'api/order/cancelBid.htm',
@@ -482,7 +485,7 @@ describe('texts', () => {
       const answer = await api(server, path, body, driver.token);
       expect([path, answer.code]).toEqual([path, 'PARAM_ERROR']);
     }
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 
   it('an SQL-looking text is only text', async () => {
@@ -523,10 +526,10 @@ describe('pictures', () => {
     'dirType %p is refused',
     async (dirType) => {
       const driver = await signIn(server);
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await upload(server, driver.token, await png(), dirType);
       expect(answer.body.code).not.toBe('SUCCESS');
-      expect(snapshot(server)).toBe(before);
+      expect(await snapshot(server)).toBe(before);
     },
   );
 });
@@ -567,9 +570,9 @@ describe('feedback', () => {
     ['a delete character', 'a\u007fb'],
   ])('%s is refused, not kept altered', async (_label, content) => {
     const driver = await signIn(server);
-    const before = snapshot(server);
+    const before = await snapshot(server);
     expect((await send(content, driver.token)).code).toBe('PARAM_ERROR');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 
   it('markup is kept as text and the daily limit holds under a burst', async () => {
@@ -598,7 +601,7 @@ describe('bank cards', () => {
     ).toBe('SUCCESS');
     const cards = await api(server, 'api/driver/bankCardInfoList.htm', {}, driver.token);
     const other = (cards.data.data as { uuid: string }[]).find((c) => c.uuid !== driver.cardUuid);
-    const before = snapshot(server);
+    const before = await snapshot(server);
     const edit = await api(
       server,
       'api/driver/updateBankCardInfo.htm',
@@ -606,7 +609,7 @@ describe('bank cards', () => {
       driver.token,
     );
     expect(edit.code).toBe('DUPLICATE');
-    expect(snapshot(server)).toBe(before);
+    expect(await snapshot(server)).toBe(before);
   });
 });
 
@@ -654,7 +657,7 @@ describe('decimals', () => {
     expect(bids.data[0]).toMatchObject({ price: 1.01, amount: 1.02 });
 
     const won = await driverWithTransport();
-    fund(won.uuid, 100);
+    await fund(won.uuid, 100);
     await api(
       server,
       'api/order/cancelBid.htm',

@@ -79,9 +79,7 @@ it('serves 50 concurrent clients on the dispatch list and uploads without a fail
   expect(failures).toEqual([]);
   expect(latencies.upload.length).toBeGreaterThan(CLIENTS);
   // Every accepted picture is in the database and on disk, with its small copy.
-  const rows = server.db.prepare('SELECT path FROM uploads WHERE dir_type = 4').all() as {
-    path: string;
-  }[];
+  const rows = await server.query<{ path: string }>('SELECT path FROM uploads WHERE dir_type = 4');
   expect(new Set(rows.map((r) => r.path))).toEqual(new Set(stored));
   for (const src of stored) {
     const file = path.join(server.uploadDir, src.replace(/^upload\//, ''));

@@ -44,10 +44,9 @@ describe('the rules pages say what the server does', () => {
     );
 
   it('the bid rules quote every limit the server applies to a bid', async () => {
-    const rules = seeded.db.prepare('SELECT key, value FROM bid_rules').all() as {
-      key: string;
-      value: number;
-    }[];
+    const rules = await seeded.query<{ key: string; value: number }>(
+      'SELECT key, value FROM bid_rules',
+    );
     const stated: Record<string, (value: number) => string> = {
       minAmount: (value) => `不少于${value}吨`,
       maxPrice: (value) => `最高不超过${value}元/吨`,

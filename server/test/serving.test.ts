@@ -7,8 +7,9 @@ import path from 'node:path';
 import zlib from 'node:zlib';
 
 import { startServer } from '../src/app';
-import { openDatabase } from '../src/data/sqlite/open';
 import { seedIfEmpty } from '../src/seed';
+
+import { freshStore } from './helpers';
 
 describe('serving the web app', () => {
   const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-dist-'));
@@ -227,23 +228,25 @@ describe('the web build on the wire', () => {
 });
 
 describe('seeding', () => {
-  it('fills an empty database once, with orders around Fuzhou and in several provinces', () => {
-    const db = openDatabase(':memory:');
-    expect(seedIfEmpty(db, Date.now())).toBe(true);
-    const count = (sql: string) => (db.prepare(sql).get() as { n: number }).n;
-    const before = count('SELECT COUNT(*) AS n FROM orders');
+  it('fills an empty database once, with orders around Fuzhou and in several provinces', async () => {
+    const store = await freshStore();
+    expect(await seedIfEmpty(store, Date.now())).toBe(true);
+    const count = (text: string) => store.writeSql((sql) => sql.number(text));
+    const before = await count('SELECT COUNT(*) AS n FROM orders');
     expect(before).toBeGreaterThanOrEqual(24);
-    expect(count('SELECT COUNT(DISTINCT province) AS n FROM stations')).toBeGreaterThanOrEqual(4);
     expect(
-      count(
+      await count('SELECT COUNT(DISTINCT province) AS n FROM stations'),
+    ).toBeGreaterThanOrEqual(4);
+    expect(
+      await count(
         "SELECT COUNT(*) AS n FROM orders o JOIN stations s ON s.uuid = o.send_station WHERE s.city = '福州市'",
       ),
     ).toBeGreaterThan(10);
-    expect(count('SELECT COUNT(*) AS n FROM breach_reasons')).toBeGreaterThan(3);
-    expect(count('SELECT COUNT(*) AS n FROM bid_rules')).toBe(3);
-    expect(seedIfEmpty(db, Date.now())).toBe(false);
-    expect(count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
-    db.close();
+    expect(await count('SELECT COUNT(*) AS n FROM breach_reasons')).toBeGreaterThan(3);
+    expect(await count('SELECT COUNT(*) AS n FROM bid_rules')).toBe(3);
+    expect(await seedIfEmpty(store, Date.now())).toBe(false);
+    expect(await count('SELECT COUNT(*) AS n FROM orders')).toBe(before);
+    await store.close();
   });
 });
 

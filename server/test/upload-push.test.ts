@@ -82,11 +82,11 @@ describe('photo upload', () => {
       ['an empty file', Buffer.alloc(0), '1', 'PARAM_ERROR'],
     ];
     for (const [name, bytes, dirType, code] of cases) {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await upload(server, driver.token, bytes, dirType);
       expect([name, answer.status, answer.body.code]).toEqual([name, 200, code]);
       expect([name, answer.body.retMsg]).toEqual([name, expect.stringMatching(/[\u4e00-\u9fa5]/)]);
-      expect([name, snapshot(server) === before]).toEqual([name, true]);
+      expect([name, (await snapshot(server)) === before]).toEqual([name, true]);
     }
   });
 
@@ -145,10 +145,10 @@ describe('photo upload', () => {
       ['only the directory type', [['dirType', '1']], 'PARAM_ERROR', '请选择图片'],
     ];
     for (const [name, parts, code, retMsg] of cases) {
-      const before = snapshot(server);
+      const before = await snapshot(server);
       const answer = await uploadParts(server, driver.token, parts);
       expect([name, answer.status, answer.body]).toEqual([name, 200, { code, retMsg }]);
-      expect([name, snapshot(server) === before]).toEqual([name, true]);
+      expect([name, (await snapshot(server)) === before]).toEqual([name, true]);
     }
   });
 

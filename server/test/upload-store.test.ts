@@ -21,8 +21,8 @@ function filesBelow(root: string): string[] {
   return found.sort();
 }
 
-const uploadRows = (server: RunningServer) =>
-  (server.db.prepare('SELECT path FROM uploads ORDER BY path').all() as { path: string }[]).map(
+const uploadRows = async (server: RunningServer) =>
+  (await server.query<{ path: string }>('SELECT path FROM uploads ORDER BY path')).map(
     (row) => row.path,
   );
 
@@ -42,11 +42,11 @@ describe('a stored picture and its row come together or not at all', () => {
       fs.mkdirSync(folder, { recursive: true });
       // A folder nobody may create files in, not even root.
       fs.symlinkSync('/proc', path.join(folder, '100'));
-      const rowsBefore = uploadRows(server);
+      const rowsBefore = await uploadRows(server);
 
       const answer = await upload(server, driver.token, await png(), 1);
       expect(fs.readdirSync(folder)).toEqual(['100']);
-      expect(uploadRows(server)).toEqual(rowsBefore);
+      expect(await uploadRows(server)).toEqual(rowsBefore);
       expect(answer.status).toBe(500);
       expect(answer.body).toEqual({ code: 'SYSTEM_ERROR', retMsg: '图片保存失败，请稍后再试' });
       expect(server.logs.some((line) => line.startsWith('upload not stored'))).toBe(true);
@@ -160,7 +160,7 @@ describe('a stored picture and its row come together or not at all', () => {
         log: () => undefined,
       });
       try {
-        const rows = uploadRows(restarted);
+        const rows = await uploadRows(restarted);
         expect(rows.length).toBeGreaterThan(0);
         expect(filesBelow(path.join(dataDir, 'upload'))).toEqual(rows.flatMap(filesOf).sort());
       } finally {

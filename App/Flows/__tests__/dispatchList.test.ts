@@ -55,16 +55,14 @@ interface SeededOrder {
 }
 
 /** Every open order as the database holds it, read without the server's query. */
-function openOrders(): SeededOrder[] {
-  return platform.server.db
-    .prepare(
-      `SELECT o.order_id AS orderId, ss.area_text AS sendArea, rs.area_text AS recArea,
-         o.order_type AS orderType, o.rec_end_time AS recEndTime, o.bid_end_time AS bidEnd
-       FROM orders o JOIN stations ss ON ss.uuid = o.send_station JOIN stations rs ON rs.uuid = o.rec_station
-       WHERE o.status = 'open' AND o.awarded < o.demand`,
-    )
-    .all()
-    .filter((row) => (row as { bidEnd: number }).bidEnd > Date.now()) as SeededOrder[];
+async function openOrders(): Promise<SeededOrder[]> {
+  const rows = await platform.server.query<SeededOrder & { bidEnd: number }>(
+    `SELECT o.order_id AS "orderId", ss.area_text AS "sendArea", rs.area_text AS "recArea",
+       o.order_type AS "orderType", o.rec_end_time AS "recEndTime", o.bid_end_time AS "bidEnd"
+     FROM orders o JOIN stations ss ON ss.uuid = o.send_station JOIN stations rs ON rs.uuid = o.rec_station
+     WHERE o.status = 'open' AND o.awarded < o.demand`,
+  );
+  return rows.filter((row) => row.bidEnd > Date.now());
 }
 
 const any3 = [ANY, ANY, ANY] as const;
@@ -140,7 +138,7 @@ describe('dispatch-list filters against the seeded orders', () => {
     ['a province without orders', { sendAddrFilter: ['西藏自治区', ANY, ANY] }, () => false],
   ])('%s', async (_, change, matches) => {
     const rows = await listed(driver, filters(change));
-    const expected = openOrders()
+    const expected = (await openOrders())
       .filter(matches)
       .map((o) => o.orderId)
       .sort();
@@ -156,11 +154,13 @@ describe('dispatch-list filters against the seeded orders', () => {
     ).not.toEqual([]);
   });
 
-  it('every seeded station lies in an area the picker offers', () => {
+  it('every seeded station lies in an area the picker offers', async () => {
     const table = buildAreaTable(pca);
-    const stations = platform.server.db
-      .prepare('SELECT province, city, district FROM stations')
-      .all() as { province: string; city: string; district: string }[];
+    const stations = await platform.server.query<{
+      province: string;
+      city: string;
+      district: string;
+    }>('SELECT province, city, district FROM stations');
     expect(stations.length).toBeGreaterThan(0);
     for (const { province, city, district } of stations) {
       expect(districtsOf(table, province, city)).toContain(district);
@@ -211,12 +211,20 @@ describe('refused bids say why', () => {
     const [order] = await listed(driver, filters({}));
     // A published order keeps its terms: the late one is a copy published with a deadline gone by.
     const late = 'DD209912310001';
-    const { db } = platform.server;
-    db.prepare('CREATE TEMP TABLE late_order AS SELECT * FROM orders WHERE order_id = ?').run(
-      order.orderId,
-    );
-    db.prepare('UPDATE late_order SET order_id = ?, bid_end_time = ?').run(late, Date.now() - 1000);
-    db.exec('INSERT INTO orders SELECT * FROM late_order; DROP TABLE late_order');
+    const { store } = platform.server;
+    await store.writeSql(async (sql) => {
+      await sql.run(
+        'CREATE TEMP TABLE late_order AS SELECT * FROM orders WHERE order_id = ?',
+        order.orderId,
+      );
+      await sql.run(
+        'UPDATE late_order SET order_id = ?, bid_end_time = ?',
+        late,
+        Date.now() - 1000,
+      );
+      await sql.run('INSERT INTO orders SELECT * FROM late_order');
+      await sql.run('DROP TABLE late_order');
+    });
     const answer = await bid(driver, late, '100', '10');
     expect(answer.kind === 'alert' && answer.message).toBe('竞标失败，该订单竞标已截止');
   });

@@ -55,10 +55,9 @@ async function answerWith(token: string): Promise<string | undefined> {
 }
 
 /** Whether the server still holds the session of a token. */
-const sessionLive = (token: string) =>
-  Boolean(
-    platform.server.db.prepare('SELECT 1 FROM sessions WHERE token_hash = ?').get(sha256(token)),
-  );
+const sessionLive = async (token: string) =>
+  (await platform.server.query('SELECT 1 FROM sessions WHERE token_hash = ?', sha256(token)))
+    .length > 0;
 
 describe('sign-out against the platform server', () => {
   it('ends the session: the old token is refused afterwards', async () => {
@@ -66,7 +65,7 @@ describe('sign-out against the platform server', () => {
     expect(await answerWith(token)).toBe('SUCCESS');
 
     store.dispatch(LoginActions.logout());
-    await until(() => !sessionLive(token), 'the session to end');
+    await until(async () => !(await sessionLive(token)), 'the session to end');
     expect(await answerWith(token)).toBe('AUTHORIZATIONS_LOGIN_AGAIN');
     await expect(records.currentToken()).resolves.toBeNull();
     store.flowTask.cancel();
@@ -80,10 +79,11 @@ describe('sign-out against the platform server', () => {
 
     store.dispatch(DriverInfoActions.updateWorkStatus(2));
     store.dispatch(LoginActions.logout());
-    await until(() => !sessionLive(token), 'the session to end');
-    const { is_work: work } = platform.server.db
-      .prepare('SELECT is_work FROM drivers WHERE mobile = ?')
-      .get(mobile) as { is_work: number };
+    await until(async () => !(await sessionLive(token)), 'the session to end');
+    const [{ is_work: work }] = await platform.server.query<{ is_work: number }>(
+      'SELECT is_work FROM drivers WHERE mobile = ?',
+      mobile,
+    );
     expect(work).toBe(2);
     expect(await answerWith(token)).toBe('AUTHORIZATIONS_LOGIN_AGAIN');
     store.flowTask.cancel();

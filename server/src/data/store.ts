@@ -7,6 +7,7 @@ import type { Messages } from './messages';
 import type { Bids, Orders } from './orders';
 import type { PushLog, PushTickets } from './push';
 import type { Sessions } from './sessions';
+import type { Sql } from './sql/sql';
 import type { Breaches, Receipts, Transports, WeightNotes } from './transports';
 import type { Uploads } from './uploads';
 
@@ -44,3 +45,15 @@ export interface Store {
   write<T>(work: (data: Areas) => Promise<T>): Promise<T>;
   close(): Promise<void>;
 }
+
+/**
+ * A store as the server's own start-up work sees it: the plain SQL under the
+ * areas (seeding; tests look at the rows), in one write transaction.
+ */
+export interface SqlStore extends Store {
+  readonly engine: 'sqlite' | 'postgres';
+  writeSql<T>(work: (sql: Sql) => Promise<T>): Promise<T>;
+}
+
+/** A database that cannot be used: damaged, unreadable, unreachable, or from a newer server. */
+export class DatabaseError extends Error {}

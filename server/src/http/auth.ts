@@ -14,10 +14,14 @@ const CACHED_SESSIONS = 10_000;
  * sign-out makes every process forget it before its answer goes out. A lookup
  * that began before a sign-out was forgotten does not put the session back.
  * Only the session is kept: the driver's row is read afresh for each request.
+ * Where other instances may sign a session out without a word reaching this
+ * one (several machines), an entry is also kept for `maxAgeMs` at most.
  */
 export class SessionCache {
   private entries = new Map<string, SessionRow>();
   private forgotten = 0;
+
+  constructor(private readonly maxAgeMs = Infinity) {}
 
   /** A mark to pass to `keep`: lookups older than the last `forget` are not kept. */
   mark(): number {
@@ -33,8 +37,11 @@ export class SessionCache {
     return entry;
   }
 
-  keep(tokenHash: string, session: SessionRow, mark: number) {
+  keep(tokenHash: string, session: SessionRow, mark: number, now: number) {
     if (mark !== this.forgotten) return;
+    if (this.maxAgeMs !== Infinity) {
+      session = { ...session, expiresAt: Math.min(session.expiresAt, now + this.maxAgeMs) };
+    }
     // The oldest entry makes way (a Map keeps the order of insertion).
     if (this.entries.size >= CACHED_SESSIONS) {
       this.entries.delete(this.entries.keys().next().value as string);
@@ -76,7 +83,7 @@ export async function driverOfToken(platform: Platform, token: string): Promise<
     if (!session) {
       session = await data.sessions.find(hash);
       if (!session || session.expiresAt <= now) return undefined;
-      platform.sessions.keep(hash, session, mark);
+      platform.sessions.keep(hash, session, mark, now);
     }
     return data.drivers.byUuid(session.driverUuid);
   });

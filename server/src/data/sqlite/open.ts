@@ -3,12 +3,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from './schema';
+import { MIGRATIONS } from '../sql/schema';
+import { DatabaseError } from '../store';
 
 export type DB = Database.Database;
 
-/** A database that cannot be used: damaged, unreadable, or from a newer server. */
-export class DatabaseError extends Error {}
+export { DatabaseError };
 
 /** The schema version this server writes. */
 export const SCHEMA_VERSION = MIGRATIONS.length;
@@ -23,7 +23,7 @@ function migrate(db: DB, file: string) {
   }
   for (let next = version + 1; next <= SCHEMA_VERSION; next++) {
     db.transaction(() => {
-      MIGRATIONS[next - 1].up(db);
+      db.exec(MIGRATIONS[next - 1].sql);
       db.pragma(`user_version = ${next}`);
     })();
   }

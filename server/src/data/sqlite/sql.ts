@@ -1,42 +1,62 @@
 import type Database from 'better-sqlite3';
 
+import type { Param, Sql } from '../sql/sql';
+
 import type { DB } from './open';
 
-export type Param = string | number | null;
+/**
+ * The statements' own text for SQLite: its two-argument MAX and MIN are what
+ * the shared statements call GREATEST and LEAST.
+ */
+function sqliteText(text: string): string {
+  return text.replace(/\bGREATEST\(/g, 'MAX(').replace(/\bLEAST\(/g, 'MIN(');
+}
 
 /**
- * SQL on one connection, each statement prepared once and kept for the
+ * SQL on one SQLite connection, each statement prepared once and kept for the
  * connection's life (the texts are fixed, so the set stays small).
  */
-export class Sql {
+export class SqliteSql implements Sql {
   private statements = new Map<string, Database.Statement<Param[]>>();
 
   constructor(readonly db: DB) {}
 
-  private statement(sql: string) {
-    let statement = this.statements.get(sql);
+  private statement(text: string) {
+    let statement = this.statements.get(text);
     if (!statement) {
-      statement = this.db.prepare<Param[]>(sql);
-      this.statements.set(sql, statement);
+      statement = this.db.prepare<Param[]>(sqliteText(text));
+      this.statements.set(text, statement);
     }
     return statement;
   }
 
-  get<T>(sql: string, ...params: Param[]): T | undefined {
-    return this.statement(sql).get(...params) as T | undefined;
+  async get<T>(text: string, ...params: Param[]): Promise<T | undefined> {
+    return this.statement(text).get(...params) as T | undefined;
   }
 
-  all<T>(sql: string, ...params: Param[]): T[] {
-    return this.statement(sql).all(...params) as T[];
+  async all<T>(text: string, ...params: Param[]): Promise<T[]> {
+    const statement = this.statement(text);
+    // A change that gives no rows (a test's UPDATE through `query`) gives none.
+    if (!statement.reader) {
+      statement.run(...params);
+      return [];
+    }
+    return statement.all(...params) as T[];
   }
 
-  run(sql: string, ...params: Param[]): { changes: number; lastInsertRowid: number } {
-    const result = this.statement(sql).run(...params);
-    return { changes: result.changes, lastInsertRowid: Number(result.lastInsertRowid) };
+  async run(text: string, ...params: Param[]): Promise<{ changes: number }> {
+    const statement = this.statement(text);
+    // A statement that gives rows (INSERT … RETURNING) is run for them.
+    if (statement.reader) return { changes: statement.all(...params).length };
+    return { changes: statement.run(...params).changes };
   }
 
-  /** A count or a sum that the query names `n`. */
-  number(sql: string, ...params: Param[]): number {
-    return this.get<{ n: number }>(sql, ...params)?.n ?? 0;
+  async number(text: string, ...params: Param[]): Promise<number> {
+    return (await this.get<{ n: number }>(text, ...params))?.n ?? 0;
+  }
+
+  /** Runs one statement outside the cache (BEGIN, COMMIT and the like). */
+  exec(text: string) {
+    this.db.exec(text);
   }
 }

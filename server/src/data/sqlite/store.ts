@@ -1,17 +1,10 @@
-import type { Areas, Store } from '../store';
-import { sqliteCodes } from './codes';
-import { sqliteOversight } from './console';
-import { sqliteDrivers } from './drivers';
-import { sqliteFeedback } from './feedback';
-import { sqliteAccounts, sqliteBankCards } from './finance';
-import { sqliteMessages } from './messages';
+import { sqlAreas } from '../sql/areas';
+import { OrderTerms } from '../sql/orders';
+import type { Sql } from '../sql/sql';
+import type { Areas, SqlStore } from '../store';
+
 import type { DB } from './open';
-import { sqliteBids, sqliteOrders } from './orders';
-import { sqlitePushLog, sqlitePushTickets } from './push';
-import { sqliteSessions } from './sessions';
-import { Sql } from './sql';
-import { sqliteBreaches, sqliteReceipts, sqliteTransports, sqliteWeightNotes } from './transports';
-import { sqliteUploads } from './uploads';
+import { SqliteSql } from './sql';
 
 /**
  * The store on one SQLite connection. A connection is one transaction at a
@@ -22,33 +15,15 @@ import { sqliteUploads } from './uploads';
  * run in a deferred transaction: one snapshot, no write lock (in WAL mode
  * they never wait for a writer).
  */
-export class SqliteStore implements Store {
+export class SqliteStore implements SqlStore {
+  readonly engine = 'sqlite';
   private readonly areas: Areas;
-  private readonly sql: Sql;
+  private readonly sql: SqliteSql;
   private turn: Promise<unknown> = Promise.resolve();
 
   constructor(private readonly db: DB) {
-    const sql = new Sql(db);
-    this.sql = sql;
-    this.areas = {
-      drivers: sqliteDrivers(sql),
-      sessions: sqliteSessions(sql),
-      codes: sqliteCodes(sql),
-      orders: sqliteOrders(sql),
-      bids: sqliteBids(sql),
-      transports: sqliteTransports(sql),
-      weightNotes: sqliteWeightNotes(sql),
-      receipts: sqliteReceipts(sql),
-      breaches: sqliteBreaches(sql),
-      accounts: sqliteAccounts(sql),
-      bankCards: sqliteBankCards(sql),
-      messages: sqliteMessages(sql),
-      uploads: sqliteUploads(sql),
-      pushLog: sqlitePushLog(sql),
-      pushTickets: sqlitePushTickets(sql),
-      oversight: sqliteOversight(sql),
-      feedback: sqliteFeedback(sql),
-    };
+    this.sql = new SqliteSql(db);
+    this.areas = sqlAreas(this.sql, new OrderTerms());
   }
 
   read<T>(work: (data: Areas) => Promise<T>): Promise<T> {
@@ -59,6 +34,11 @@ export class SqliteStore implements Store {
     return this.unit('BEGIN IMMEDIATE', work);
   }
 
+  /** A write transaction on the plain SQL (seeding, tests). */
+  writeSql<T>(work: (sql: Sql) => Promise<T>): Promise<T> {
+    return this.unit('BEGIN IMMEDIATE', () => work(this.sql));
+  }
+
   async close() {
     await this.turn.catch(() => undefined);
     this.db.close();
@@ -66,14 +46,14 @@ export class SqliteStore implements Store {
 
   private unit<T>(begin: string, work: (data: Areas) => Promise<T>): Promise<T> {
     const run = async () => {
-      this.sql.run(begin);
+      this.sql.exec(begin);
       try {
         const result = await work(this.areas);
-        this.sql.run('COMMIT');
+        this.sql.exec('COMMIT');
         return result;
       } catch (error) {
         // Some failures (a full disk, for one) end the transaction themselves.
-        if (this.db.inTransaction) this.sql.run('ROLLBACK');
+        if (this.db.inTransaction) this.sql.exec('ROLLBACK');
         throw error;
       }
     };

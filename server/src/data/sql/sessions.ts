@@ -1,11 +1,11 @@
 import type { Sessions, SessionRow } from '../sessions';
 import type { Sql } from './sql';
 
-export function sqliteSessions(sql: Sql): Sessions {
+export function sqlSessions(sql: Sql): Sessions {
   return {
     async open(tokenHash, driverUuid, expiresAt, now) {
-      sql.run('DELETE FROM sessions WHERE expires_at <= ?', now);
-      sql.run(
+      await sql.run('DELETE FROM sessions WHERE expires_at <= ?', now);
+      await sql.run(
         'INSERT INTO sessions (token_hash, driver_uuid, expires_at, created_at) VALUES (?, ?, ?, ?)',
         tokenHash,
         driverUuid,
@@ -15,12 +15,12 @@ export function sqliteSessions(sql: Sql): Sessions {
     },
     async find(tokenHash) {
       return sql.get<SessionRow>(
-        'SELECT driver_uuid AS driverUuid, expires_at AS expiresAt FROM sessions WHERE token_hash = ?',
+        'SELECT driver_uuid AS "driverUuid", expires_at AS "expiresAt" FROM sessions WHERE token_hash = ?',
         tokenHash,
       );
     },
     async end(tokenHash) {
-      sql.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
+      await sql.run('DELETE FROM sessions WHERE token_hash = ?', tokenHash);
     },
   };
 }

@@ -23,22 +23,24 @@ const KEPT_ORDERS = 5000;
  * once. They never change (the database refuses it: see the migrations), only
  * the tons awarded and the status do, which are read with every list.
  */
-class OrderTerms {
+export class OrderTerms {
   private kept = new Map<string, OrderRow>();
 
-  constructor(private sql: Sql) {}
-
   /** Rows for the orders of a list, in its order, with their current tons awarded and status. */
-  rows(current: { order_id: string; awarded: number; status: string }[]): OrderRow[] {
+  async rows(
+    sql: Sql,
+    current: { order_id: string; awarded: number; status: string }[],
+  ): Promise<OrderRow[]> {
+    const missing = current.filter((now) => !this.kept.has(now.order_id));
+    for (const now of missing) {
+      const terms = await sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, now.order_id);
+      if (!terms) throw new Error(`order ${now.order_id} has gone`);
+      if (this.kept.size >= KEPT_ORDERS) this.kept.delete(this.kept.keys().next().value as string);
+      this.kept.set(now.order_id, terms);
+    }
     return current.map((now) => {
-      let terms = this.kept.get(now.order_id);
-      if (!terms) {
-        terms = this.sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, now.order_id);
-        if (!terms) throw new Error(`order ${now.order_id} has gone`);
-        if (this.kept.size >= KEPT_ORDERS)
-          this.kept.delete(this.kept.keys().next().value as string);
-        this.kept.set(now.order_id, terms);
-      }
+      const terms = this.kept.get(now.order_id);
+      if (!terms) throw new Error(`order ${now.order_id} has gone`);
       // The row reads its terms from the kept one (copying forty fields for
       // every row of every list costs more than the query) and has its own
       // tons awarded and status.
@@ -50,8 +52,7 @@ class OrderTerms {
   }
 }
 
-export function sqliteOrders(sql: Sql): Orders {
-  const terms = new OrderTerms(sql);
+export function sqlOrders(sql: Sql, terms: OrderTerms): Orders {
   return {
     async byId(orderId) {
       return sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, orderId);
@@ -61,11 +62,11 @@ export function sqliteOrders(sql: Sql): Orders {
       const args: Param[] = [now];
       // An area matches every station whose province + city + district text starts with it.
       if (filter.sendArea) {
-        where.push('substr(ss.area_text, 1, length(?)) = ?');
+        where.push('substr(ss.area_text, 1, length(CAST(? AS TEXT))) = ?');
         args.push(filter.sendArea, filter.sendArea);
       }
       if (filter.recArea) {
-        where.push('substr(rs.area_text, 1, length(?)) = ?');
+        where.push('substr(rs.area_text, 1, length(CAST(? AS TEXT))) = ?');
         args.push(filter.recArea, filter.recArea);
       }
       if (filter.recUntil !== null) {
@@ -82,7 +83,8 @@ export function sqliteOrders(sql: Sql): Orders {
         filter.recArea ? 'JOIN stations rs ON rs.uuid = o.rec_station' : '',
       ].join(' ');
       return terms.rows(
-        sql.all(
+        sql,
+        await sql.all(
           `SELECT o.order_id, o.awarded, o.status FROM orders o ${joins} WHERE ${where.join(' AND ')}
            ORDER BY o.pub_time DESC, o.order_id LIMIT ? OFFSET ?`,
           ...args,
@@ -93,14 +95,15 @@ export function sqliteOrders(sql: Sql): Orders {
     },
     async open(now) {
       return terms.rows(
-        sql.all(`SELECT o.order_id, o.awarded, o.status FROM orders o WHERE ${OPEN}`, now),
+        sql,
+        await sql.all(`SELECT o.order_id, o.awarded, o.status FROM orders o WHERE ${OPEN}`, now),
       );
     },
     async countIdsWithPrefix(prefix) {
       return sql.number('SELECT COUNT(*) AS n FROM orders WHERE order_id LIKE ?', `${prefix}%`);
     },
     async publish(o) {
-      sql.run(
+      await sql.run(
         `INSERT INTO orders (order_id, shipper_uuid, send_station, rec_station, order_type, project_name, mat_name, mat_type,
            mat_sign, mat_model_name, packing, demand, send_time, rec_end_time, bid_end_time, pub_time, distance, exp_freight,
            rep_flag, buyer, bill_name, tax_no, status)
@@ -130,12 +133,16 @@ export function sqliteOrders(sql: Sql): Orders {
       );
     },
     async addAwarded(orderId, tons) {
-      sql.run('UPDATE orders SET awarded = MAX(0, awarded + ?) WHERE order_id = ?', tons, orderId);
+      await sql.run(
+        'UPDATE orders SET awarded = GREATEST(0, awarded + ?) WHERE order_id = ?',
+        tons,
+        orderId,
+      );
     },
     async shipper(uuid) {
       return uuid
-        ? sql.get<{ uuid: string }>('SELECT uuid FROM shippers WHERE uuid = ?', uuid)
-        : sql.get<{ uuid: string }>('SELECT uuid FROM shippers ORDER BY created_at LIMIT 1');
+        ? await sql.get<{ uuid: string }>('SELECT uuid FROM shippers WHERE uuid = ?', uuid)
+        : await sql.get<{ uuid: string }>('SELECT uuid FROM shippers ORDER BY created_at LIMIT 1');
     },
     async station(uuid) {
       return sql.get<StationRow>('SELECT uuid, lat, lng FROM stations WHERE uuid = ?', uuid);
@@ -147,7 +154,8 @@ export function sqliteOrders(sql: Sql): Orders {
       );
     },
     async bidRule(key) {
-      return sql.get<{ value: number }>('SELECT value FROM bid_rules WHERE key = ?', key)?.value;
+      return (await sql.get<{ value: number }>('SELECT value FROM bid_rules WHERE key = ?', key))
+        ?.value;
     },
     async breachReasons() {
       return sql.all<{ uuid: string; reason: string }>(
@@ -163,7 +171,7 @@ export function sqliteOrders(sql: Sql): Orders {
   };
 }
 
-export function sqliteBids(sql: Sql): Bids {
+export function sqlBids(sql: Sql): Bids {
   return {
     async byUuid(uuid) {
       return sql.get<BidRow>('SELECT * FROM bids WHERE uuid = ?', uuid);
@@ -176,7 +184,7 @@ export function sqliteBids(sql: Sql): Bids {
       );
     },
     async runningPrices(driverUuid) {
-      const rows = sql.all<{ order_id: string; price: number }>(
+      const rows = await sql.all<{ order_id: string; price: number }>(
         "SELECT order_id, price FROM bids WHERE driver_uuid = ? AND status = 'running'",
         driverUuid,
       );
@@ -192,18 +200,18 @@ export function sqliteBids(sql: Sql): Bids {
     },
     async hasBid(orderId, driverUuid) {
       return (
-        sql.get(
+        (await sql.get(
           'SELECT 1 FROM bids WHERE order_id = ? AND driver_uuid = ? LIMIT 1',
           orderId,
           driverUuid,
-        ) !== undefined
+        )) !== undefined
       );
     },
     async countOf(driverUuid) {
       return sql.number('SELECT COUNT(*) AS n FROM bids WHERE driver_uuid = ?', driverUuid);
     },
     async place(uuid, orderId, driverUuid, price, amount, now) {
-      sql.run(
+      await sql.run(
         `INSERT INTO bids (uuid, order_id, driver_uuid, price, amount, status, created_at, updated_at)
          VALUES (?, ?, ?, ?, ?, 'running', ?, ?)`,
         uuid,
@@ -216,7 +224,7 @@ export function sqliteBids(sql: Sql): Bids {
       );
     },
     async revise(uuid, price, amount, now) {
-      sql.run(
+      await sql.run(
         'UPDATE bids SET price = ?, amount = ?, updated_at = ? WHERE uuid = ?',
         price,
         amount,
@@ -226,19 +234,21 @@ export function sqliteBids(sql: Sql): Bids {
     },
     async cancelRunning(orderId, driverUuid, now) {
       return (
-        sql.run(
-          "UPDATE bids SET status = 'cancelled', updated_at = ? WHERE order_id = ? AND driver_uuid = ? AND status = 'running'",
-          now,
-          orderId,
-          driverUuid,
+        (
+          await sql.run(
+            "UPDATE bids SET status = 'cancelled', updated_at = ? WHERE order_id = ? AND driver_uuid = ? AND status = 'running'",
+            now,
+            orderId,
+            driverUuid,
+          )
         ).changes > 0
       );
     },
     async win(uuid, now) {
-      sql.run("UPDATE bids SET status = 'won', updated_at = ? WHERE uuid = ?", now, uuid);
+      await sql.run("UPDATE bids SET status = 'won', updated_at = ? WHERE uuid = ?", now, uuid);
     },
     async loseRunning(orderId, now) {
-      sql.run(
+      await sql.run(
         "UPDATE bids SET status = 'lost', updated_at = ? WHERE order_id = ? AND status = 'running'",
         now,
         orderId,

@@ -1,7 +1,7 @@
 import type { Feedback, FeedbackRow } from '../feedback';
 import type { Sql } from './sql';
 
-export function sqliteFeedback(sql: Sql): Feedback {
+export function sqlFeedback(sql: Sql): Feedback {
   return {
     async countSince(driverUuid, since) {
       return sql.number(
@@ -11,7 +11,7 @@ export function sqliteFeedback(sql: Sql): Feedback {
       );
     },
     async add(driverUuid, content, now) {
-      sql.run(
+      await sql.run(
         'INSERT INTO feedback (driver_uuid, content, created_at) VALUES (?, ?, ?)',
         driverUuid,
         content,

@@ -1,17 +1,19 @@
 import type { PushLog, PushRow, PushTickets, TicketRow } from '../push';
 import type { Sql } from './sql';
 
-export function sqlitePushLog(sql: Sql): PushLog {
+export function sqlPushLog(sql: Sql): PushLog {
   return {
     async add(driverUuid, regId, alertContent, extras, now) {
-      return sql.run(
-        'INSERT INTO push_log (driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, ?, ?)',
+      const row = await sql.get<{ id: number }>(
+        'INSERT INTO push_log (driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, ?, ?) RETURNING id',
         driverUuid,
         regId,
         alertContent,
         extras,
         now,
-      ).lastInsertRowid;
+      );
+      if (!row) throw new Error('the push log gave no id');
+      return row.id;
     },
     async forStream(regId, driverUuid, afterId, openedAfter) {
       return sql.all<PushRow>(
@@ -24,34 +26,37 @@ export function sqlitePushLog(sql: Sql): PushLog {
       );
     },
     async markDelivered(id, at) {
-      sql.run('UPDATE push_log SET delivered_at = COALESCE(delivered_at, ?) WHERE id = ?', at, id);
+      await sql.run(
+        'UPDATE push_log SET delivered_at = COALESCE(delivered_at, ?) WHERE id = ?',
+        at,
+        id,
+      );
     },
     async lastId() {
       return sql.number('SELECT COALESCE(MAX(id), 0) AS n FROM push_log');
     },
     async regIdsAfter(afterId) {
-      return sql
-        .all<{ reg_id: string }>(
-          'SELECT DISTINCT reg_id FROM push_log WHERE id > ? AND reg_id IS NOT NULL',
-          afterId,
-        )
-        .map((row) => row.reg_id);
+      const rows = await sql.all<{ reg_id: string }>(
+        'SELECT DISTINCT reg_id FROM push_log WHERE id > ? AND reg_id IS NOT NULL',
+        afterId,
+      );
+      return rows.map((row) => row.reg_id);
     },
   };
 }
 
-export function sqlitePushTickets(sql: Sql): PushTickets {
+export function sqlPushTickets(sql: Sql): PushTickets {
   return {
     async issue(ticketHash, ticket, now, keep) {
-      sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', now);
-      sql.run(
+      await sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', now);
+      await sql.run(
         `DELETE FROM push_tickets WHERE session_hash = ? AND id NOT IN
            (SELECT id FROM push_tickets WHERE session_hash = ? ORDER BY id DESC LIMIT ?)`,
         ticket.sessionHash,
         ticket.sessionHash,
         Math.max(0, keep - 1),
       );
-      sql.run(
+      await sql.run(
         'INSERT INTO push_tickets (ticket_hash, driver_uuid, session_hash, expires_at) VALUES (?, ?, ?, ?)',
         ticketHash,
         ticket.driverUuid,
@@ -62,12 +67,12 @@ export function sqlitePushTickets(sql: Sql): PushTickets {
     async redeem(ticketHash) {
       return sql.get<TicketRow>(
         `DELETE FROM push_tickets WHERE ticket_hash = ?
-         RETURNING driver_uuid AS driverUuid, session_hash AS sessionHash, expires_at AS expiresAt`,
+         RETURNING driver_uuid AS "driverUuid", session_hash AS "sessionHash", expires_at AS "expiresAt"`,
         ticketHash,
       );
     },
     async endSession(sessionHash) {
-      sql.run('DELETE FROM push_tickets WHERE session_hash = ?', sessionHash);
+      await sql.run('DELETE FROM push_tickets WHERE session_hash = ?', sessionHash);
     },
   };
 }

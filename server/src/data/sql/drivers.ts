@@ -1,7 +1,7 @@
 import type { Drivers, DriverRow, FollowedShipper } from '../drivers';
 import type { Sql } from './sql';
 
-export function sqliteDrivers(sql: Sql): Drivers {
+export function sqlDrivers(sql: Sql): Drivers {
   return {
     async byUuid(uuid) {
       return sql.get<DriverRow>('SELECT * FROM drivers WHERE uuid = ?', uuid);
@@ -10,16 +10,25 @@ export function sqliteDrivers(sql: Sql): Drivers {
       return sql.get<DriverRow>('SELECT * FROM drivers WHERE mobile = ?', mobile);
     },
     async create(uuid, mobile, now) {
-      sql.run('INSERT INTO drivers (uuid, mobile, created_at) VALUES (?, ?, ?)', uuid, mobile, now);
+      await sql.run(
+        'INSERT INTO drivers (uuid, mobile, created_at) VALUES (?, ?, ?)',
+        uuid,
+        mobile,
+        now,
+      );
     },
     async setPushTarget(uuid, regId) {
       if (regId) {
-        sql.run('UPDATE drivers SET reg_id = NULL WHERE reg_id = ? AND uuid <> ?', regId, uuid);
+        await sql.run(
+          'UPDATE drivers SET reg_id = NULL WHERE reg_id = ? AND uuid <> ?',
+          regId,
+          uuid,
+        );
       }
-      sql.run('UPDATE drivers SET reg_id = ? WHERE uuid = ?', regId, uuid);
+      await sql.run('UPDATE drivers SET reg_id = ? WHERE uuid = ?', regId, uuid);
     },
     async submitCertification(uuid, certification, now) {
-      sql.run(
+      await sql.run(
         `UPDATE drivers SET name = ?, auth_info = ?, car_info = ?, is_new_driver = 2,
            auth_submitted_at = ?, auth_reject_reason = NULL WHERE uuid = ?`,
         certification.name,
@@ -30,7 +39,7 @@ export function sqliteDrivers(sql: Sql): Drivers {
       );
     },
     async reviewCertification(uuid, approved, reason, now) {
-      sql.run(
+      await sql.run(
         'UPDATE drivers SET is_new_driver = ?, auth_reviewed_at = ?, auth_reject_reason = ? WHERE uuid = ?',
         approved ? 1 : 3,
         now,
@@ -39,10 +48,10 @@ export function sqliteDrivers(sql: Sql): Drivers {
       );
     },
     async setAvatar(uuid, avatar) {
-      sql.run('UPDATE drivers SET avatar = ? WHERE uuid = ?', avatar, uuid);
+      await sql.run('UPDATE drivers SET avatar = ? WHERE uuid = ?', avatar, uuid);
     },
     async setPosition(uuid, latitude, longitude) {
-      sql.run(
+      await sql.run(
         'UPDATE drivers SET posi_x = ?, posi_y = ? WHERE uuid = ?',
         latitude,
         longitude,
@@ -50,16 +59,17 @@ export function sqliteDrivers(sql: Sql): Drivers {
       );
     },
     async setWork(uuid, status) {
-      sql.run('UPDATE drivers SET is_work = ? WHERE uuid = ?', status, uuid);
+      await sql.run('UPDATE drivers SET is_work = ? WHERE uuid = ?', status, uuid);
     },
     async certifiedOnDuty() {
-      return sql
-        .all<{ uuid: string }>('SELECT uuid FROM drivers WHERE is_new_driver = 1 AND is_work = 1')
-        .map((row) => row.uuid);
+      const rows = await sql.all<{ uuid: string }>(
+        'SELECT uuid FROM drivers WHERE is_new_driver = 1 AND is_work = 1',
+      );
+      return rows.map((row) => row.uuid);
     },
     async adjustCredit(uuid, delta) {
-      sql.run(
-        'UPDATE drivers SET credit = MAX(0, MIN(100, credit + ?)) WHERE uuid = ?',
+      await sql.run(
+        'UPDATE drivers SET credit = GREATEST(0, LEAST(100, credit + ?)) WHERE uuid = ?',
         delta,
         uuid,
       );
@@ -73,11 +83,11 @@ export function sqliteDrivers(sql: Sql): Drivers {
       );
     },
     async shipperExists(uuid) {
-      return sql.get('SELECT uuid FROM shippers WHERE uuid = ?', uuid) !== undefined;
+      return (await sql.get('SELECT uuid FROM shippers WHERE uuid = ?', uuid)) !== undefined;
     },
     async follow(driverUuid, shipperUuid, now) {
-      sql.run(
-        'INSERT OR IGNORE INTO follows (driver_uuid, shipper_uuid, created_at) VALUES (?, ?, ?)',
+      await sql.run(
+        'INSERT INTO follows (driver_uuid, shipper_uuid, created_at) VALUES (?, ?, ?) ON CONFLICT DO NOTHING',
         driverUuid,
         shipperUuid,
         now,
@@ -85,10 +95,12 @@ export function sqliteDrivers(sql: Sql): Drivers {
     },
     async unfollow(driverUuid, shipperUuid) {
       return (
-        sql.run(
-          'DELETE FROM follows WHERE driver_uuid = ? AND shipper_uuid = ?',
-          driverUuid,
-          shipperUuid,
+        (
+          await sql.run(
+            'DELETE FROM follows WHERE driver_uuid = ? AND shipper_uuid = ?',
+            driverUuid,
+            shipperUuid,
+          )
         ).changes > 0
       );
     },

@@ -16,7 +16,7 @@ import type {
 } from '../console';
 import type { Sql } from './sql';
 
-export function sqliteOversight(sql: Sql): Oversight {
+export function sqlOversight(sql: Sql): Oversight {
   return {
     async drivers(limit) {
       return sql.all<DriverOverview>(
@@ -31,13 +31,13 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async stations() {
       return sql.all<StationOverview>(
-        'SELECT uuid, corp, addr, area_text AS areaText, lat, lng FROM stations ORDER BY area_text',
+        'SELECT uuid, corp, addr, area_text AS "areaText", lat, lng FROM stations ORDER BY area_text',
       );
     },
     async orders(limit) {
       return sql.all<OrderOverview>(
-        `SELECT o.order_id AS orderId, o.status, o.demand, o.awarded, o.bid_end_time AS bidEndTime, ss.corp AS sendCorp,
-           rs.corp AS recCorp, (SELECT COUNT(*) FROM bids b WHERE b.order_id = o.order_id AND b.status = 'running') AS runningBids
+        `SELECT o.order_id AS "orderId", o.status, o.demand, o.awarded, o.bid_end_time AS "bidEndTime", ss.corp AS "sendCorp",
+           rs.corp AS "recCorp", (SELECT COUNT(*) FROM bids b WHERE b.order_id = o.order_id AND b.status = 'running') AS "runningBids"
          FROM orders o JOIN stations ss ON ss.uuid = o.send_station JOIN stations rs ON rs.uuid = o.rec_station
          ORDER BY o.pub_time DESC LIMIT ?`,
         limit,
@@ -45,10 +45,10 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async bids(orderId, limit) {
       return sql.all<BidOverview>(
-        `SELECT b.uuid AS bidUuid, b.order_id AS orderId, b.price, b.amount, b.status, b.updated_at AS updatedAt,
-           d.mobile, d.name, d.uuid AS driverUuid
+        `SELECT b.uuid AS "bidUuid", b.order_id AS "orderId", b.price, b.amount, b.status, b.updated_at AS "updatedAt",
+           d.mobile, d.name, d.uuid AS "driverUuid"
          FROM bids b JOIN drivers d ON d.uuid = b.driver_uuid
-         WHERE (? IS NULL OR b.order_id = ?) ORDER BY b.updated_at DESC LIMIT ?`,
+         WHERE (CAST(? AS TEXT) IS NULL OR b.order_id = ?) ORDER BY b.updated_at DESC LIMIT ?`,
         orderId,
         orderId,
         limit,
@@ -56,10 +56,10 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async transports(driverUuid, limit) {
       return sql.all<TransportOverview>(
-        `SELECT t.uuid AS tranUuid, t.tran_id AS tranId, t.order_id AS orderId, t.status, t.is_break AS isBreak, t.tunnage,
-           t.freight, t.paid_freight AS paidFreight, d.mobile, d.name
+        `SELECT t.uuid AS "tranUuid", t.tran_id AS "tranId", t.order_id AS "orderId", t.status, t.is_break AS "isBreak", t.tunnage,
+           t.freight, t.paid_freight AS "paidFreight", d.mobile, d.name
          FROM transports t JOIN drivers d ON d.uuid = t.driver_uuid
-         WHERE (? IS NULL OR t.driver_uuid = ?) ORDER BY t.updated_at DESC LIMIT ?`,
+         WHERE (CAST(? AS TEXT) IS NULL OR t.driver_uuid = ?) ORDER BY t.updated_at DESC LIMIT ?`,
         driverUuid,
         driverUuid,
         limit,
@@ -67,26 +67,26 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async reviews() {
       return {
-        weightNotes: sql.all(
-          `SELECT w.tran_uuid AS tranUuid, t.tran_id AS tranId, w.send_net AS sendNet, w.rec_net AS recNet, w.pic_url AS picUrl,
-             w.rec_pic_url AS recPicUrl FROM weight_notes w JOIN transports t ON t.uuid = w.tran_uuid WHERE w.status = 'pending'`,
+        weightNotes: await sql.all(
+          `SELECT w.tran_uuid AS "tranUuid", t.tran_id AS "tranId", w.send_net AS "sendNet", w.rec_net AS "recNet", w.pic_url AS "picUrl",
+             w.rec_pic_url AS "recPicUrl" FROM weight_notes w JOIN transports t ON t.uuid = w.tran_uuid WHERE w.status = 'pending'`,
         ),
-        receipts: sql.all(
-          `SELECT r.tran_uuid AS tranUuid, t.tran_id AS tranId, r.receipt_num AS receiptNum, r.company_name AS companyName,
-             r.express_addr AS expressAddr FROM receipts r JOIN transports t ON t.uuid = r.tran_uuid WHERE r.status = 'pending'`,
+        receipts: await sql.all(
+          `SELECT r.tran_uuid AS "tranUuid", t.tran_id AS "tranId", r.receipt_num AS "receiptNum", r.company_name AS "companyName",
+             r.express_addr AS "expressAddr" FROM receipts r JOIN transports t ON t.uuid = r.tran_uuid WHERE r.status = 'pending'`,
         ),
-        breaches: sql.all(
-          `SELECT b.tran_uuid AS tranUuid, t.tran_id AS tranId, t.status, b.reason_text AS reason, b.description, b.pics
+        breaches: await sql.all(
+          `SELECT b.tran_uuid AS "tranUuid", t.tran_id AS "tranId", t.status, b.reason_text AS reason, b.description, b.pics
            FROM breaches b JOIN transports t ON t.uuid = b.tran_uuid WHERE t.status IN (8013, 8014, 8015)`,
         ),
       };
     },
     async pushLog(driverUuid, limit) {
       return sql.all<PushOverview>(
-        `SELECT p.id, p.driver_uuid AS driverUuid, d.mobile, p.alert_content AS alertContent, p.extras, p.created_at AS createdAt,
-           p.delivered_at AS deliveredAt, p.reg_id IS NOT NULL AS hasTarget
+        `SELECT p.id, p.driver_uuid AS "driverUuid", d.mobile, p.alert_content AS "alertContent", p.extras, p.created_at AS "createdAt",
+           p.delivered_at AS "deliveredAt", CASE WHEN p.reg_id IS NULL THEN 0 ELSE 1 END AS "hasTarget"
          FROM push_log p LEFT JOIN drivers d ON d.uuid = p.driver_uuid
-         WHERE (? IS NULL OR p.driver_uuid = ?) ORDER BY p.id DESC LIMIT ?`,
+         WHERE (CAST(? AS TEXT) IS NULL OR p.driver_uuid = ?) ORDER BY p.id DESC LIMIT ?`,
         driverUuid,
         driverUuid,
         limit,
@@ -94,12 +94,12 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async withdrawals(driverUuid, limit) {
       return sql.all<WithdrawalOverview>(
-        `SELECT w.uuid AS withdrawalUuid, d.mobile, d.name, w.card_number AS cardNumber,
-           c.account_name AS accountName, c.account_bank AS accountBank, w.money, w.status,
-           w.created_at AS createdAt
+        `SELECT w.uuid AS "withdrawalUuid", d.mobile, d.name, w.card_number AS "cardNumber",
+           c.account_name AS "accountName", c.account_bank AS "accountBank", w.money, w.status,
+           w.created_at AS "createdAt"
          FROM withdrawals w JOIN drivers d ON d.uuid = w.driver_uuid
            LEFT JOIN bank_cards c ON c.uuid = w.card_uuid
-         WHERE (? IS NULL OR w.driver_uuid = ?) ORDER BY w.created_at DESC, w.rowid DESC LIMIT ?`,
+         WHERE (CAST(? AS TEXT) IS NULL OR w.driver_uuid = ?) ORDER BY w.created_at DESC, w.uuid DESC LIMIT ?`,
         driverUuid,
         driverUuid,
         limit,
@@ -112,18 +112,18 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async pendingWeightNotes() {
       return sql.all<WeightNoteRequest>(
-        `SELECT w.tran_uuid AS tranUuid, t.tran_id AS tranId, d.mobile, w.send_gross AS sendGross, w.send_tare AS sendTare,
-           w.send_net AS sendNet, w.pic_url AS picUrl, w.rec_gross AS recGross, w.rec_tare AS recTare, w.rec_net AS recNet,
-           w.rec_pic_url AS recPicUrl, t.tunnage, w.created_at AS createdAt
+        `SELECT w.tran_uuid AS "tranUuid", t.tran_id AS "tranId", d.mobile, w.send_gross AS "sendGross", w.send_tare AS "sendTare",
+           w.send_net AS "sendNet", w.pic_url AS "picUrl", w.rec_gross AS "recGross", w.rec_tare AS "recTare", w.rec_net AS "recNet",
+           w.rec_pic_url AS "recPicUrl", t.tunnage, w.created_at AS "createdAt"
          FROM weight_notes w JOIN transports t ON t.uuid = w.tran_uuid JOIN drivers d ON d.uuid = t.driver_uuid
          WHERE w.status = 'pending' AND t.status = 8007 ORDER BY w.created_at`,
       );
     },
     async pendingReceipts() {
       return sql.all<ReceiptRequest>(
-        `SELECT r.tran_uuid AS tranUuid, t.tran_id AS tranId, d.mobile, r.receipt_num AS receiptNum,
-           r.company_name AS companyName, r.express_addr AS expressAddr, r.receipt_type AS receiptType,
-           o.rep_flag AS repFlag, t.freight, r.created_at AS createdAt
+        `SELECT r.tran_uuid AS "tranUuid", t.tran_id AS "tranId", d.mobile, r.receipt_num AS "receiptNum",
+           r.company_name AS "companyName", r.express_addr AS "expressAddr", r.receipt_type AS "receiptType",
+           o.rep_flag AS "repFlag", t.freight, r.created_at AS "createdAt"
          FROM receipts r JOIN transports t ON t.uuid = r.tran_uuid JOIN drivers d ON d.uuid = t.driver_uuid
            JOIN orders o ON o.order_id = t.order_id
          WHERE r.status = 'pending' AND t.status = 8010 ORDER BY r.created_at`,
@@ -131,20 +131,22 @@ export function sqliteOversight(sql: Sql): Oversight {
     },
     async openBreaches() {
       return sql.all<OpenBreach>(
-        `SELECT b.tran_uuid AS tranUuid, t.tran_id AS tranId, d.mobile, t.status, b.reason_text AS reason,
-           b.description, b.pics, b.punish_sum AS punishSum, b.break_time AS breakTime,
+        `SELECT b.tran_uuid AS "tranUuid", t.tran_id AS "tranId", d.mobile, t.status, b.reason_text AS reason,
+           b.description, b.pics, b.punish_sum AS "punishSum", b.break_time AS "breakTime",
            (SELECT note FROM status_log l WHERE l.tran_uuid = b.tran_uuid AND l.to_status = 8015
-             ORDER BY l.id DESC LIMIT 1) AS appealNote
+             ORDER BY l.id DESC LIMIT 1) AS "appealNote"
          FROM breaches b JOIN transports t ON t.uuid = b.tran_uuid JOIN drivers d ON d.uuid = t.driver_uuid
          WHERE t.status IN (8013, 8014, 8015) ORDER BY b.break_time`,
       );
     },
     async transportUuid(ref) {
       return (
-        sql.get<{ uuid: string }>(
-          'SELECT uuid FROM transports WHERE uuid = ? OR tran_id = ?',
-          ref,
-          ref,
+        (
+          await sql.get<{ uuid: string }>(
+            'SELECT uuid FROM transports WHERE uuid = ? OR tran_id = ?',
+            ref,
+            ref,
+          )
         )?.uuid ?? null
       );
     },

@@ -8,7 +8,7 @@ import type {
 } from '../transports';
 import type { Sql } from './sql';
 
-export function sqliteTransports(sql: Sql): Transports {
+export function sqlTransports(sql: Sql): Transports {
   return {
     async own(uuid, driverUuid) {
       return sql.get<TransportRow>(
@@ -37,7 +37,7 @@ export function sqliteTransports(sql: Sql): Transports {
       return sql.number('SELECT COUNT(*) AS n FROM transports WHERE tran_id LIKE ?', `${prefix}%`);
     },
     async create(t, note, now) {
-      sql.run(
+      await sql.run(
         `INSERT INTO transports (uuid, tran_id, order_id, driver_uuid, bid_uuid, quotation, tunnage, status, win_time, updated_at)
          VALUES (?, ?, ?, ?, ?, ?, ?, 8001, ?, ?)`,
         t.uuid,
@@ -50,7 +50,7 @@ export function sqliteTransports(sql: Sql): Transports {
         now,
         now,
       );
-      sql.run(
+      await sql.run(
         "INSERT INTO status_log (tran_uuid, from_status, to_status, actor, note, at) VALUES (?, 8000, 8001, 'console', ?, ?)",
         t.uuid,
         note,
@@ -58,7 +58,7 @@ export function sqliteTransports(sql: Sql): Transports {
       );
     },
     async move(uuid, from, to, actor, note, now) {
-      const changed = sql.run(
+      const changed = await sql.run(
         'UPDATE transports SET status = ?, updated_at = ? WHERE uuid = ? AND status = ?',
         to,
         now,
@@ -66,7 +66,7 @@ export function sqliteTransports(sql: Sql): Transports {
         from,
       );
       if (changed.changes !== 1) return false;
-      sql.run(
+      await sql.run(
         'INSERT INTO status_log (tran_uuid, from_status, to_status, actor, note, at) VALUES (?, ?, ?, ?, ?, ?)',
         uuid,
         from,
@@ -78,10 +78,10 @@ export function sqliteTransports(sql: Sql): Transports {
       return true;
     },
     async markBreach(uuid) {
-      sql.run('UPDATE transports SET is_break = 1 WHERE uuid = ?', uuid);
+      await sql.run('UPDATE transports SET is_break = 1 WHERE uuid = ?', uuid);
     },
     async setTrailerPlate(uuid, plate, now) {
-      sql.run(
+      await sql.run(
         'UPDATE transports SET behind_car_no = ?, updated_at = ? WHERE uuid = ?',
         plate,
         now,
@@ -89,7 +89,7 @@ export function sqliteTransports(sql: Sql): Transports {
       );
     },
     async setNetWeights(uuid, sendNet, recNet) {
-      sql.run(
+      await sql.run(
         'UPDATE transports SET send_net = ?, rec_net = ? WHERE uuid = ?',
         sendNet,
         recNet,
@@ -97,7 +97,7 @@ export function sqliteTransports(sql: Sql): Transports {
       );
     },
     async setFreight(uuid, finAmount, freight) {
-      sql.run(
+      await sql.run(
         'UPDATE transports SET fin_amount = ?, freight = ? WHERE uuid = ?',
         finAmount,
         freight,
@@ -105,7 +105,7 @@ export function sqliteTransports(sql: Sql): Transports {
       );
     },
     async setPaid(uuid, freight) {
-      sql.run(
+      await sql.run(
         'UPDATE transports SET paid_freight = ?, freight = ? WHERE uuid = ?',
         freight,
         freight,
@@ -113,7 +113,7 @@ export function sqliteTransports(sql: Sql): Transports {
       );
     },
     async setReceiptInfo(uuid, info) {
-      sql.run(
+      await sql.run(
         'UPDATE transports SET recp_no = ?, exp_no = ?, exp_company = ?, receipt_type = ? WHERE uuid = ?',
         info.receiptNum,
         info.expressNo,
@@ -131,14 +131,14 @@ export function sqliteTransports(sql: Sql): Transports {
   };
 }
 
-export function sqliteWeightNotes(sql: Sql): WeightNotes {
+export function sqlWeightNotes(sql: Sql): WeightNotes {
   return {
     async submit(n, now) {
-      sql.run(
+      await sql.run(
         "UPDATE weight_notes SET status = 'replaced' WHERE tran_uuid = ? AND status = 'pending'",
         n.tranUuid,
       );
-      sql.run(
+      await sql.run(
         `INSERT INTO weight_notes (uuid, tran_uuid, send_gross, send_tare, send_net, pic_url, rec_gross, rec_tare,
            rec_net, rec_pic_url, status, created_at) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'pending', ?)`,
         n.uuid,
@@ -162,13 +162,13 @@ export function sqliteWeightNotes(sql: Sql): WeightNotes {
     },
     async review(uuid, approved, reason, now) {
       if (approved) {
-        sql.run(
+        await sql.run(
           "UPDATE weight_notes SET status = 'approved', reviewed_at = ? WHERE uuid = ?",
           now,
           uuid,
         );
       } else {
-        sql.run(
+        await sql.run(
           "UPDATE weight_notes SET status = 'rejected', reason = ?, reviewed_at = ? WHERE uuid = ?",
           reason,
           now,
@@ -179,14 +179,14 @@ export function sqliteWeightNotes(sql: Sql): WeightNotes {
   };
 }
 
-export function sqliteReceipts(sql: Sql): Receipts {
+export function sqlReceipts(sql: Sql): Receipts {
   return {
     async submit(r, now) {
-      sql.run(
+      await sql.run(
         "UPDATE receipts SET status = 'replaced' WHERE tran_uuid = ? AND status = 'pending'",
         r.tranUuid,
       );
-      sql.run(
+      await sql.run(
         `INSERT INTO receipts (uuid, tran_uuid, receipt_num, company_name, express_addr, receipt_type, status, created_at)
          VALUES (?, ?, ?, ?, ?, ?, 'pending', ?)`,
         r.uuid,
@@ -206,13 +206,13 @@ export function sqliteReceipts(sql: Sql): Receipts {
     },
     async review(uuid, approved, reason, now) {
       if (approved) {
-        sql.run(
+        await sql.run(
           "UPDATE receipts SET status = 'approved', reviewed_at = ? WHERE uuid = ?",
           now,
           uuid,
         );
       } else {
-        sql.run(
+        await sql.run(
           "UPDATE receipts SET status = 'rejected', reason = ?, reviewed_at = ? WHERE uuid = ?",
           reason,
           now,
@@ -223,10 +223,10 @@ export function sqliteReceipts(sql: Sql): Receipts {
   };
 }
 
-export function sqliteBreaches(sql: Sql): Breaches {
+export function sqlBreaches(sql: Sql): Breaches {
   return {
     async create(b, now) {
-      sql.run(
+      await sql.run(
         `INSERT INTO breaches (uuid, tran_uuid, driver_uuid, reason_uuid, reason_text, description, pics, from_status, break_time)
          VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
         b.uuid,
@@ -244,15 +244,16 @@ export function sqliteBreaches(sql: Sql): Breaches {
       return sql.get<BreachRow>('SELECT * FROM breaches WHERE tran_uuid = ?', tranUuid);
     },
     async transportOf(ref, driverUuid) {
-      return sql.get<{ tran_uuid: string }>(
+      const row = await sql.get<{ tran_uuid: string }>(
         'SELECT tran_uuid FROM breaches WHERE (tran_uuid = ? OR uuid = ?) AND driver_uuid = ?',
         ref,
         ref,
         driverUuid,
-      )?.tran_uuid;
+      );
+      return row?.tran_uuid;
     },
     async process(tranUuid, punishSum, result, now) {
-      sql.run(
+      await sql.run(
         'UPDATE breaches SET punish_sum = ?, done_result = ?, processed_at = ? WHERE tran_uuid = ?',
         punishSum,
         result,
@@ -261,10 +262,10 @@ export function sqliteBreaches(sql: Sql): Breaches {
       );
     },
     async setResult(tranUuid, result) {
-      sql.run('UPDATE breaches SET done_result = ? WHERE tran_uuid = ?', result, tranUuid);
+      await sql.run('UPDATE breaches SET done_result = ? WHERE tran_uuid = ?', result, tranUuid);
     },
     async refund(tranUuid, result) {
-      sql.run(
+      await sql.run(
         'UPDATE breaches SET punish_sum = 0, done_result = ? WHERE tran_uuid = ?',
         result,
         tranUuid,

@@ -3,7 +3,7 @@ import type { Sql } from './sql';
 
 const ACCOUNT = 'SELECT uuid, balance, withdrawable, tran_charge FROM accounts';
 
-export function sqliteAccounts(sql: Sql): Accounts {
+export function sqlAccounts(sql: Sql): Accounts {
   return {
     async ofDriver(driverUuid) {
       return sql.get<AccountRow>(`${ACCOUNT} WHERE driver_uuid = ?`, driverUuid);
@@ -12,22 +12,22 @@ export function sqliteAccounts(sql: Sql): Accounts {
       return sql.get<AccountRow>(`${ACCOUNT} WHERE uuid = ?`, uuid);
     },
     async create(uuid, driverUuid) {
-      sql.run('INSERT INTO accounts (uuid, driver_uuid) VALUES (?, ?)', uuid, driverUuid);
+      await sql.run('INSERT INTO accounts (uuid, driver_uuid) VALUES (?, ?)', uuid, driverUuid);
     },
     async releaseDue(accountUuid, until) {
-      const due = sql.number(
+      const due = await sql.number(
         'SELECT COALESCE(SUM(sum), 0) AS n FROM pending_credits WHERE account_uuid = ? AND released = 0 AND available_at <= ?',
         accountUuid,
         until,
       );
       if (due > 0) {
-        sql.run(
+        await sql.run(
           'UPDATE pending_credits SET released = 1 WHERE account_uuid = ? AND released = 0 AND available_at <= ?',
           accountUuid,
           until,
         );
-        sql.run(
-          'UPDATE accounts SET withdrawable = MIN(balance, withdrawable + ?) WHERE uuid = ?',
+        await sql.run(
+          'UPDATE accounts SET withdrawable = LEAST(balance, withdrawable + ?) WHERE uuid = ?',
           due,
           accountUuid,
         );
@@ -35,23 +35,23 @@ export function sqliteAccounts(sql: Sql): Accounts {
       return due;
     },
     async releaseAll(accountUuid) {
-      const due = sql.number(
+      const due = await sql.number(
         'SELECT COALESCE(SUM(sum), 0) AS n FROM pending_credits WHERE account_uuid = ? AND released = 0',
         accountUuid,
       );
-      sql.run(
+      await sql.run(
         'UPDATE pending_credits SET released = 1 WHERE account_uuid = ? AND released = 0',
         accountUuid,
       );
-      sql.run(
-        'UPDATE accounts SET withdrawable = MAX(0, MIN(balance, withdrawable + ?)) WHERE uuid = ?',
+      await sql.run(
+        'UPDATE accounts SET withdrawable = GREATEST(0, LEAST(balance, withdrawable + ?)) WHERE uuid = ?',
         due,
         accountUuid,
       );
       return due;
     },
     async settle(accountUuid, credit, fees) {
-      sql.run(
+      await sql.run(
         'UPDATE accounts SET balance = balance + ?, tran_charge = tran_charge + ? WHERE uuid = ?',
         credit,
         fees,
@@ -59,7 +59,7 @@ export function sqliteAccounts(sql: Sql): Accounts {
       );
     },
     async addPendingCredit(accountUuid, sum, availableAt) {
-      sql.run(
+      await sql.run(
         'INSERT INTO pending_credits (account_uuid, sum, available_at) VALUES (?, ?, ?)',
         accountUuid,
         sum,
@@ -67,15 +67,15 @@ export function sqliteAccounts(sql: Sql): Accounts {
       );
     },
     async charge(accountUuid, sum) {
-      sql.run(
-        'UPDATE accounts SET balance = balance - ?, withdrawable = MAX(0, MIN(withdrawable, balance - ?)) WHERE uuid = ?',
+      await sql.run(
+        'UPDATE accounts SET balance = balance - ?, withdrawable = GREATEST(0, LEAST(withdrawable, balance - ?)) WHERE uuid = ?',
         sum,
         sum,
         accountUuid,
       );
     },
     async withdraw(accountUuid, sum) {
-      sql.run(
+      await sql.run(
         'UPDATE accounts SET balance = balance - ?, withdrawable = withdrawable - ? WHERE uuid = ?',
         sum,
         sum,
@@ -83,7 +83,7 @@ export function sqliteAccounts(sql: Sql): Accounts {
       );
     },
     async recordWithdrawal(uuid, driverUuid, card, sum, now) {
-      sql.run(
+      await sql.run(
         `INSERT INTO withdrawals (uuid, driver_uuid, card_uuid, card_number, money, status, created_at)
          VALUES (?, ?, ?, ?, ?, 'processing', ?)`,
         uuid,
@@ -95,7 +95,7 @@ export function sqliteAccounts(sql: Sql): Accounts {
       );
     },
     async log(accountUuid, tradeType, sum, memo, time) {
-      sql.run(
+      await sql.run(
         'INSERT INTO account_log (account_uuid, trade_type, sum, memo, trade_time) VALUES (?, ?, ?, ?, ?)',
         accountUuid,
         tradeType,
@@ -121,7 +121,7 @@ export function sqliteAccounts(sql: Sql): Accounts {
   };
 }
 
-export function sqliteBankCards(sql: Sql): BankCards {
+export function sqlBankCards(sql: Sql): BankCards {
   return {
     async own(uuid, driverUuid) {
       return sql.get<CardRow>(
@@ -141,16 +141,16 @@ export function sqliteBankCards(sql: Sql): BankCards {
     },
     async hasNumber(driverUuid, cardNumber, except) {
       return (
-        sql.get(
+        (await sql.get(
           'SELECT uuid FROM bank_cards WHERE driver_uuid = ? AND card_number = ? AND uuid <> ?',
           driverUuid,
           cardNumber,
           except,
-        ) !== undefined
+        )) !== undefined
       );
     },
     async add(uuid, driverUuid, card, now) {
-      sql.run(
+      await sql.run(
         `INSERT INTO bank_cards (uuid, driver_uuid, account_name, account_bank, card_number, is_default, created_at)
          VALUES (?, ?, ?, ?, ?, 0, ?)`,
         uuid,
@@ -162,7 +162,7 @@ export function sqliteBankCards(sql: Sql): BankCards {
       );
     },
     async update(uuid, card) {
-      sql.run(
+      await sql.run(
         'UPDATE bank_cards SET account_name = ?, account_bank = ?, card_number = ? WHERE uuid = ?',
         card.accountName,
         card.accountBank,
@@ -171,11 +171,11 @@ export function sqliteBankCards(sql: Sql): BankCards {
       );
     },
     async remove(uuid) {
-      sql.run('DELETE FROM bank_cards WHERE uuid = ?', uuid);
+      await sql.run('DELETE FROM bank_cards WHERE uuid = ?', uuid);
     },
     async setDefault(driverUuid, uuid) {
-      sql.run(
-        'UPDATE bank_cards SET is_default = (uuid = ?) WHERE driver_uuid = ?',
+      await sql.run(
+        'UPDATE bank_cards SET is_default = CASE WHEN uuid = ? THEN 1 ELSE 0 END WHERE driver_uuid = ?',
         uuid,
         driverUuid,
       );

@@ -1,10 +1,10 @@
 import type { MessageRow, Messages } from '../messages';
 import type { Sql } from './sql';
 
-export function sqliteMessages(sql: Sql): Messages {
+export function sqlMessages(sql: Sql): Messages {
   return {
     async add(driverUuid, content, code, now) {
-      sql.run(
+      await sql.run(
         'INSERT INTO messages (driver_uuid, content, code, created_at) VALUES (?, ?, ?, ?)',
         driverUuid,
         content,

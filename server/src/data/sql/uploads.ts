@@ -1,10 +1,10 @@
 import type { Uploads } from '../uploads';
 import type { Sql } from './sql';
 
-export function sqliteUploads(sql: Sql): Uploads {
+export function sqlUploads(sql: Sql): Uploads {
   return {
     async add(u, now) {
-      sql.run(
+      await sql.run(
         'INSERT INTO uploads (path, driver_uuid, dir_type, mime, size, created_at) VALUES (?, ?, ?, ?, ?, ?)',
         u.path,
         u.driverUuid,
@@ -15,17 +15,19 @@ export function sqliteUploads(sql: Sql): Uploads {
       );
     },
     async owner(path) {
-      return sql.get<{ driver_uuid: string }>(
+      const row = await sql.get<{ driver_uuid: string }>(
         'SELECT driver_uuid FROM uploads WHERE path = ?',
         path,
-      )?.driver_uuid;
+      );
+      return row?.driver_uuid;
     },
     async dirTypeOf(path, driverUuid) {
-      return sql.get<{ dir_type: number }>(
+      const row = await sql.get<{ dir_type: number }>(
         'SELECT dir_type FROM uploads WHERE path = ? AND driver_uuid = ?',
         path,
         driverUuid,
-      )?.dir_type;
+      );
+      return row?.dir_type;
     },
   };
 }
