@@ -1,6 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -11,7 +10,7 @@ import { webCacheDir, type ServerOptions } from './app';
 import { openDatabase, type DB } from './data/sqlite/open';
 import { SqliteStore } from './data/sqlite/store';
 import { loadWebBuild } from './http/web';
-import { sweepUploads } from './routes/upload';
+import { readyUploadDir, sweepUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 /**
@@ -39,6 +38,7 @@ export const workerOptions = z.object({
   port: z.number().int().min(0).max(65535),
   host: z.string(),
   dataDir: z.string(),
+  uploadDir: z.string(),
   consoleToken: z.string().min(1),
   dist: z.string().optional(),
   updates: z.string().optional(),
@@ -109,8 +109,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     throw new Error('worker processes share a database file: give a data folder, not :memory:');
   }
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const uploadDir = path.join(dataDir, 'upload');
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const uploadDir = path.resolve(options.uploadDir ?? path.join(dataDir, 'upload'));
+  readyUploadDir(uploadDir);
 
   // Everything that must happen once, before any worker takes a request.
   const db = openDatabase(path.join(dataDir, 'rovalto.db'));
@@ -129,6 +129,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     port: options.port || (await freePort(host)),
     host,
     dataDir,
+    uploadDir,
     consoleToken,
     dist,
     updates: options.updates,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer } from './app';
 import { startCluster } from './cluster';
 import { DatabaseError } from './data/sqlite/open';
+import { UploadDirError } from './routes/upload';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */
@@ -23,6 +24,7 @@ async function main() {
     port: settings.port,
     host: settings.host,
     dataDir,
+    uploadDir: settings.uploadDir,
     seed: settings.seed,
     consoleToken: tokenFromEnv,
     dist: settings.dist,
@@ -60,6 +62,11 @@ async function main() {
 }
 
 main().catch((error) => {
+  // A picture folder that cannot be written is told in one line naming it and the setting.
+  if (error instanceof UploadDirError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
   // A damaged or unreadable database is told in one line that names the file.
   const text = error instanceof DatabaseError ? error.message : ((error as Error).stack ?? error);
   process.stderr.write(`${text}\n`);

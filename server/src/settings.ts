@@ -32,6 +32,11 @@ export interface Settings {
   port: number;
   host: string;
   dataDir: string;
+  /**
+   * The picture folder, absolute: `<dataDir>/upload` unless set; absent with
+   * an in-memory database, whose pictures go to a temporary folder.
+   */
+  uploadDir: string | undefined;
   seed: boolean;
   consoleToken: string | undefined;
   dist: string;
@@ -84,6 +89,7 @@ const environment = z.object({
   ROVALTO_PORT: wholeSetting(8080, 0, 65535),
   ROVALTO_HOST: z.string().optional(),
   ROVALTO_DATA_DIR: z.string().optional(),
+  ROVALTO_UPLOAD_DIR: z.string().optional(),
   ROVALTO_SEED: z.string().optional(),
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),
   ROVALTO_DIST: z.string().optional(),
@@ -117,13 +123,19 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     );
   }
   const serverDir = path.resolve(__dirname, '..');
+  const dataDir =
+    e.ROVALTO_DATA_DIR === ':memory:'
+      ? ':memory:'
+      : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data'));
   return {
     port: e.ROVALTO_PORT,
     host: e.ROVALTO_HOST || '127.0.0.1',
-    dataDir:
-      e.ROVALTO_DATA_DIR === ':memory:'
-        ? ':memory:'
-        : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data')),
+    dataDir,
+    uploadDir: !unset(e.ROVALTO_UPLOAD_DIR)
+      ? path.resolve((e.ROVALTO_UPLOAD_DIR as string).trim())
+      : dataDir === ':memory:'
+        ? undefined
+        : path.join(dataDir, 'upload'),
     seed: e.ROVALTO_SEED === '1',
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),
