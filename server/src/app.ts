@@ -30,7 +30,7 @@ import { orderRoutes } from './routes/order';
 import { paperRoutes } from './routes/papers';
 import { pushRoutes } from './routes/push';
 import { tranOrderRoutes } from './routes/tranOrder';
-import { MAX_UPLOAD_BYTES, sweepUploads, uploadRoutes } from './routes/upload';
+import { MAX_UPLOAD_BYTES, readyUploadDir, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
 import { appVersion, updateRoutes } from './updates';
@@ -45,6 +45,11 @@ export interface ServerOptions {
   databaseUrl?: string;
   /** PostgreSQL connections this process keeps at most. */
   poolSize?: number;
+  /**
+   * The picture folder, which every server instance on the database must
+   * reach; `<dataDir>/upload` by default, a temporary folder for ":memory:".
+   */
+  uploadDir?: string;
   /** Seed an empty database. */
   seed?: boolean;
   /** The operator key; a random one when absent. */
@@ -111,10 +116,11 @@ export function webCacheDir(dataDir: string): string {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
   const inMemory = dataDir === ':memory:';
-  const uploadDir = inMemory
+  const tempUploads = inMemory && options.uploadDir === undefined;
+  const uploadDir = tempUploads
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-upload-'))
-    : path.join(dataDir, 'upload');
-  fs.mkdirSync(uploadDir, { recursive: true });
+    : path.resolve(options.uploadDir ?? path.join(dataDir, 'upload'));
+  readyUploadDir(uploadDir);
   const store = await openStore({
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
@@ -273,7 +279,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       await app.close();
       await stopPeers();
       await store.close();
-      if (inMemory) fs.rmSync(uploadDir, { recursive: true, force: true });
+      if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
     },
   };
 }

@@ -1,6 +1,5 @@
 import cluster, { type Worker } from 'node:cluster';
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import net from 'node:net';
 import path from 'node:path';
 import { pathToFileURL } from 'node:url';
@@ -12,7 +11,7 @@ import { openStore } from './data/open';
 import type { Param } from './data/sql/sql';
 import type { SqlStore } from './data/store';
 import { loadWebBuild } from './http/web';
-import { sweepUploads } from './routes/upload';
+import { readyUploadDir, sweepUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
 
 /**
@@ -42,6 +41,7 @@ export const workerOptions = z.object({
   dataDir: z.string(),
   databaseUrl: z.string().optional(),
   poolSize: z.number().int().positive().optional(),
+  uploadDir: z.string(),
   consoleToken: z.string().min(1),
   dist: z.string().optional(),
   updates: z.string().optional(),
@@ -113,8 +113,8 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     throw new Error('worker processes share a database file: give a data folder, not :memory:');
   }
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
-  const uploadDir = path.join(dataDir, 'upload');
-  fs.mkdirSync(uploadDir, { recursive: true });
+  const uploadDir = path.resolve(options.uploadDir ?? path.join(dataDir, 'upload'));
+  readyUploadDir(uploadDir);
 
   // Everything that must happen once, before any worker takes a request.
   const store = await openStore({
@@ -139,6 +139,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     dataDir,
     databaseUrl: options.databaseUrl,
     poolSize: options.poolSize,
+    uploadDir,
     consoleToken,
     dist,
     updates: options.updates,

@@ -5,6 +5,7 @@ import path from 'node:path';
 import { startServer } from './app';
 import { startCluster } from './cluster';
 import { DatabaseError } from './data/store';
+import { UploadDirError } from './routes/upload';
 import { readSettings, SettingsError, type Settings } from './settings';
 
 /** Starts the platform server from the environment's settings. */
@@ -25,6 +26,7 @@ async function main() {
     dataDir,
     databaseUrl: settings.databaseUrl,
     poolSize: settings.poolSize,
+    uploadDir: settings.uploadDir,
     seed: settings.seed,
     consoleToken: tokenFromEnv,
     dist: settings.dist,
@@ -62,6 +64,11 @@ async function main() {
 }
 
 main().catch((error) => {
+  // A picture folder that cannot be written is told in one line naming it and the setting.
+  if (error instanceof UploadDirError) {
+    process.stderr.write(`${error.message}\n`);
+    process.exit(1);
+  }
   // A damaged or unreadable database is told in one line that names the file.
   const text = error instanceof DatabaseError ? error.message : ((error as Error).stack ?? error);
   process.stderr.write(`${text}\n`);

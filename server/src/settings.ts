@@ -35,6 +35,11 @@ export interface Settings {
   /** PostgreSQL instead of the SQLite file in the data folder. */
   databaseUrl?: string;
   poolSize: number;
+  /**
+   * The picture folder, absolute: `<dataDir>/upload` unless set; absent with
+   * an in-memory database, whose pictures go to a temporary folder.
+   */
+  uploadDir: string | undefined;
   seed: boolean;
   consoleToken: string | undefined;
   dist: string;
@@ -93,6 +98,7 @@ const environment = z.object({
     .optional()
     .or(z.literal('')),
   ROVALTO_DATABASE_POOL: wholeSetting(10, 1, 500),
+  ROVALTO_UPLOAD_DIR: z.string().optional(),
   ROVALTO_SEED: z.string().optional(),
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),
   ROVALTO_DIST: z.string().optional(),
@@ -133,15 +139,21 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     );
   }
   const serverDir = path.resolve(__dirname, '..');
+  const dataDir =
+    e.ROVALTO_DATA_DIR === ':memory:'
+      ? ':memory:'
+      : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data'));
   return {
     port: e.ROVALTO_PORT,
     host: e.ROVALTO_HOST || '127.0.0.1',
-    dataDir:
-      e.ROVALTO_DATA_DIR === ':memory:'
-        ? ':memory:'
-        : path.resolve(e.ROVALTO_DATA_DIR || path.join(serverDir, 'data')),
+    dataDir,
     databaseUrl: e.ROVALTO_DATABASE_URL || undefined,
     poolSize: e.ROVALTO_DATABASE_POOL,
+    uploadDir: !unset(e.ROVALTO_UPLOAD_DIR)
+      ? path.resolve((e.ROVALTO_UPLOAD_DIR as string).trim())
+      : dataDir === ':memory:'
+        ? undefined
+        : path.join(dataDir, 'upload'),
     seed: e.ROVALTO_SEED === '1',
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -370,4 +371,54 @@ export async function publishedOrder(
   const published = await consoleApi(server, 'orders', { demand: 100, expFreight: 80, ...extra });
   expect(published.ok).toBe(true);
   return published.data.orderId;
+}
+
+/**
+ * `npm run server` with these settings: its address once READY, or nothing
+ * when it ends first.
+ */
+export async function runMain(env: Record<string, string>) {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      env: {
+        ...process.env,
+        ROVALTO_PORT: '0',
+        ROVALTO_SEED: '1',
+        ROVALTO_CONSOLE_TOKEN: CONSOLE_KEY,
+        ROVALTO_DIST: '/nonexistent-dist',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  let out = '';
+  let err = '';
+  child.stderr.on('data', (chunk) => (err += chunk));
+  const exited = new Promise<void>((resolve) => child.on('exit', () => resolve()));
+  const url = await new Promise<string | undefined>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no READY line: ${out}${err}`)), 20_000);
+    exited.then(() => {
+      clearTimeout(timer);
+      resolve(undefined);
+    });
+    child.stdout.on('data', (chunk) => {
+      out += chunk;
+      const match = /^READY (\S+)$/m.exec(out);
+      if (match && (!env.ROVALTO_WORKERS || /Server processes/.test(out))) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+  return {
+    url,
+    stderr: () => err,
+    exitCode: () => child.exitCode,
+    stop: async () => {
+      if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+      await exited;
+    },
+  };
 }

@@ -112,7 +112,7 @@ async function writeDurably(file: string, data: Buffer) {
  * under temporary names and renamed into place only when both are complete;
  * the row comes last. A failure on the way removes whatever was written, and
  * what a killed process leaves behind (temporary files, files without a row)
- * is swept at the next start.
+ * is swept at a later start, once older than `SWEEP_GRACE_MS`.
  */
 async function storePicture(
   platform: Platform,
@@ -150,9 +150,18 @@ async function storePicture(
 }
 
 /**
+ * Files younger than this are never swept: the folder may be shared by
+ * several server instances, and another one may be in the middle of an
+ * upload (between writing a temporary file and renaming it, or between the
+ * rename and the row). An upload takes seconds; what is left younger than
+ * this is swept at a later start.
+ */
+export const SWEEP_GRACE_MS = 10 * 60 * 1000;
+
+/**
  * Removes what an interrupted upload left in the picture folders: temporary
- * files, and pictures (or small copies) that have no row. Runs at start,
- * before any upload is taken; returns how many files it removed.
+ * files, and pictures (or small copies) that have no row, once they are older
+ * than the grace period. Runs at start; returns how many files it removed.
  */
 export async function sweepUploads(
   platform: Pick<Platform, 'store' | 'uploadDir'>,
@@ -166,6 +175,14 @@ export async function sweepUploads(
       return [];
     }
   };
+  /** Last written before the grace period (a time ahead of the clock is young). */
+  const settled = (file: string) => {
+    try {
+      return Date.now() - fsSync.statSync(file).mtimeMs > SWEEP_GRACE_MS;
+    } catch {
+      return false;
+    }
+  };
   let removed = 0;
   for (const typeDir of list(platform.uploadDir)) {
     if (!typeDir.isDirectory() || !/^[0-5]$/.test(typeDir.name)) continue;
@@ -175,18 +192,41 @@ export async function sweepUploads(
       for (const dir of [folder, path.join(folder, THUMB_DIR)]) {
         for (const entry of list(dir)) {
           if (!entry.isFile()) continue;
-          const orphan =
-            entry.name.startsWith(TEMP_PREFIX) ||
-            (STORED_NAME.test(entry.name) &&
-              !(await known(`upload/${typeDir.name}/${yearDir.name}/${entry.name}`)));
-          if (!orphan) continue;
-          fsSync.rmSync(path.join(dir, entry.name), { force: true });
+          const temp = entry.name.startsWith(TEMP_PREFIX);
+          if (!temp && !STORED_NAME.test(entry.name)) continue;
+          const file = path.join(dir, entry.name);
+          if (!settled(file)) continue;
+          if (!temp && (await known(`upload/${typeDir.name}/${yearDir.name}/${entry.name}`)))
+            continue;
+          fsSync.rmSync(file, { force: true });
           removed += 1;
         }
       }
     }
   }
   return removed;
+}
+
+/** The picture folder cannot be made or written to. */
+export class UploadDirError extends Error {}
+
+/**
+ * Makes the picture folder when it is missing and checks that files can be
+ * written in it, by writing and removing one; a folder that cannot be used
+ * stops the start with one line naming it.
+ */
+export function readyUploadDir(dir: string): void {
+  const probe = path.join(dir, `.write-check-${process.pid}-${newId()}`);
+  try {
+    fsSync.mkdirSync(dir, { recursive: true });
+    fsSync.writeFileSync(probe, '', { flag: 'wx' });
+    fsSync.rmSync(probe, { force: true });
+  } catch (error) {
+    const reason = (error as NodeJS.ErrnoException).code ?? (error as Error).message;
+    throw new UploadDirError(
+      `the picture folder ${dir} cannot be written (${reason}): give ROVALTO_UPLOAD_DIR a folder this server may write to`,
+    );
+  }
 }
 
 /**
