@@ -76,8 +76,9 @@ async function until(check: () => boolean, ms: number): Promise<boolean> {
   return check();
 }
 
-// Prints the cluster's folder and postmaster and what the database answers to `select 1`.
+// Prints the address, the cluster's folder and postmaster and what the database answers.
 const PROBE = [
+  'echo "url $ROVALTO_TEST_DATABASE_URL"',
   'dir=$(psql "$ROVALTO_TEST_DATABASE_URL" -Atc "show data_directory") || exit 90',
   'echo "data $dir"',
   'echo "postmaster $(head -n 1 "$dir/postmaster.pid")"',
@@ -136,6 +137,16 @@ describeWithPostgres('the throw-away PostgreSQL runner', () => {
       expect(data).toMatch(/rovalto-pg-[^/]+\/data$/);
       expect(postmaster).toBeGreaterThan(0);
 
+      const url = new URL(/^url (.+)$/m.exec(output)?.[1] ?? '');
+      expect([url.protocol, url.username, url.pathname]).toEqual([
+        'postgres:',
+        'postgres',
+        '/rovalto_test',
+      ]);
+      // The socket is in the cluster's own folder.
+      expect(url.searchParams.get('host')).toBe(path.dirname(data));
+      expect(path.dirname(path.dirname(data))).toBe(tmpdir());
+
       expect(existsSync(path.dirname(data))).toBe(false);
       expect(alive(postmaster)).toBe(false);
       expect(processes()).not.toContain(data);
@@ -146,19 +157,6 @@ describeWithPostgres('the throw-away PostgreSQL runner', () => {
     },
     60000,
   );
-
-  it('gives the command the database by URL', async () => {
-    run = startRunner('echo "url $ROVALTO_TEST_DATABASE_URL"');
-    expect(await run.exited).toBe(0);
-    const url = new URL(/^url (.+)$/m.exec(run.output())?.[1] ?? '');
-    expect(url.protocol).toBe('postgres:');
-    expect(url.username).toBe('postgres');
-    expect(url.pathname).toBe('/rovalto_test');
-    // The socket's folder: the runner's temp folder, gone by now.
-    const host = url.searchParams.get('host') ?? '';
-    expect(path.dirname(host)).toBe(tmpdir());
-    expect(existsSync(host)).toBe(false);
-  }, 60000);
 });
 
 describe('the throw-away PostgreSQL runner without PostgreSQL', () => {
