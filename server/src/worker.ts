@@ -79,7 +79,8 @@ async function main() {
   server = await startServer({
     ...options,
     prepared: true,
-    peers,
+    // On PostgreSQL the instances (here and on other machines) hear each other through the database.
+    peers: options.databaseUrl ? undefined : peers,
     now,
     log: (line) => send({ kind: 'log', line }),
   });
