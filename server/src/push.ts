@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { REG_ID_PATTERN } from '../../shared/codes';
 
+import type { PushRow } from './data/push';
 import type { Areas } from './data/store';
 import { sessionLive } from './http/auth';
 import type { Platform } from './platform';
@@ -81,6 +82,9 @@ export class PushHub {
   /** The newest message id the last look at the log saw. */
   private seen = 0;
   private poll: NodeJS.Timeout | null = null;
+  /** Registration ids being flushed, and those to flush again when that ends. */
+  private draining = new Set<string>();
+  private again = new Set<string>();
 
   constructor(private deps: PushDeps) {}
 
@@ -115,11 +119,30 @@ export class PushHub {
   /** Sends what waits for these registration ids to the streams open here. */
   deliver(regIds: string[]) {
     for (const regId of regIds) {
-      if (!this.streams.has(regId)) continue;
-      this.flush(regId).catch((error: Error) =>
-        this.deps.log(`push not delivered: ${error.message}`),
-      );
+      if (this.streams.has(regId)) this.drain(regId);
     }
+  }
+
+  /**
+   * Flushes a registration id's streams, one flush at a time: a word that
+   * comes while one runs makes it run once more afterwards rather than beside
+   * it (two at once would read the same messages and send them twice).
+   */
+  private drain(regId: string) {
+    if (this.draining.has(regId)) {
+      this.again.add(regId);
+      return;
+    }
+    this.draining.add(regId);
+    void (async () => {
+      do {
+        this.again.delete(regId);
+        await this.flush(regId).catch((error: Error) =>
+          this.deps.log(`push not delivered: ${error.message}`),
+        );
+      } while (this.again.has(regId));
+      this.draining.delete(regId);
+    })();
   }
 
   /** A new single-use ticket for a signed-in session. */
@@ -226,20 +249,23 @@ export class PushHub {
   /**
    * Delivers the messages that wait for a registration id to the open streams
    * of their driver. Taking the messages and marking them delivered is one
-   * unit of work, so that two deliveries at once never send one twice.
+   * unit of work, so that two deliveries at once never send one twice; they
+   * are written to the streams once it has committed (a unit may run again).
    */
   private async flush(regId: string) {
     const set = this.streams.get(regId);
     if (!set || set.size === 0) return;
-    await this.deps.store.write(async (data) => {
+    const streams = [...set];
+    const sends = await this.deps.store.write(async (data) => {
       const now = this.deps.now();
-      for (const stream of [...set]) {
+      const taken: { stream: Stream; rows: PushRow[] | null }[] = [];
+      for (const stream of streams) {
         if (stream.res.writableEnded) continue;
         const session =
           this.deps.sessions.get(stream.sessionHash, now) ??
           (await data.sessions.find(stream.sessionHash));
         if (!session || session.expiresAt <= now) {
-          stream.res.end();
+          taken.push({ stream, rows: null });
           continue;
         }
         const rows = await data.pushLog.forStream(
@@ -248,14 +274,23 @@ export class PushHub {
           stream.cursor,
           stream.startId,
         );
-        for (const row of rows) {
-          const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
-          stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
-          stream.cursor = row.id;
-          await data.pushLog.markDelivered(row.id, Date.now());
-        }
+        for (const row of rows) await data.pushLog.markDelivered(row.id, Date.now());
+        taken.push({ stream, rows });
       }
+      return taken;
     });
+    for (const { stream, rows } of sends) {
+      if (!rows) {
+        stream.res.end();
+        continue;
+      }
+      for (const row of rows) {
+        if (row.id <= stream.cursor || stream.res.writableEnded) continue;
+        const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
+        stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+        stream.cursor = row.id;
+      }
+    }
   }
 
   /** Ends every open stream (server shutdown). */
