@@ -99,8 +99,13 @@ export interface RunningServer {
 }
 
 const API_BODY_LIMIT = 64 * 1024;
-/** How long an instance on a shared database trusts a session it has looked up. */
-const SHARED_SESSION_CACHE_MS = 5000;
+/**
+ * How long an instance on a shared database trusts a session it has looked
+ * up: not at all. A sign-out's word reaches the other instances a moment
+ * after its answer, and a request in that moment must already be refused;
+ * the lookup is one indexed read in the request's own snapshot.
+ */
+const SHARED_SESSION_CACHE_MS = 0;
 
 /** A hop count trusts that many proxies in front of the server; a text names them. */
 const proxyTrust = (trust: TrustProxy) =>
@@ -130,8 +135,8 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
   const shared = store instanceof PgStore;
   let push: PushHub | null = null;
-  // Instances on other machines cannot be asked to forget a session: what
-  // one keeps in memory is looked up again after a few seconds.
+  // Instances on other machines cannot be made to forget a session before a
+  // sign-out answers: on a shared database every request looks it up.
   const sessions = new SessionCache(shared ? SHARED_SESSION_CACHE_MS : Infinity);
   const events: PeerEvents = {
     pushed: (regIds) => push?.deliver(regIds),

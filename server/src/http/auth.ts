@@ -15,7 +15,8 @@ const CACHED_SESSIONS = 10_000;
  * that began before a sign-out was forgotten does not put the session back.
  * Only the session is kept: the driver's row is read afresh for each request.
  * Where other instances may sign a session out without a word reaching this
- * one (several machines), an entry is also kept for `maxAgeMs` at most.
+ * one (several machines), an entry is also kept for `maxAgeMs` at most (0:
+ * nothing is kept).
  */
 export class SessionCache {
   private entries = new Map<string, SessionRow>();
@@ -38,7 +39,7 @@ export class SessionCache {
   }
 
   keep(tokenHash: string, session: SessionRow, mark: number, now: number) {
-    if (mark !== this.forgotten) return;
+    if (mark !== this.forgotten || this.maxAgeMs <= 0) return;
     if (this.maxAgeMs !== Infinity) {
       session = { ...session, expiresAt: Math.min(session.expiresAt, now + this.maxAgeMs) };
     }
