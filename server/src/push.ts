@@ -3,6 +3,7 @@ import type { ServerResponse } from 'node:http';
 
 import { REG_ID_PATTERN } from '../../shared/codes';
 
+import type { PushRow } from './data/push';
 import type { Areas } from './data/store';
 import { sessionLive } from './http/auth';
 import type { Platform } from './platform';
@@ -81,6 +82,8 @@ export class PushHub {
   /** The newest message id the last look at the log saw. */
   private seen = 0;
   private poll: NodeJS.Timeout | null = null;
+  /** The registration ids whose waiting messages are being sent, and whether more came meanwhile. */
+  private flushing = new Map<string, { again: boolean }>();
 
   constructor(private deps: PushDeps) {}
 
@@ -116,9 +119,23 @@ export class PushHub {
   deliver(regIds: string[]) {
     for (const regId of regIds) {
       if (!this.streams.has(regId)) continue;
-      this.flush(regId).catch((error: Error) =>
-        this.deps.log(`push not delivered: ${error.message}`),
-      );
+      const running = this.flushing.get(regId);
+      if (running) {
+        // One delivery per registration id at a time: the one under way goes round again.
+        running.again = true;
+        continue;
+      }
+      const turn = { again: false };
+      this.flushing.set(regId, turn);
+      void (async () => {
+        do {
+          turn.again = false;
+          await this.flush(regId).catch((error: Error) =>
+            this.deps.log(`push not delivered: ${error.message}`),
+          );
+        } while (turn.again);
+        this.flushing.delete(regId);
+      })();
     }
   }
 
@@ -226,20 +243,24 @@ export class PushHub {
   /**
    * Delivers the messages that wait for a registration id to the open streams
    * of their driver. Taking the messages and marking them delivered is one
-   * unit of work, so that two deliveries at once never send one twice.
+   * unit of work, so that two deliveries at once never send one twice; the
+   * streams are written to once it has been committed (a unit of work may run
+   * again, and must not have sent anything by then).
    */
   private async flush(regId: string) {
     const set = this.streams.get(regId);
     if (!set || set.size === 0) return;
-    await this.deps.store.write(async (data) => {
+    const outcome = await this.deps.store.write(async (data) => {
       const now = this.deps.now();
+      const sends: { stream: Stream; rows: PushRow[] }[] = [];
+      const ended: Stream[] = [];
       for (const stream of [...set]) {
         if (stream.res.writableEnded) continue;
         const session =
           this.deps.sessions.get(stream.sessionHash, now) ??
           (await data.sessions.find(stream.sessionHash));
         if (!session || session.expiresAt <= now) {
-          stream.res.end();
+          ended.push(stream);
           continue;
         }
         const rows = await data.pushLog.forStream(
@@ -248,14 +269,20 @@ export class PushHub {
           stream.cursor,
           stream.startId,
         );
-        for (const row of rows) {
-          const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
-          stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
-          stream.cursor = row.id;
-          await data.pushLog.markDelivered(row.id, Date.now());
-        }
+        for (const row of rows) await data.pushLog.markDelivered(row.id, Date.now());
+        sends.push({ stream, rows });
       }
+      return { sends, ended };
     });
+    for (const stream of outcome.ended) stream.res.end();
+    for (const { stream, rows } of outcome.sends) {
+      for (const row of rows) {
+        if (stream.res.writableEnded) break;
+        const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
+        stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
+        stream.cursor = row.id;
+      }
+    }
   }
 
   /** Ends every open stream (server shutdown). */

@@ -275,6 +275,51 @@ describe('push channel', () => {
     expect(messages.data.data).toHaveLength(2);
   });
 
+  // With worker processes the store is in another process.
+  const inProcess = Number(process.env.ROVALTO_TEST_WORKERS || 1) === 1 ? it : it.skip;
+  inProcess('sends each message once when a unit of work runs again after a conflict', async () => {
+    // A PostgreSQL write that collides with another runs again from the
+    // start: here every write runs once, is rolled back, and runs again.
+    const { store } = server.platform;
+    const write = store.write.bind(store);
+    class Again extends Error {}
+    store.write = async (work) => {
+      await write(async (data) => {
+        await work(data);
+        throw new Again();
+      }).catch((error: unknown) => {
+        if (!(error instanceof Again)) throw error;
+      });
+      return write(work);
+    };
+    try {
+      const regID = newRegId();
+      const driver = await certifiedDriver(server, regID);
+      const stream = openStream(streamAt(regID, await streamTicket(driver.token)));
+      expect(await stream.status()).toBe(200);
+      await stream.waitFor(1);
+      const orderId = await publishedOrder(server);
+      await api(
+        server,
+        'api/order/quotation.htm',
+        { orderID: orderId, price: '70', amount: '20' },
+        driver.token,
+      );
+      await consoleApi(server, 'bids/award', { orderId, mobile: driver.mobile });
+      await stream.waitFor(2);
+      await settle(300);
+      expect(stream.events.map((event) => JSON.parse(event.extras).code)).toEqual([
+        'AUTH_SUCC',
+        'ORDER_SUCC',
+      ]);
+      stream.close();
+      // What was sent is marked delivered, or the next stream would send it again.
+      expect(await deliveries(driver.mobile)).toEqual([expect.any(Number), expect.any(Number)]);
+    } finally {
+      store.write = write;
+    }
+  });
+
   it('gives a stranger who knows the id nothing, and the message waits for its driver', async () => {
     const regID = newRegId();
     const driver = await certifiedDriver(server, regID);
