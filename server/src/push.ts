@@ -36,6 +36,10 @@ const TICKETS_PER_SESSION = 4;
 /** Streams open at once on one registration id (a phone, or a browser's tabs); a new one ends the oldest. */
 const STREAMS_PER_ID = 4;
 const HEARTBEAT_MS = 25 * 1000;
+/** Every how many looks at the log the streams held here are checked for waiting messages. */
+const WAITING_LOOK_EVERY = 5;
+/** Registration ids asked about in one query. */
+const WAITING_LOOK_IDS = 500;
 
 /** Tickets are random texts of 43 URL-safe characters. */
 export const TICKET = /^[A-Za-z0-9_-]{20,200}$/;
@@ -84,6 +88,7 @@ export class PushHub {
   private poll: NodeJS.Timeout | null = null;
   /** The registration ids whose waiting messages are being sent, and whether more came meanwhile. */
   private flushing = new Map<string, { again: boolean }>();
+  private looks = 0;
 
   constructor(private deps: PushDeps) {}
 
@@ -236,8 +241,21 @@ export class PushHub {
     const last = await this.deps.store.read((data) => data.pushLog.lastId());
     const since = this.seen;
     this.seen = last;
-    if (last <= since || this.streams.size === 0) return;
-    this.deliver(await this.deps.store.read((data) => data.pushLog.regIdsAfter(since)));
+    this.looks += 1;
+    if (this.streams.size === 0) return;
+    if (last > since) {
+      this.deliver(await this.deps.store.read((data) => data.pushLog.regIdsAfter(since)));
+    }
+    // On PostgreSQL a message's id is taken when it is logged, not when it is
+    // committed: one may become visible after a newer one was seen. Now and
+    // then, look for anything still waiting for the streams held here.
+    if (this.looks % WAITING_LOOK_EVERY === 0) {
+      const held = [...this.streams.keys()];
+      for (let i = 0; i < held.length; i += WAITING_LOOK_IDS) {
+        const part = held.slice(i, i + WAITING_LOOK_IDS);
+        this.deliver(await this.deps.store.read((data) => data.pushLog.waitingFor(part)));
+      }
+    }
   }
 
   /**

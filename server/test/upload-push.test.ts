@@ -19,6 +19,7 @@ import {
   webp,
   type Part,
   type TestServer,
+  ENGINE,
 } from './helpers';
 
 let server: TestServer;
@@ -319,6 +320,50 @@ describe('push channel', () => {
       store.write = write;
     }
   });
+
+  inProcess(
+    'finds a message that became visible after a newer one, with no word from its instance',
+    async () => {
+      const regID = newRegId();
+      const driver = await certifiedDriver(server, regID);
+      const stream = openStream(streamAt(regID, await streamTicket(driver.token)));
+      expect(await stream.status()).toBe(200);
+      await stream.waitFor(1);
+      server.push.watchLog(50);
+      // Another instance took id n + 10 and committed first; the look at the
+      // log has gone past it before id n + 5 (for this stream) is committed.
+      const [{ n }] = await server.query<{ n: number }>(
+        'SELECT COALESCE(MAX(id), 0) AS n FROM push_log',
+      );
+      await server.query(
+        "INSERT INTO push_log (id, driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, NULL, 'x', '{}', ?)",
+        n + 10,
+        driver.uuid,
+        Date.now(),
+      );
+      await settle(200);
+      await server.query(
+        "INSERT INTO push_log (id, driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, '迟到的消息', ?, ?)",
+        n + 5,
+        driver.uuid,
+        regID,
+        JSON.stringify({ code: 'ORDER_NEW' }),
+        Date.now(),
+      );
+      const events = await stream.waitFor(2);
+      expect(events.map((event) => event.alertContent)).toEqual([
+        expect.stringContaining('审核通过'),
+        '迟到的消息',
+      ]);
+      stream.close();
+      if (ENGINE === 'postgres') {
+        // Ids given by hand leave the table's own counter behind.
+        await server.query(
+          "SELECT setval(pg_get_serial_sequence('push_log', 'id'), (SELECT MAX(id) FROM push_log))",
+        );
+      }
+    },
+  );
 
   it('gives a stranger who knows the id nothing, and the message waits for its driver', async () => {
     const regID = newRegId();
