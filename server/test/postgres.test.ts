@@ -1,10 +1,14 @@
+import crypto from 'node:crypto';
+
+import pg from 'pg';
 import { openStore } from '../src/data/open';
 import { openPostgres } from '../src/data/postgres/open';
 import { SCHEMA_VERSION } from '../src/data/sqlite/open';
 import { DatabaseError, type SqlStore } from '../src/data/store';
 import { readSettings, SettingsError } from '../src/settings';
 
-import { ENGINE, freshDatabase, freshStore } from './helpers';
+
+import { api, boot, ENGINE, freshDatabase, freshStore, signIn } from './helpers';
 
 const onPostgres = ENGINE === 'postgres' ? describe : describe.skip;
 
@@ -135,5 +139,35 @@ onPostgres('the schema on PostgreSQL', () => {
     const message = await attempt.catch((error: Error) => error.message);
     expect(message).toContain('rovalto on 127.0.0.1:1');
     expect(message).not.toContain('hunter2secret');
+  });
+});
+
+onPostgres('a database that drops its connections', () => {
+  it('is reconnected to: the next requests are served', async () => {
+    const fresh = await freshDatabase();
+    const name = `rovalto_${crypto.randomBytes(6).toString('hex')}`;
+    const url = new URL(fresh.databaseUrl as string);
+    url.searchParams.set('application_name', name);
+    const server = await boot(true, { databaseUrl: url.toString() });
+    try {
+      const driver = await signIn(server);
+      const before = await api(server, 'api/driver/getAllInfo.htm', {}, driver.token);
+      expect(before.code).toBe('SUCCESS');
+      // As a restart of the database, or a proxy in between, would do.
+      const admin = new pg.Client({ connectionString: process.env.ROVALTO_TEST_DATABASE_URL });
+      await admin.connect();
+      const ended = await admin.query(
+        'SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE application_name = $1',
+        [name],
+      );
+      await admin.end();
+      expect(ended.rowCount).toBeGreaterThan(0);
+      const after = await api(server, 'api/driver/getAllInfo.htm', {}, driver.token);
+      expect(after.code).toBe('SUCCESS');
+      expect(after.data).toEqual(before.data);
+    } finally {
+      await server.close();
+      await fresh.drop();
+    }
   });
 });
