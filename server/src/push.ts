@@ -36,6 +36,10 @@ const TICKETS_PER_SESSION = 4;
 /** Streams open at once on one registration id (a phone, or a browser's tabs); a new one ends the oldest. */
 const STREAMS_PER_ID = 4;
 const HEARTBEAT_MS = 25 * 1000;
+/** Every how many looks at the log the streams held here are checked for waiting messages. */
+const WAITING_LOOK_EVERY = 5;
+/** Registration ids asked about in one query. */
+const WAITING_LOOK_IDS = 500;
 
 /** Tickets are random texts of 43 URL-safe characters. */
 export const TICKET = /^[A-Za-z0-9_-]{20,200}$/;
@@ -82,9 +86,9 @@ export class PushHub {
   /** The newest message id the last look at the log saw. */
   private seen = 0;
   private poll: NodeJS.Timeout | null = null;
-  /** Registration ids being flushed, and those to flush again when that ends. */
-  private draining = new Set<string>();
-  private again = new Set<string>();
+  /** The registration ids whose waiting messages are being sent, and whether more came meanwhile. */
+  private flushing = new Map<string, { again: boolean }>();
+  private looks = 0;
 
   constructor(private deps: PushDeps) {}
 
@@ -119,30 +123,25 @@ export class PushHub {
   /** Sends what waits for these registration ids to the streams open here. */
   deliver(regIds: string[]) {
     for (const regId of regIds) {
-      if (this.streams.has(regId)) this.drain(regId);
+      if (!this.streams.has(regId)) continue;
+      const running = this.flushing.get(regId);
+      if (running) {
+        // One delivery per registration id at a time: the one under way goes round again.
+        running.again = true;
+        continue;
+      }
+      const turn = { again: false };
+      this.flushing.set(regId, turn);
+      void (async () => {
+        do {
+          turn.again = false;
+          await this.flush(regId).catch((error: Error) =>
+            this.deps.log(`push not delivered: ${error.message}`),
+          );
+        } while (turn.again);
+        this.flushing.delete(regId);
+      })();
     }
-  }
-
-  /**
-   * Flushes a registration id's streams, one flush at a time: a word that
-   * comes while one runs makes it run once more afterwards rather than beside
-   * it (two at once would read the same messages and send them twice).
-   */
-  private drain(regId: string) {
-    if (this.draining.has(regId)) {
-      this.again.add(regId);
-      return;
-    }
-    this.draining.add(regId);
-    void (async () => {
-      do {
-        this.again.delete(regId);
-        await this.flush(regId).catch((error: Error) =>
-          this.deps.log(`push not delivered: ${error.message}`),
-        );
-      } while (this.again.has(regId));
-      this.draining.delete(regId);
-    })();
   }
 
   /** A new single-use ticket for a signed-in session. */
@@ -242,30 +241,44 @@ export class PushHub {
     const last = await this.deps.store.read((data) => data.pushLog.lastId());
     const since = this.seen;
     this.seen = last;
-    if (last <= since || this.streams.size === 0) return;
-    this.deliver(await this.deps.store.read((data) => data.pushLog.regIdsAfter(since)));
+    this.looks += 1;
+    if (this.streams.size === 0) return;
+    if (last > since) {
+      this.deliver(await this.deps.store.read((data) => data.pushLog.regIdsAfter(since)));
+    }
+    // On PostgreSQL a message's id is taken when it is logged, not when it is
+    // committed: one may become visible after a newer one was seen. Now and
+    // then, look for anything still waiting for the streams held here.
+    if (this.looks % WAITING_LOOK_EVERY === 0) {
+      const held = [...this.streams.keys()];
+      for (let i = 0; i < held.length; i += WAITING_LOOK_IDS) {
+        const part = held.slice(i, i + WAITING_LOOK_IDS);
+        this.deliver(await this.deps.store.read((data) => data.pushLog.waitingFor(part)));
+      }
+    }
   }
 
   /**
    * Delivers the messages that wait for a registration id to the open streams
    * of their driver. Taking the messages and marking them delivered is one
-   * unit of work, so that two deliveries at once never send one twice; they
-   * are written to the streams once it has committed (a unit may run again).
+   * unit of work, so that two deliveries at once never send one twice; the
+   * streams are written to once it has been committed (a unit of work may run
+   * again, and must not have sent anything by then).
    */
   private async flush(regId: string) {
     const set = this.streams.get(regId);
     if (!set || set.size === 0) return;
-    const streams = [...set];
-    const sends = await this.deps.store.write(async (data) => {
+    const outcome = await this.deps.store.write(async (data) => {
       const now = this.deps.now();
-      const taken: { stream: Stream; rows: PushRow[] | null }[] = [];
-      for (const stream of streams) {
+      const sends: { stream: Stream; rows: PushRow[] }[] = [];
+      const ended: Stream[] = [];
+      for (const stream of [...set]) {
         if (stream.res.writableEnded) continue;
         const session =
           this.deps.sessions.get(stream.sessionHash, now) ??
           (await data.sessions.find(stream.sessionHash));
         if (!session || session.expiresAt <= now) {
-          taken.push({ stream, rows: null });
+          ended.push(stream);
           continue;
         }
         const rows = await data.pushLog.forStream(
@@ -275,17 +288,14 @@ export class PushHub {
           stream.startId,
         );
         for (const row of rows) await data.pushLog.markDelivered(row.id, Date.now());
-        taken.push({ stream, rows });
+        sends.push({ stream, rows });
       }
-      return taken;
+      return { sends, ended };
     });
-    for (const { stream, rows } of sends) {
-      if (!rows) {
-        stream.res.end();
-        continue;
-      }
+    for (const stream of outcome.ended) stream.res.end();
+    for (const { stream, rows } of outcome.sends) {
       for (const row of rows) {
-        if (row.id <= stream.cursor || stream.res.writableEnded) continue;
+        if (stream.res.writableEnded) break;
         const message: PushMessage = { alertContent: row.alert_content, extras: row.extras };
         stream.res.write(`id: ${row.id}\nevent: push\ndata: ${JSON.stringify(message)}\n\n`);
         stream.cursor = row.id;

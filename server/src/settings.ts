@@ -97,7 +97,7 @@ const environment = z.object({
     .regex(/^(postgres|postgresql):\/\/\S*$/, 'a postgres:// address')
     .optional()
     .or(z.literal('')),
-  ROVALTO_DATABASE_POOL: wholeSetting(10, 1, 500),
+  ROVALTO_DATABASE_POOL: wholeSetting(5, 1, 500),
   ROVALTO_UPLOAD_DIR: z.string().optional(),
   ROVALTO_SEED: z.string().optional(),
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),

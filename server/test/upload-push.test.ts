@@ -19,6 +19,7 @@ import {
   webp,
   type Part,
   type TestServer,
+  ENGINE,
 } from './helpers';
 
 let server: TestServer;
@@ -274,6 +275,95 @@ describe('push channel', () => {
     const messages = await api(server, 'api/driver/getMsgInfos.htm', { page: 0 }, driver.token);
     expect(messages.data.data).toHaveLength(2);
   });
+
+  // With worker processes the store is in another process.
+  const inProcess = Number(process.env.ROVALTO_TEST_WORKERS || 1) === 1 ? it : it.skip;
+  inProcess('sends each message once when a unit of work runs again after a conflict', async () => {
+    // A PostgreSQL write that collides with another runs again from the
+    // start: here every write runs once, is rolled back, and runs again.
+    const { store } = server.platform;
+    const write = store.write.bind(store);
+    class Again extends Error {}
+    store.write = async (work) => {
+      await write(async (data) => {
+        await work(data);
+        throw new Again();
+      }).catch((error: unknown) => {
+        if (!(error instanceof Again)) throw error;
+      });
+      return write(work);
+    };
+    try {
+      const regID = newRegId();
+      const driver = await certifiedDriver(server, regID);
+      const stream = openStream(streamAt(regID, await streamTicket(driver.token)));
+      expect(await stream.status()).toBe(200);
+      await stream.waitFor(1);
+      const orderId = await publishedOrder(server);
+      await api(
+        server,
+        'api/order/quotation.htm',
+        { orderID: orderId, price: '70', amount: '20' },
+        driver.token,
+      );
+      await consoleApi(server, 'bids/award', { orderId, mobile: driver.mobile });
+      await stream.waitFor(2);
+      await settle(300);
+      expect(stream.events.map((event) => JSON.parse(event.extras).code)).toEqual([
+        'AUTH_SUCC',
+        'ORDER_SUCC',
+      ]);
+      stream.close();
+      // What was sent is marked delivered, or the next stream would send it again.
+      expect(await deliveries(driver.mobile)).toEqual([expect.any(Number), expect.any(Number)]);
+    } finally {
+      store.write = write;
+    }
+  });
+
+  inProcess(
+    'finds a message that became visible after a newer one, with no word from its instance',
+    async () => {
+      const regID = newRegId();
+      const driver = await certifiedDriver(server, regID);
+      const stream = openStream(streamAt(regID, await streamTicket(driver.token)));
+      expect(await stream.status()).toBe(200);
+      await stream.waitFor(1);
+      server.push.watchLog(50);
+      // Another instance took id n + 10 and committed first; the look at the
+      // log has gone past it before id n + 5 (for this stream) is committed.
+      const [{ n }] = await server.query<{ n: number }>(
+        'SELECT COALESCE(MAX(id), 0) AS n FROM push_log',
+      );
+      await server.query(
+        "INSERT INTO push_log (id, driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, NULL, 'x', '{}', ?)",
+        n + 10,
+        driver.uuid,
+        Date.now(),
+      );
+      await settle(200);
+      await server.query(
+        "INSERT INTO push_log (id, driver_uuid, reg_id, alert_content, extras, created_at) VALUES (?, ?, ?, '迟到的消息', ?, ?)",
+        n + 5,
+        driver.uuid,
+        regID,
+        JSON.stringify({ code: 'ORDER_NEW' }),
+        Date.now(),
+      );
+      const events = await stream.waitFor(2);
+      expect(events.map((event) => event.alertContent)).toEqual([
+        expect.stringContaining('审核通过'),
+        '迟到的消息',
+      ]);
+      stream.close();
+      if (ENGINE === 'postgres') {
+        // Ids given by hand leave the table's own counter behind.
+        await server.query(
+          "SELECT setval(pg_get_serial_sequence('push_log', 'id'), (SELECT MAX(id) FROM push_log))",
+        );
+      }
+    },
+  );
 
   it('gives a stranger who knows the id nothing, and the message waits for its driver', async () => {
     const regID = newRegId();

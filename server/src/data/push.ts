@@ -32,6 +32,8 @@ export interface PushLog {
   lastId(): Promise<number>;
   /** The registration ids of the messages logged after `afterId`. */
   regIdsAfter(afterId: number): Promise<string[]>;
+  /** Those of these registration ids that have messages no stream has taken yet. */
+  waitingFor(regIds: string[]): Promise<string[]>;
 }
 
 /** Whose stream a ticket opens. */

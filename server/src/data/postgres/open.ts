@@ -71,7 +71,7 @@ export async function openPostgres(options: PostgresOptions): Promise<PgStore> {
   const name = describeUrl(options.url);
   const pool = new pg.Pool({
     connectionString: options.url,
-    max: options.poolSize ?? 10,
+    max: options.poolSize ?? 5,
     types: PG_TYPES,
     connectionTimeoutMillis: 10_000,
     idleTimeoutMillis: 30_000,

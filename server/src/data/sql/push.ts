@@ -42,6 +42,16 @@ export function sqlPushLog(sql: Sql): PushLog {
       );
       return rows.map((row) => row.reg_id);
     },
+    async waitingFor(regIds) {
+      if (regIds.length === 0) return [];
+      const rows = await sql.all<{ reg_id: string }>(
+        `SELECT DISTINCT reg_id FROM push_log WHERE delivered_at IS NULL AND reg_id IN (${regIds
+          .map(() => '?')
+          .join(', ')})`,
+        ...regIds,
+      );
+      return rows.map((row) => row.reg_id);
+    },
   };
 }
 
