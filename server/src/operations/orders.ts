@@ -136,8 +136,10 @@ export function award(platform: Platform, input: AwardInput) {
     const tunnage = Math.min(input.tunnage ?? bid.amount, bid.amount);
     if (!(tunnage > 0) || tunnage > remain)
       refuse(`中标运量超过订单剩余需求量${remain}吨`, 'PARAM_ERROR');
-    await data.bids.win(bid.uuid, now);
+    // The order first: two awards on one order then queue on its row rather
+    // than each holding its own bid while waiting for the other's.
     await data.orders.addAwarded(bid.order_id, tunnage);
+    await data.bids.win(bid.uuid, now);
     const tranUuid = newId();
     const tranId = await nextTranId(data, now);
     await data.transports.create(

@@ -96,10 +96,14 @@ describeOnPostgres('races between two instances', () => {
       mobile: string;
     }[];
     const bidOf = (mobile: string) => bids.find((bid) => bid.mobile === mobile)?.bidUuid;
+    const started = Date.now();
     const [onA, onB] = await Promise.all([
       consoleApi(a, 'bids/award', { bidUuid: bidOf(first.mobile) }),
       consoleApi(b, 'bids/award', { bidUuid: bidOf(second.mobile) }),
     ]);
+    // Without waiting for each other's locks in a circle: PostgreSQL settles a
+    // deadlock only after deadlock_timeout (1 s).
+    expect(Date.now() - started).toBeLessThan(800);
     expect([onA.ok, onB.ok].sort()).toEqual([false, true]);
     const refused = onA.ok ? onB : onA;
     expect(refused.status).toBeLessThan(500);
