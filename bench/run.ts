@@ -1,5 +1,6 @@
 // npm run bench [-- PART ...] [--runs N]
-// Parts: web, start, rows, dispatch, photo, server (all of them when none is named).
+// Parts: web, start, rows, dispatch, photo, server (all of them when none is named),
+// and server-pg (on PostgreSQL with one and two instances; only when named).
 // Every part measures the project and its anchor in the same run and prints
 // its own table; a summary and a JSON file of every figure come at the end.
 import fs from 'node:fs';
@@ -11,10 +12,13 @@ import { WORK, workPath } from './lib/work';
 import { benchPhoto, type PhotoRow } from './photo';
 import { benchRows, type RowsRow } from './rows';
 import { benchServer, type ServerRow } from './server';
+import { benchServerPg, type ServerPgRow } from './server-pg';
 import { benchStart, type StartRow } from './start';
 import { benchWeb, type WebResult } from './web';
 
-const PARTS = ['web', 'start', 'rows', 'dispatch', 'photo', 'server'] as const;
+const PARTS = ['web', 'start', 'rows', 'dispatch', 'photo', 'server', 'server-pg'] as const;
+/** The parts run when none is named. */
+const DEFAULT_PARTS: Part[] = ['web', 'start', 'rows', 'dispatch', 'photo', 'server'];
 type Part = (typeof PARTS)[number];
 
 function isPart(value: string): value is Part {
@@ -37,7 +41,7 @@ function parseArgs(argv: string[]): { parts: Part[]; runs?: number } {
       throw new Error(`unknown part "${arg}"; the parts are ${PARTS.join(', ')}`);
     }
   }
-  return { parts: parts.length ? parts : [...PARTS], runs };
+  return { parts: parts.length ? parts : [...DEFAULT_PARTS], runs };
 }
 
 interface Results {
@@ -47,6 +51,7 @@ interface Results {
   dispatch?: DispatchListRow[];
   photo?: PhotoRow[];
   server?: ServerRow[];
+  serverPg?: ServerPgRow[];
 }
 
 function summary(results: Results): string[][] {
@@ -141,6 +146,12 @@ async function main() {
         break;
       case 'server':
         results.server = await benchServer(runs ?? 3, seconds, signIns);
+        break;
+      case 'server-pg':
+        results.serverPg = await benchServerPg(
+          Number(process.env.BENCH_SECONDS || 3),
+          Number(process.env.BENCH_SIGNINS || 1000),
+        );
         break;
     }
   }

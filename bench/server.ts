@@ -14,12 +14,12 @@ import { formatSpread, percentile, spread, table, type Spread } from './lib/stat
 import { log, workPath } from './lib/work';
 import { cameraPicture, phonePath } from './photo';
 
-const CONNECTIONS = 50;
+export const CONNECTIONS = 50;
 const loginAnswerShape = z.object({ data: z.object({ to: z.string() }) });
 const LIST_BODY = JSON.stringify({ type: '1', page: 0 });
-const BOUNDARY = '----benchUploadBoundary7MA4YWxkTrZu0gW';
+export const BOUNDARY = '----benchUploadBoundary7MA4YWxkTrZu0gW';
 
-interface LoadRun {
+export interface LoadRun {
   rps: number;
   p50: number;
   p95: number;
@@ -27,9 +27,11 @@ interface LoadRun {
   requests: number;
   /** Connection errors, time-outs, answers other than HTTP 2xx or envelopes other than "SUCCESS". */
   failures: number;
+  /** Every answer's latency (ms). */
+  latencies: number[];
 }
 
-interface LoadPlan {
+export interface LoadPlan {
   url: string;
   path: string;
   headers: Record<string, string>;
@@ -39,9 +41,11 @@ interface LoadPlan {
   body: string | Buffer | (() => string);
   duration?: number;
   amount?: number;
+  /** Connections to keep open; CONNECTIONS by default. */
+  connections?: number;
 }
 
-function load(plan: LoadPlan): Promise<LoadRun> {
+export function load(plan: LoadPlan): Promise<LoadRun> {
   const latencies: number[] = [];
   let failures = 0;
   const tokenOf = new WeakMap<object, string>();
@@ -52,7 +56,7 @@ function load(plan: LoadPlan): Promise<LoadRun> {
     const instance = autocannon(
       {
         url: plan.url,
-        connections: CONNECTIONS,
+        connections: plan.connections ?? CONNECTIONS,
         ...(plan.amount ? { amount: plan.amount } : { duration: plan.duration }),
         timeout: 30,
         requests: [
@@ -93,6 +97,7 @@ function load(plan: LoadPlan): Promise<LoadRun> {
           p99: percentile(latencies, 99),
           requests,
           failures: failures + result.errors + result.timeouts,
+          latencies,
         });
       },
     );
@@ -104,7 +109,7 @@ function load(plan: LoadPlan): Promise<LoadRun> {
 }
 
 /** The body of the app's photo upload: "images" (named after its slot) then "dirType". */
-function uploadBody(picture: Buffer): Buffer {
+export function uploadBody(picture: Buffer): Buffer {
   return Buffer.concat([
     Buffer.from(
       `--${BOUNDARY}\r\nContent-Disposition: form-data; name="images"; filename="deliveryPoundPic.png"\r\n` +
@@ -121,10 +126,10 @@ function uploadBody(picture: Buffer): Buffer {
  * The default option set's limits and quality (DefaultOptions in
  * App/Theme/Constants.ts, which Node cannot load for its pictures).
  */
-const DEFAULT_OPTIONS = { quality: 1, maxWidth: 432, maxHeight: 576, allowsEditing: false };
+export const DEFAULT_OPTIONS = { quality: 1, maxWidth: 432, maxHeight: 576, allowsEditing: false };
 
 /** Fresh verification codes for `count` new numbers, with 50 requests in flight. */
-async function freshCodes(server: PlatformServer, count: number): Promise<string[]> {
+export async function freshCodes(server: PlatformServer, count: number): Promise<string[]> {
   const bodies: string[] = [];
   let claimed = 0;
   const ask = async () => {

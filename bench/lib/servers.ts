@@ -81,10 +81,14 @@ function startChild(script: string, env: Record<string, string>): Promise<Served
 /**
  * The project's platform server as `npm run server` starts it: its own process,
  * an in-memory seeded database (uploads in a temp folder removed at the end),
- * serving `dist` at "/".
+ * serving `dist` at "/"; `env` adds or overrides settings (a PostgreSQL
+ * database, a shared picture folder).
  */
-export async function startPlatform(dist: string): Promise<PlatformServer> {
-  const consoleToken = crypto.randomBytes(24).toString('hex');
+export async function startPlatform(
+  dist: string,
+  env: Record<string, string> = {},
+  consoleToken = crypto.randomBytes(24).toString('hex'),
+): Promise<PlatformServer> {
   const served = await startChild(path.join(ROOT, 'server', 'src', 'main.ts'), {
     ROVALTO_PORT: '0',
     ROVALTO_HOST: '127.0.0.1',
@@ -92,6 +96,7 @@ export async function startPlatform(dist: string): Promise<PlatformServer> {
     ROVALTO_SEED: '1',
     ROVALTO_CONSOLE_TOKEN: consoleToken,
     ROVALTO_DIST: dist,
+    ...env,
   });
   return { ...served, consoleToken };
 }
