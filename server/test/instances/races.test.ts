@@ -41,6 +41,23 @@ async function bidder(orderId: string, amount = '30') {
 }
 
 describeOnPostgres('races between two instances', () => {
+  it('two instances started at once on an empty database seed it once', async () => {
+    const { a, b } = instances;
+    const driver = await certifiedDriver(a);
+    const [onA, onB] = await Promise.all(
+      [a, b].map((server) =>
+        api(server, 'api/order/getList.htm', { type: '1', page: 0 }, driver.token),
+      ),
+    );
+    expect(onA.code).toBe('SUCCESS');
+    expect(onA.data.data.length).toBeGreaterThan(0);
+    expect(onB.data).toEqual(onA.data);
+    const [shippers] = await a.query<{ n: number; seeded: number }>(
+      'SELECT COUNT(*)::int AS n, COUNT(DISTINCT name)::int AS seeded FROM shippers',
+    );
+    expect(shippers.n).toBe(shippers.seeded);
+  });
+
   it('ten withdrawals at once, five on each instance, take the money once', async () => {
     const { a, b } = instances;
     const driver = await certifiedDriver(a);
