@@ -13,6 +13,7 @@ import { openStore } from './data/open';
 import { PgStore } from './data/postgres/store';
 import type { Param } from './data/sql/sql';
 import type { SqlStore } from './data/store';
+import { startHousekeeping } from './housekeeping';
 import { SessionCache } from './http/auth';
 import { failure } from './http/envelope';
 import { loadWebBuild, webRoutes } from './http/web';
@@ -162,6 +163,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   push = new PushHub({ store, now, log, sessions, peers });
   // Another instance's word may get lost: look at the shared log as well.
   if (shared) push.watchLog(1000);
+  const stopHousekeeping = startHousekeeping({ store, now, log });
   const platform: Platform = { store, push, sessions, peers, uploadDir, now, log };
   if (!options.prepared) {
     const swept = await sweepUploads(platform);
@@ -280,6 +282,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     close: async () => {
       if (closed) return;
       closed = true;
+      stopHousekeeping();
       push.closeAll();
       await app.close();
       await stopPeers();

@@ -1,3 +1,5 @@
+import { startHousekeeping } from '../src/housekeeping';
+
 import {
   api,
   boot,
@@ -268,5 +270,31 @@ describe('the console guard', () => {
     expect(page.headers.get('content-type')).toContain('text/html');
     expect(html).toContain('请输入操作员密钥');
     expect(html).not.toContain('test-console-key');
+  });
+});
+
+describe('expired sessions and stream tickets', () => {
+  // With worker processes the server's parts are in other processes.
+  const inProcess = Number(process.env.ROVALTO_TEST_WORKERS || 1) === 1 ? it : it.skip;
+  inProcess('are swept by the housekeeping, not by every sign-in, and live ones stay', async () => {
+    const own = await boot();
+    try {
+      const old = await signIn(own);
+      expect((await api(own, 'api/push/ticket.htm', {}, old.token)).code).toBe('SUCCESS');
+      own.advance(24 * 3600_000 + 1000);
+      const current = await signIn(own);
+      const counts = async () => [
+        ...(await own.query<{ n: number }>('SELECT COUNT(*) AS n FROM sessions')),
+        ...(await own.query<{ n: number }>('SELECT COUNT(*) AS n FROM push_tickets')),
+      ];
+      expect(await counts()).toEqual([{ n: 2 }, { n: 1 }]);
+      const stop = startHousekeeping(own.platform, 20);
+      await new Promise((resolve) => setTimeout(resolve, 300));
+      stop();
+      expect(await counts()).toEqual([{ n: 1 }, { n: 0 }]);
+      expect((await api(own, 'api/driver/getAllInfo.htm', {}, current.token)).code).toBe('SUCCESS');
+    } finally {
+      await own.close();
+    }
   });
 });

@@ -45,10 +45,12 @@ export interface TicketRow {
 
 export interface PushTickets {
   /**
-   * Keeps a new ticket (by its hash); tickets that have expired go, and so do
-   * the session's oldest unused ones beyond `keep - 1`.
+   * Keeps a new ticket (by its hash); the session's oldest unused ones beyond
+   * `keep - 1` go.
    */
   issue(ticketHash: string, ticket: TicketRow, now: number, keep: number): Promise<void>;
+  /** Removes the tickets that have expired; tells how many went. */
+  sweep(now: number): Promise<number>;
   /** Takes a ticket away and tells whose it was; undefined when it is not there. */
   redeem(ticketHash: string): Promise<TicketRow | undefined>;
   /** Drops the unused tickets of a session. */

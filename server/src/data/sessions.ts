@@ -5,8 +5,9 @@ export interface SessionRow {
 }
 
 export interface Sessions {
-  /** Opens a session; sessions that have expired go at the same time. */
   open(tokenHash: string, driverUuid: string, expiresAt: number, now: number): Promise<void>;
+  /** Removes the sessions that have expired; tells how many went. */
+  sweep(now: number): Promise<number>;
   /** The session, expired or not; undefined when there is none. */
   find(tokenHash: string): Promise<SessionRow | undefined>;
   end(tokenHash: string): Promise<void>;

@@ -58,7 +58,6 @@ export function sqlPushLog(sql: Sql): PushLog {
 export function sqlPushTickets(sql: Sql): PushTickets {
   return {
     async issue(ticketHash, ticket, now, keep) {
-      await sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', now);
       await sql.run(
         `DELETE FROM push_tickets WHERE session_hash = ? AND id NOT IN
            (SELECT id FROM push_tickets WHERE session_hash = ? ORDER BY id DESC LIMIT ?)`,
@@ -80,6 +79,9 @@ export function sqlPushTickets(sql: Sql): PushTickets {
          RETURNING driver_uuid AS "driverUuid", session_hash AS "sessionHash", expires_at AS "expiresAt"`,
         ticketHash,
       );
+    },
+    async sweep(now) {
+      return (await sql.run('DELETE FROM push_tickets WHERE expires_at <= ?', now)).changes;
     },
     async endSession(sessionHash) {
       await sql.run('DELETE FROM push_tickets WHERE session_hash = ?', sessionHash);

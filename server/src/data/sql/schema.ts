@@ -374,4 +374,14 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS feedback_driver ON feedback(driver_uuid, id);
       `,
   },
+  {
+    // A sign-in clears the phone's registration id from other drivers, and
+    // expired sessions are swept by their expiry: both by index, so that on
+    // PostgreSQL concurrent sign-ins do not read (and so conflict on) whole tables.
+    name: 'indexes for sign-in',
+    sql: `
+        CREATE INDEX IF NOT EXISTS drivers_reg_id ON drivers(reg_id);
+        CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+      `,
+  },
 ];
