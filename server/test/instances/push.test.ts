@@ -129,6 +129,35 @@ describeOnPostgres('pushes across instances', () => {
     }
   });
 
+  it('the instances hear each other again after the database drops their listening connections', async () => {
+    const { a, b } = instances;
+    const [{ channel }] = await a.query<{ channel: string }>(
+      "SELECT 'rovalto_' || substr(md5(current_schema()), 1, 16) AS channel",
+    );
+    const listeners = async () =>
+      (
+        await a.query<{ n: number }>(
+          "SELECT COUNT(*) AS n FROM pg_stat_activity WHERE query = 'LISTEN ' || ?",
+          channel,
+        )
+      )[0].n;
+    expect(await listeners()).toBe(2);
+    // As a restart of the database, or a proxy in between, would do.
+    await a.query(
+      "SELECT pg_terminate_backend(pid) FROM pg_stat_activity WHERE query = 'LISTEN ' || ?",
+      channel,
+    );
+    const until = Date.now() + 5000;
+    while ((await listeners()) < 2 && Date.now() < until) await pause(50);
+    expect(await listeners()).toBe(2);
+    // A sign-out's word (nothing else ends B's stream so soon) gets through again.
+    const regID = newRegId();
+    const driver = await signIn(b, undefined, regID);
+    const stream = await streamOn(b, driver.token, regID);
+    expect((await api(a, 'api/driver/logout.htm', undefined, driver.token)).code).toBe('SUCCESS');
+    expect(await stream.waitForEnd(500)).toBe(true);
+  });
+
   it('a message queued while the driver has no stream outlives both instances', async () => {
     const { a, b } = instances;
     const regID = newRegId();
