@@ -33,12 +33,14 @@ export async function transact<T>(
   work: (data: Areas, push: Pusher) => Promise<T>,
 ): Promise<T> {
   const targets = new Set<string>();
-  const result = await platform.store.write((data) =>
-    work(data, async (driverUuid, code, text, refs) => {
+  const result = await platform.store.write((data) => {
+    // A unit that runs again (after a conflict) queues its messages again.
+    targets.clear();
+    return work(data, async (driverUuid, code, text, refs) => {
       const regId = await platform.push.enqueue(data, driverUuid, code, text, refs);
       if (regId) targets.add(regId);
-    }),
-  );
+    });
+  });
   if (targets.size > 0) platform.push.notify([...targets]);
   return result;
 }

@@ -46,8 +46,9 @@ function parts(regIds: string[]): string[][] {
  * that logged push messages names their registration ids, one that signed a
  * session out names its hash. A word lost while the listening connection was
  * down costs no message: the push log is in the database and every instance
- * looks at it every second; a session another instance still has in memory
- * is looked up again within the session cache's short life.
+ * looks at it every second; a signed-out session is refused by every
+ * instance anyway (none keeps sessions in memory), and its streams end at
+ * their next heartbeat.
  */
 export class PgPeers implements Peers {
   private readonly self = crypto.randomBytes(8).toString('hex');
