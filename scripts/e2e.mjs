@@ -43,6 +43,14 @@ function findChromium() {
   return '/usr/bin/chromium';
 }
 
+const ON_TEST_DATABASE = process.argv.includes('--on-test-database');
+if (ON_TEST_DATABASE && !process.env.ROVALTO_TEST_DATABASE_URL) {
+  console.error(
+    'e2e: --on-test-database needs ROVALTO_TEST_DATABASE_URL (run it through scripts/postgres.mjs)',
+  );
+  process.exit(2);
+}
+
 /** Starts the platform server and resolves its base address once it says READY. */
 function startPlatformServer(consoleToken) {
   const child = spawn('npx', ['tsx', SERVER_MAIN], {
@@ -60,6 +68,9 @@ function startPlatformServer(consoleToken) {
       // codes would run out after the first few journeys.
       ROVALTO_SMS_PER_ADDRESS: '100000',
       ROVALTO_SMS_PER_MINUTE: '100000',
+      // `--on-test-database`: the server keeps its data in the throw-away
+      // PostgreSQL database that scripts/postgres.mjs made.
+      ...(ON_TEST_DATABASE ? { ROVALTO_DATABASE_URL: process.env.ROVALTO_TEST_DATABASE_URL } : {}),
     },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
@@ -157,6 +168,8 @@ async function main() {
   const consoleToken = randomBytes(24).toString('hex');
   const withPlatform = existsSync(SERVER_MAIN);
   const server = withPlatform ? await startPlatformServer(consoleToken) : await startStaticServer();
+  if (withPlatform && ON_TEST_DATABASE)
+    console.log('e2e: the platform server keeps its data in PostgreSQL');
   if (!withPlatform) console.log('e2e: no platform server yet, serving dist/ alone');
   for (const signal of ['SIGINT', 'SIGTERM']) {
     process.once(signal, () => {
@@ -164,7 +177,7 @@ async function main() {
     });
   }
 
-  const files = process.argv.slice(2);
+  const files = process.argv.slice(2).filter((arg) => arg !== '--on-test-database');
   const tests = files.length
     ? files
     : readdirSync(join(ROOT, 'e2e'))
