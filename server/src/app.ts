@@ -100,14 +100,6 @@ export interface RunningServer {
 }
 
 const API_BODY_LIMIT = 64 * 1024;
-/**
- * How long an instance on a shared database trusts a session it has looked
- * up: not at all. A sign-out's word reaches the other instances a moment
- * after its answer, and a request in that moment must already be refused;
- * the lookup is one indexed read in the request's own snapshot.
- */
-const SHARED_SESSION_CACHE_MS = 0;
-
 /** A hop count trusts that many proxies in front of the server; a text names them. */
 const proxyTrust = (trust: TrustProxy) =>
   typeof trust === 'number' ? (_address: string, hop: number) => hop < trust : trust;
@@ -137,8 +129,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const shared = store instanceof PgStore;
   let push: PushHub | null = null;
   // Instances on other machines cannot be made to forget a session before a
-  // sign-out answers: on a shared database every request looks it up.
-  const sessions = new SessionCache(shared ? SHARED_SESSION_CACHE_MS : Infinity);
+  // sign-out answers (the word comes a moment later): on a shared database
+  // every request looks its session up, one indexed read in its own snapshot.
+  const sessions = new SessionCache(!shared);
   const events: PeerEvents = {
     pushed: (regIds) => push?.deliver(regIds),
     sessionEnded: (hash) => {

@@ -1,6 +1,7 @@
 import {
   api,
   boot,
+  certificationForm,
   certifiedDriver,
   consoleApi,
   png,
@@ -46,35 +47,10 @@ describe('certification and profile', () => {
     };
   }
 
-  function form(p: Awaited<ReturnType<typeof photos>>, driverUuid: string) {
-    return {
-      name: '张三',
-      driverAuthInfo: {
-        idenPicUrl: p.idFront,
-        revIdenUrl: p.idBack,
-        idenNo: '35010219900101123X',
-        drivLicense: '350102199001011234',
-        drivPicUrl: p.dlFront,
-        revDrivUrl: p.dlBack,
-        driverUuid,
-      },
-      carInfo: {
-        carNo: '闽A12345',
-        carType: '2',
-        sum: '30',
-        brand: '解放',
-        logisCompany: '福州顺达物流有限公司',
-        drivLicense: 'XS350100123456',
-        drivLicUrl: p.vlFront,
-        revDrivUrl: p.vlBack,
-      },
-    };
-  }
-
   it('takes the certification, shows it in the driver data and lets the console decide', async () => {
     const driver = await signIn(server, undefined, 'regid-profile-000000');
     const p = await photos(driver.token);
-    const good = form(p, driver.uuid);
+    const good = certificationForm(p, driver.uuid);
     const stranger = await signIn(server);
     const strangerPic = (await upload(server, stranger.token, await png(), 1)).body.data.src;
 

@@ -6,7 +6,8 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 
 import { startServer } from '../src/app';
-import { DatabaseError, openDatabase, SCHEMA_VERSION, type DB } from '../src/data/sqlite/open';
+import { SCHEMA_VERSION } from '../src/data/sql/schema';
+import { DatabaseError, openDatabase, type DB } from '../src/data/sqlite/open';
 import { seedIfEmpty } from '../src/seed';
 
 import { api, CONSOLE_KEY, freshStore } from './helpers';

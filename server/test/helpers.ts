@@ -235,6 +235,42 @@ export async function signIn(server: { url: string }, mobile = newMobile(), regI
 }
 
 /** A signed-in, certified driver. */
+/** The paths of a driver's certification photos, as their uploads answered. */
+export interface CertificationPhotos {
+  idFront: string;
+  idBack: string;
+  dlFront: string;
+  dlBack: string;
+  vlFront: string;
+  vlBack: string;
+}
+
+/** A complete, valid certification form ("auth.htm") with the given photos. */
+export function certificationForm(p: CertificationPhotos, driverUuid: string) {
+  return {
+    name: '张三',
+    driverAuthInfo: {
+      idenPicUrl: p.idFront,
+      revIdenUrl: p.idBack,
+      idenNo: '35010219900101123X',
+      drivLicense: '350102199001011234',
+      drivPicUrl: p.dlFront,
+      revDrivUrl: p.dlBack,
+      driverUuid,
+    },
+    carInfo: {
+      carNo: '闽A12345',
+      carType: '2',
+      sum: '30',
+      brand: '解放',
+      logisCompany: '福州顺达物流有限公司',
+      drivLicense: 'XS350100123456',
+      drivLicUrl: p.vlFront,
+      revDrivUrl: p.vlBack,
+    },
+  };
+}
+
 export async function certifiedDriver(server: TestServer, regID = '') {
   const driver = await signIn(server, newMobile(), regID);
   const approved = await consoleApi(server, 'certifications/approve', { mobile: driver.mobile });
@@ -419,6 +455,65 @@ export async function runMain(env: Record<string, string>) {
     stop: async () => {
       if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
       await exited;
+    },
+  };
+}
+
+export const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+/** Reads the server-sent events of a push stream. */
+export function openStream(url: string) {
+  const events: { alertContent: string; extras: string }[] = [];
+  let ended = false;
+  let buffer = '';
+  let answered: (status: number) => void = () => undefined;
+  const status = new Promise<number>((resolve) => (answered = resolve));
+  const controller = new AbortController();
+  fetch(url, { signal: controller.signal }).then(
+    async (response) => {
+      answered(response.status);
+      const reader = response.body?.getReader();
+      const decoder = new TextDecoder();
+      try {
+        for (;;) {
+          const chunk = await reader?.read();
+          if (!chunk || chunk.done) break;
+          buffer += decoder.decode(chunk.value, { stream: true });
+          let end: number;
+          while ((end = buffer.indexOf('\n\n')) >= 0) {
+            const frame = buffer.slice(0, end);
+            buffer = buffer.slice(end + 2);
+            if (!/^event: push$/m.test(frame)) continue;
+            const data = /^data: (.*)$/m.exec(frame);
+            if (data) events.push(JSON.parse(data[1]));
+          }
+        }
+      } catch {
+        // Closed from this side.
+      }
+      ended = true;
+    },
+    () => {
+      answered(0);
+      ended = true;
+    },
+  );
+  return {
+    events,
+    status: () => status,
+    ended: () => ended,
+    close: () => controller.abort(),
+    /** The events once there are `n` of them, or what came within `ms`. */
+    waitFor: async (n: number, ms = 3000) => {
+      const until = Date.now() + ms;
+      while (events.length < n && Date.now() < until) await pause(10);
+      return events;
+    },
+    /** Whether the server ended the stream within `ms`. */
+    waitForEnd: async (ms = 3000) => {
+      const until = Date.now() + ms;
+      while (!ended && Date.now() < until) await pause(10);
+      return ended;
     },
   };
 }

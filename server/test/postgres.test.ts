@@ -3,10 +3,9 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { openStore } from '../src/data/open';
 import { openPostgres } from '../src/data/postgres/open';
-import { SCHEMA_VERSION } from '../src/data/sqlite/open';
+import { SCHEMA_VERSION } from '../src/data/sql/schema';
 import { DatabaseError, type SqlStore } from '../src/data/store';
 import { readSettings, SettingsError } from '../src/settings';
-
 
 import { api, boot, ENGINE, freshDatabase, freshStore, signIn } from './helpers';
 

@@ -1,5 +1,3 @@
-import http from 'node:http';
-
 import sharp from 'sharp';
 
 import {
@@ -10,6 +8,7 @@ import {
   consoleApi,
   jpeg,
   newRegId,
+  openStream,
   png,
   publishedOrder,
   signIn,
@@ -183,43 +182,6 @@ describe('photo upload', () => {
 });
 
 /** Reads server-sent events of a push stream. */
-function openStream(url: string) {
-  const events: { alertContent: string; extras: string }[] = [];
-  let ended = false;
-  let buffer = '';
-  let answered: (status: number) => void = () => {};
-  const status = new Promise<number>((resolve) => (answered = resolve));
-  const request = http.get(url, (response) => {
-    answered(response.statusCode ?? 0);
-    response.setEncoding('utf8');
-    response.on('data', (chunk: string) => {
-      buffer += chunk;
-      let end: number;
-      while ((end = buffer.indexOf('\n\n')) >= 0) {
-        const frame = buffer.slice(0, end);
-        buffer = buffer.slice(end + 2);
-        if (/^event: push$/m.test(frame)) {
-          const data = /^data: (.*)$/m.exec(frame);
-          if (data) events.push(JSON.parse(data[1]));
-        }
-      }
-    });
-    response.on('end', () => (ended = true));
-    response.on('close', () => (ended = true));
-  });
-  request.on('error', () => answered(0));
-  return {
-    events,
-    status: () => status,
-    ended: () => ended,
-    close: () => request.destroy(),
-    waitFor: async (n: number) => {
-      const until = Date.now() + 3000;
-      while (events.length < n && Date.now() < until) await new Promise((r) => setTimeout(r, 20));
-      return events;
-    },
-  };
-}
 
 const settle = (ms = 150) => new Promise((resolve) => setTimeout(resolve, ms));
 

@@ -14,15 +14,14 @@ const CACHED_SESSIONS = 10_000;
  * sign-out makes every process forget it before its answer goes out. A lookup
  * that began before a sign-out was forgotten does not put the session back.
  * Only the session is kept: the driver's row is read afresh for each request.
- * Where other instances may sign a session out without a word reaching this
- * one (several machines), an entry is also kept for `maxAgeMs` at most (0:
- * nothing is kept).
+ * Where other instances on other machines sign sessions out (a shared
+ * database), nothing is kept: `keeps` is false.
  */
 export class SessionCache {
   private entries = new Map<string, SessionRow>();
   private forgotten = 0;
 
-  constructor(private readonly maxAgeMs = Infinity) {}
+  constructor(private readonly keeps = true) {}
 
   /** A mark to pass to `keep`: lookups older than the last `forget` are not kept. */
   mark(): number {
@@ -38,11 +37,8 @@ export class SessionCache {
     return entry;
   }
 
-  keep(tokenHash: string, session: SessionRow, mark: number, now: number) {
-    if (mark !== this.forgotten || this.maxAgeMs <= 0) return;
-    if (this.maxAgeMs !== Infinity) {
-      session = { ...session, expiresAt: Math.min(session.expiresAt, now + this.maxAgeMs) };
-    }
+  keep(tokenHash: string, session: SessionRow, mark: number) {
+    if (!this.keeps || mark !== this.forgotten) return;
     // The oldest entry makes way (a Map keeps the order of insertion).
     if (this.entries.size >= CACHED_SESSIONS) {
       this.entries.delete(this.entries.keys().next().value as string);
@@ -84,7 +80,7 @@ export async function driverOfToken(platform: Platform, token: string): Promise<
     if (!session) {
       session = await data.sessions.find(hash);
       if (!session || session.expiresAt <= now) return undefined;
-      platform.sessions.keep(hash, session, mark, now);
+      platform.sessions.keep(hash, session, mark);
     }
     return data.drivers.byUuid(session.driverUuid);
   });

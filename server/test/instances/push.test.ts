@@ -8,18 +8,14 @@ import {
   certifiedDriver,
   consoleApi,
   newRegId,
+  openStream,
+  pause,
   publishedOrder,
   signIn,
   type TestServer,
 } from '../helpers';
 
-import {
-  describeOnPostgres,
-  openStream,
-  pause,
-  twoInstances,
-  type Instances,
-} from './twoInstances';
+import { describeOnPostgres, twoInstances, type Instances } from './twoInstances';
 
 let instances: Instances;
 beforeAll(async () => {

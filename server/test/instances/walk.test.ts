@@ -3,7 +3,16 @@
  * sign-in to a settled transport, each step sent to the other instance than
  * the step before.
  */
-import { api, consoleApi, newMobile, png, smsCode, upload, type TestServer } from '../helpers';
+import {
+  api,
+  certificationForm,
+  consoleApi,
+  newMobile,
+  png,
+  smsCode,
+  upload,
+  type TestServer,
+} from '../helpers';
 
 import { describeOnPostgres, twoInstances, type Instances } from './twoInstances';
 
@@ -58,28 +67,7 @@ describeOnPostgres(
         vlFront: await picture(3, 'vehicleLicenseFront'),
         vlBack: await picture(3, 'vehicleLicenseBack'),
       };
-      const certification = {
-        name: '张三',
-        driverAuthInfo: {
-          idenPicUrl: p.idFront,
-          revIdenUrl: p.idBack,
-          idenNo: '35010219900101123X',
-          drivLicense: '350102199001011234',
-          drivPicUrl: p.dlFront,
-          revDrivUrl: p.dlBack,
-          driverUuid,
-        },
-        carInfo: {
-          carNo: '闽A12345',
-          carType: '2',
-          sum: '30',
-          brand: '解放',
-          logisCompany: '福州顺达物流有限公司',
-          drivLicense: 'XS350100123456',
-          drivLicUrl: p.vlFront,
-          revDrivUrl: p.vlBack,
-        },
-      };
+      const certification = certificationForm(p, driverUuid);
       expect((await api(next(), 'api/driver/auth.htm', certification, token)).code).toBe('SUCCESS');
       expect((await api(other(), 'api/driver/getAllInfo.htm', {}, token)).data.isNewDriver).toBe(2);
       expect((await consoleApi(next(), 'certifications/approve', { mobile })).ok).toBe(true);

@@ -1,13 +1,10 @@
 import pg from 'pg';
 
-import { MIGRATIONS, postgresText } from '../sql/schema';
+import { MIGRATIONS, postgresText, SCHEMA_VERSION } from '../sql/schema';
 import { DatabaseError } from '../store';
 
 import { PG_TYPES } from './sql';
 import { PgStore } from './store';
-
-/** The schema version this server writes. */
-const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** The database a URL names, without its password, for messages. */
 export function describeUrl(url: string): string {

@@ -16,11 +16,11 @@ const RETRY_CODES = new Set([
   '40P01', // deadlock_detected
 ]);
 /** How often a write is tried before its failure is given on. */
-export const MAX_ATTEMPTS = 60;
+const MAX_ATTEMPTS = 60;
 
 const pause = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 
-export function retryable(error: unknown): boolean {
+function retryable(error: unknown): boolean {
   const code = (error as { code?: unknown } | null)?.code;
   return typeof code === 'string' && RETRY_CODES.has(code);
 }

@@ -385,3 +385,6 @@ export const MIGRATIONS: Migration[] = [
       `,
   },
 ];
+
+/** The schema version this server writes. */
+export const SCHEMA_VERSION = MIGRATIONS.length;

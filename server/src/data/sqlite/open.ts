@@ -3,15 +3,12 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { MIGRATIONS } from '../sql/schema';
+import { MIGRATIONS, SCHEMA_VERSION } from '../sql/schema';
 import { DatabaseError } from '../store';
 
 export type DB = Database.Database;
 
 export { DatabaseError };
-
-/** The schema version this server writes. */
-export const SCHEMA_VERSION = MIGRATIONS.length;
 
 /** Brings the schema up to date, one migration at a time. */
 function migrate(db: DB, file: string) {
