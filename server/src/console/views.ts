@@ -4,33 +4,52 @@ import { findDriver } from '../operations/common';
 import type { Platform } from '../platform';
 import { STATUS_LABELS } from '../records';
 import { formatTime, yuan } from '../util';
+import { mobile } from '../validate';
 import type { ConsoleApi } from './access';
 
 const LIMIT = 200;
 
-/** The driver a view's query names (by mobile or uuid), or null for all. */
+const DRIVER_UUID = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * A mobile number a view's query gives, or null when it gives none. One that
+ * is not a mobile number is refused: it must not read as "every driver".
+ */
+function mobileFilter(q: Record<string, string>): string | null {
+  if (!q.mobile) return null;
+  const checked = mobile.safeParse(q.mobile);
+  if (!checked.success) throw new Refusal('PARAM_ERROR', checked.error.issues[0].message);
+  return checked.data;
+}
+
+/**
+ * The driver a view's query names (by mobile or uuid), or null for all. A
+ * malformed mobile or uuid is refused, and a well-formed one that names no
+ * driver is not found.
+ */
 async function driverFilter(data: Areas, q: Record<string, string>): Promise<string | null> {
-  if (q.mobile && /^1\d{10}$/.test(q.mobile))
-    return (await findDriver(data, { mobile: q.mobile })).uuid;
-  if (q.driverUuid && /^[A-Za-z0-9_-]{1,64}$/.test(q.driverUuid))
-    return (await findDriver(data, { driverUuid: q.driverUuid })).uuid;
-  return null;
+  const byMobile = mobileFilter(q);
+  if (byMobile) return (await findDriver(data, { mobile: byMobile })).uuid;
+  if (!q.driverUuid) return null;
+  if (!DRIVER_UUID.test(q.driverUuid)) throw new Refusal('PARAM_ERROR', '司机标识有误');
+  return (await findDriver(data, { driverUuid: q.driverUuid })).uuid;
 }
 
 /** What the console shows: the outbox, drivers, seed data, orders, bids, transports, reviews, pushes, accounts. */
 export function consoleViews({ view }: ConsoleApi, platform: Platform) {
   const read = <T>(work: (data: Areas) => Promise<T>) => platform.store.read(work);
 
-  view('sms', (q) =>
-    read(async (data) =>
-      (await data.codes.outbox(q.mobile || null, 100)).map((r) => ({
+  view('sms', (q) => {
+    const byMobile = mobileFilter(q);
+    return read(async (data) =>
+      (await data.codes.outbox(byMobile, 100)).map((r) => ({
         mobile: r.mobile,
         code: r.code,
         content: r.content,
         createdAt: r.created_at,
       })),
-    ),
-  );
+    );
+  });
 
   view('drivers', () =>
     read(async (data) =>
