@@ -1,6 +1,6 @@
 import type { AccountRow } from './data/finance';
 import type { Areas } from './data/store';
-import { newId, weekStart, DAY_MS } from './util';
+import { divideHalfUp, hundredths, newId, weekStart, DAY_MS } from './util';
 
 /**
  * The rules of a driver's account. Money is in fen: the balance, the part of
@@ -9,8 +9,22 @@ import { newId, weekStart, DAY_MS } from './util';
  * be withdrawn.
  */
 
-/** Tax charged on an invoice the platform issues on the driver's behalf. */
-export const PROXY_INVOICE_TAX = 0.03;
+/** Tax charged on an invoice the platform issues on the driver's behalf, in per cent. */
+export const PROXY_INVOICE_TAX_PERCENT = 3;
+
+/**
+ * The freight in fen of a price per ton (fen) over a weight in tons (two
+ * decimals): fen × hundredths of a ton, divided by 100 and rounded half up
+ * once, all in whole numbers (80.10 元/吨 × 16.15 吨 = 1293.615 → 1293.62).
+ */
+export function freightFen(priceFen: number, tons: number): number {
+  return divideHalfUp(priceFen * hundredths(tons), 100);
+}
+
+/** The tax on an invoice issued on the driver's behalf for a freight (fen), rounded half up once. */
+export function proxyInvoiceTax(freight: number): number {
+  return divideHalfUp(freight * PROXY_INVOICE_TAX_PERCENT, 100);
+}
 
 /** The driver's account, made on first use. */
 export async function accountOf(data: Areas, driverUuid: string): Promise<AccountRow> {
@@ -62,10 +76,19 @@ export async function creditFreight(
   await data.accounts.addPendingCredit(account.uuid, freight - tax, weekStart(now) + 7 * DAY_MS);
 }
 
-/** Penalties come off the balance (a negative sum gives one back); the withdrawable part never exceeds what is left. */
+/** A penalty comes off the balance; the withdrawable part never exceeds what is left. */
 export async function chargePenalty(data: Areas, driverUuid: string, sum: number) {
   const account = await accountOf(data, driverUuid);
   await data.accounts.charge(account.uuid, sum);
+}
+
+/**
+ * A penalty given back: the balance grows by it, and the withdrawable part by
+ * what the penalty took from it (see Accounts.refund).
+ */
+export async function refundPenalty(data: Areas, driverUuid: string, sum: number) {
+  const account = await accountOf(data, driverUuid);
+  await data.accounts.refund(account.uuid, sum);
 }
 
 /** Whether a withdrawal of `sum` fits the account. */

@@ -1,5 +1,6 @@
 import { ORDER_STATUS_LABELS } from '../../shared/codes';
 
+import { freightFen } from './accounts';
 import type { OrderRow } from './data/orders';
 import type { Areas } from './data/store';
 import type { TransportRow } from './data/transports';
@@ -81,7 +82,7 @@ export async function transportRecord(data: Areas, tran: TransportRow) {
     sendNet: tran.send_net ?? 0,
     recNet: tran.rec_net ?? 0,
     finAmount: tran.fin_amount ?? 0,
-    freight: yuan(tran.freight ?? Math.round(tran.quotation * tran.tunnage)),
+    freight: yuan(tran.freight ?? freightFen(tran.quotation, tran.tunnage)),
     paidFreight: yuan(tran.paid_freight),
     recpNO: tran.recp_no ?? '',
     expNo: tran.exp_no ?? '',

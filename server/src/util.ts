@@ -40,10 +40,25 @@ export function yuan(fen: number | null | undefined): number {
 
 /**
  * Hundredths, rounded half up. 1.005 × 100 is 100.49999999999999 in binary:
- * cut to 15 significant digits first, so that it rounds as written.
+ * cut to 15 significant digits first, so that it rounds as written (16.15 t
+ * is 1615 hundredths, not 1614).
  */
-function hundredths(value: number): number {
+export function hundredths(value: number): number {
   return Math.round(Number((value * 100).toPrecision(15)));
+}
+
+/**
+ * A whole number divided by a whole number, rounded half up (half away from
+ * zero) in integers: 12936150 / 100 → 129362.
+ */
+export function divideHalfUp(numerator: number, denominator: number): number {
+  if (!Number.isSafeInteger(numerator) || !Number.isSafeInteger(denominator) || denominator === 0)
+    throw new RangeError(`divideHalfUp(${numerator}, ${denominator}): whole numbers only`);
+  const n = Math.abs(numerator);
+  const d = Math.abs(denominator);
+  const rest = n % d;
+  const quotient = (n - rest) / d + (rest >= d - rest ? 1 : 0);
+  return numerator < 0 !== denominator < 0 && quotient !== 0 ? -quotient : quotient;
 }
 
 /** Yuan (number) to whole fen. */

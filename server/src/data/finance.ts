@@ -20,7 +20,7 @@ export interface Accounts {
   create(uuid: string, driverUuid: string): Promise<void>;
   /**
    * Marks the pending credits available by `until` as released and raises the
-   * withdrawable sum by them (never above the balance); returns their total.
+   * withdrawable sum by them (kept within 0 and the balance); returns their total.
    */
   releaseDue(accountUuid: string, until: number): Promise<number>;
   /**
@@ -33,10 +33,19 @@ export interface Accounts {
   /** Credit that becomes withdrawable at `availableAt`. */
   addPendingCredit(accountUuid: string, sum: number, availableAt: number): Promise<void>;
   /**
-   * Takes a penalty off the balance (a negative sum gives it back); the
-   * withdrawable part never exceeds what is left, nor falls below 0.
+   * Takes a penalty off the balance; the withdrawable part never exceeds what
+   * is left, nor falls below 0.
    */
   charge(accountUuid: string, sum: number): Promise<void>;
+  /**
+   * Gives a penalty back: the balance grows by `sum`, and the withdrawable
+   * part by what the penalty took from it. Without penalties the withdrawable
+   * part is the balance less the credits still pending; what it lacks of that
+   * a penalty took, directly or by capping a later release at a lowered
+   * balance. So it rises towards the new balance less the pending credits, by
+   * `sum` at most, and never falls.
+   */
+  refund(accountUuid: string, sum: number): Promise<void>;
   /** Takes a withdrawal off the balance and the withdrawable sum. */
   withdraw(accountUuid: string, sum: number): Promise<void>;
   recordWithdrawal(

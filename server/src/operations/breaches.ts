@@ -1,4 +1,4 @@
-import { chargePenalty } from '../accounts';
+import { chargePenalty, refundPenalty } from '../accounts';
 import { takeStep } from '../lifecycle';
 import { transact, type Platform } from '../platform';
 import { toFen, yuan } from '../util';
@@ -60,7 +60,7 @@ export function acceptAppeal(platform: Platform, tranUuid: string) {
     const now = platform.now();
     await takeStep(data.transports, tran, 'appealAccepted', 'console', now);
     const breach = await data.breaches.ofTransport(tran.uuid);
-    await chargePenalty(data, tran.driver_uuid, -(breach?.punish_sum ?? 0));
+    await refundPenalty(data, tran.driver_uuid, breach?.punish_sum ?? 0);
     await data.breaches.refund(tran.uuid, '申诉通过，违约金已退还');
     await data.drivers.adjustCredit(tran.driver_uuid, 10);
     await data.messages.add(

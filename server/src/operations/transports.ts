@@ -1,4 +1,4 @@
-import { creditFreight, PROXY_INVOICE_TAX } from '../accounts';
+import { creditFreight, freightFen, proxyInvoiceTax } from '../accounts';
 import type { OrderRow } from '../data/orders';
 import { refuse } from '../http/envelope';
 import { takeStep } from '../lifecycle';
@@ -35,7 +35,7 @@ export function reviewWeightNote(
     if (approve) {
       await takeStep(data.transports, tran, 'poundApproved', 'console', now);
       const finAmount = Math.min(note.send_net, note.rec_net);
-      const freight = Math.round(tran.quotation * finAmount);
+      const freight = freightFen(tran.quotation, finAmount);
       await data.weightNotes.review(note.uuid, true, null, now);
       await data.transports.setFreight(tran.uuid, finAmount, freight);
       await push(
@@ -87,12 +87,10 @@ export function reviewReceipt(
     }
     await takeStep(data.transports, tran, 'receiptApproved', 'console', now);
     await data.receipts.review(receipt.uuid, true, null, now);
-    const freight = tran.freight ?? Math.round(tran.quotation * (tran.fin_amount ?? tran.tunnage));
+    const freight = tran.freight ?? freightFen(tran.quotation, tran.fin_amount ?? tran.tunnage);
     const order = (await data.orders.byId(tran.order_id)) as OrderRow;
     const tax =
-      order.rep_flag === 1 && receipt.receipt_type === 2
-        ? Math.round(freight * PROXY_INVOICE_TAX)
-        : 0;
+      order.rep_flag === 1 && receipt.receipt_type === 2 ? proxyInvoiceTax(freight) : 0;
     await creditFreight(data, tran.driver_uuid, tran.tran_id, freight, tax, now);
     await data.transports.setPaid(tran.uuid, freight);
     await push(

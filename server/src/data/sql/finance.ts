@@ -27,7 +27,7 @@ export function sqlAccounts(sql: Sql): Accounts {
           until,
         );
         await sql.run(
-          'UPDATE accounts SET withdrawable = LEAST(balance, withdrawable + ?) WHERE uuid = ?',
+          'UPDATE accounts SET withdrawable = GREATEST(0, LEAST(balance, withdrawable + ?)) WHERE uuid = ?',
           due,
           accountUuid,
         );
@@ -71,6 +71,20 @@ export function sqlAccounts(sql: Sql): Accounts {
         'UPDATE accounts SET balance = balance - ?, withdrawable = GREATEST(0, LEAST(withdrawable, balance - ?)) WHERE uuid = ?',
         sum,
         sum,
+        accountUuid,
+      );
+    },
+    async refund(accountUuid, sum) {
+      // The right-hand side reads the balance as it was before this change.
+      await sql.run(
+        `UPDATE accounts SET balance = balance + ?,
+           withdrawable = GREATEST(withdrawable, LEAST(withdrawable + ?, balance + ? - (
+             SELECT COALESCE(SUM(sum), 0) FROM pending_credits WHERE account_uuid = ? AND released = 0)))
+         WHERE uuid = ?`,
+        sum,
+        sum,
+        sum,
+        accountUuid,
         accountUuid,
       );
     },
