@@ -89,8 +89,7 @@ export function reviewReceipt(
     await data.receipts.review(receipt.uuid, true, null, now);
     const freight = tran.freight ?? freightFen(tran.quotation, tran.fin_amount ?? tran.tunnage);
     const order = (await data.orders.byId(tran.order_id)) as OrderRow;
-    const tax =
-      order.rep_flag === 1 && receipt.receipt_type === 2 ? proxyInvoiceTax(freight) : 0;
+    const tax = order.rep_flag === 1 && receipt.receipt_type === 2 ? proxyInvoiceTax(freight) : 0;
     await creditFreight(data, tran.driver_uuid, tran.tran_id, freight, tax, now);
     await data.transports.setPaid(tran.uuid, freight);
     await push(
