@@ -1,13 +1,15 @@
+import { IDEMPOTENCY_KEEP_MS } from './http/idempotency';
 import type { Platform } from './platform';
 
-/** How often expired sessions and stream tickets are swept. */
+/** How often expired sessions, stream tickets and idempotency keys are swept. */
 export const HOUSEKEEPING_MS = 60 * 1000;
 
 /**
- * Removes what has expired (sessions, unused stream tickets) now and then,
- * in a unit of its own: nothing reads them once expired, and a sign-in or a
- * ticket does not pay for the sweep (on PostgreSQL, sign-ins that each swept
- * the sessions table conflicted with one another). Returns the stop.
+ * Removes what has expired (sessions, unused stream tickets, idempotency keys
+ * kept for their day) now and then, in a unit of its own: nothing reads them
+ * once expired, and a sign-in or a ticket does not pay for the sweep (on
+ * PostgreSQL, sign-ins that each swept the sessions table conflicted with one
+ * another). Each sweep goes by an index on the expiry. Returns the stop.
  */
 export function startHousekeeping(
   platform: Pick<Platform, 'store' | 'now' | 'log'>,
@@ -19,8 +21,9 @@ export function startHousekeeping(
       .write(async (data) => {
         await data.sessions.sweep(now);
         await data.pushTickets.sweep(now);
+        await data.idempotencyKeys.sweep(now - IDEMPOTENCY_KEEP_MS);
       })
-      .catch((error: Error) => platform.log(`expired sessions not swept: ${error.message}`));
+      .catch((error: Error) => platform.log(`expired rows not swept: ${error.message}`));
   };
   const timer = setInterval(sweep, intervalMs);
   timer.unref();

@@ -3,6 +3,7 @@ import type { Oversight } from './console';
 import type { Drivers } from './drivers';
 import type { Feedback } from './feedback';
 import type { Accounts, BankCards } from './finance';
+import type { IdempotencyKeys } from './idempotency';
 import type { Messages } from './messages';
 import type { Bids, Orders } from './orders';
 import type { PushLog, PushTickets } from './push';
@@ -30,6 +31,7 @@ export interface Areas {
   pushTickets: PushTickets;
   oversight: Oversight;
   feedback: Feedback;
+  idempotencyKeys: IdempotencyKeys;
 }
 
 /**

@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
 import type { DriverRow } from '../data/drivers';
+import type { KeptAnswer } from '../data/idempotency';
 import type { Areas } from '../data/store';
 import { transact, type Platform, type Pusher } from '../platform';
 import { driverOf } from './auth';
@@ -14,6 +15,13 @@ import {
   success,
   type Envelope,
 } from './envelope';
+import {
+  answerKept,
+  BAD_IDEMPOTENCY_KEY,
+  idempotencyKeyOf,
+  keptAnswer,
+  requestFingerprint,
+} from './idempotency';
 
 export interface Context {
   platform: Platform;
@@ -45,6 +53,7 @@ const noPush: Pusher = () => Promise.reject(new Error('a read-only endpoint cann
  * Registers one POST endpoint: reads the raw body as JSON, checks the sign-in
  * and the input, runs the handler in one transaction (a refusal changes
  * nothing) and answers with the envelope. Push messages go out after commit.
+ * A signed-in driver's write under an idempotency key acts once: see `answer`.
  */
 export function endpoint<S extends z.ZodType>(
   app: FastifyInstance,
@@ -56,7 +65,7 @@ export function endpoint<S extends z.ZodType>(
   const schema = options.answer ? { response: { 200: options.answer } } : undefined;
   app.post(path, { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    return answer(platform, request, options, handler, reply);
+    return answer(platform, path, request, options, handler, reply);
   });
 }
 
@@ -70,17 +79,55 @@ export function endpoints(app: FastifyInstance, platform: Platform, base: string
   ) => endpoint(app, platform, `${base}${file}`, { ...options, schema }, handler);
 }
 
+/** The envelope of what a handler gave. */
+function envelopeOf(data: unknown): Envelope {
+  // A handler returns a refusal (rather than throwing it) when what it wrote must stay.
+  if (data instanceof Refusal) return failure(data.code, data.message);
+  return success(data ?? undefined);
+}
+
+/** An unexpected failure: logged, and answered 500. */
+function unexpected(
+  platform: Platform,
+  request: FastifyRequest,
+  reply: FastifyReply,
+  error: unknown,
+): Envelope {
+  platform.log(`error on ${request.url}: ${(error as Error).stack ?? error}`);
+  reply.code(500);
+  return failure('SYSTEM_ERROR', '服务器开小差了，请稍后再试');
+}
+
+/**
+ * Runs one request. A signed-in driver's write that carries an idempotency
+ * key takes the key first thing in the handler's own transaction: when it is
+ * taken already the kept answer is given again (or, for another request, a
+ * refusal) and nothing runs; otherwise the handler's answer is kept with the
+ * key in the same commit. A key taken by a request still under way elsewhere
+ * makes this one wait for it (SQLite's write lock; PostgreSQL's key index,
+ * then the unit runs again and sees the key). A thrown refusal undoes the
+ * handler, key and all: its answer is then kept in a unit of its own, unless
+ * a request under the same key has been answered meanwhile, whose answer is
+ * given instead. An unexpected failure is not kept: a resend may act.
+ */
 async function answer<S extends z.ZodType>(
   platform: Platform,
+  path: string,
   request: FastifyRequest,
   options: EndpointOptions<S>,
   handler: Handler<S>,
   reply: FastifyReply,
 ): Promise<Envelope> {
   let driver: DriverRow | null = null;
+  let key: string | null = null;
   if (options.auth !== false) {
     driver = await driverOf(platform, request);
     if (!driver) return LOGIN_AGAIN;
+    if (!options.read) {
+      const given = idempotencyKeyOf(request);
+      if (given === 'bad') return BAD_IDEMPOTENCY_KEY;
+      key = given;
+    }
   }
   const body = parseBody(request.body);
   if (!body.ok) return failure('PARAM_ERROR', '请求数据格式有误');
@@ -97,17 +144,42 @@ async function answer<S extends z.ZodType>(
       driver: driver as DriverRow,
       push,
     });
+  const keyed =
+    key && driver
+      ? { driverUuid: driver.uuid, key, fingerprint: requestFingerprint(path, body.value) }
+      : null;
   try {
-    const data = options.read
-      ? await platform.store.read((unit) => run(unit, noPush))
-      : await transact(platform, run);
-    // A handler returns a refusal (rather than throwing it) when what it wrote must stay.
-    if (data instanceof Refusal) return failure(data.code, data.message);
-    return success(data ?? undefined);
+    if (options.read) return envelopeOf(await platform.store.read((unit) => run(unit, noPush)));
+    if (!keyed) return envelopeOf(await transact(platform, run));
+    type Outcome = { kept: KeptAnswer } | { envelope: Envelope };
+    const outcome = await transact(platform, async (data, push): Promise<Outcome> => {
+      const { driverUuid, key, fingerprint } = keyed;
+      const kept = await data.idempotencyKeys.claim(driverUuid, key, fingerprint, now);
+      if (kept) return { kept };
+      const envelope = envelopeOf(await run(data, push));
+      const { status, answer } = keptAnswer(fingerprint, envelope);
+      await data.idempotencyKeys.settle(driverUuid, key, status, answer);
+      return { envelope };
+    });
+    return 'kept' in outcome
+      ? answerKept(reply, outcome.kept, keyed.fingerprint)
+      : outcome.envelope;
   } catch (error) {
-    if (error instanceof Refusal) return failure(error.code, error.message);
-    platform.log(`error on ${request.url}: ${(error as Error).stack ?? error}`);
-    reply.code(500);
-    return failure('SYSTEM_ERROR', '服务器开小差了，请稍后再试');
+    if (!(error instanceof Refusal)) return unexpected(platform, request, reply, error);
+    const envelope = failure(error.code, error.message);
+    if (!keyed) return envelope;
+    try {
+      const { kept, inserted } = await platform.store.write((data) =>
+        data.idempotencyKeys.keep(
+          keyed.driverUuid,
+          keyed.key,
+          keptAnswer(keyed.fingerprint, envelope),
+          now,
+        ),
+      );
+      return inserted ? envelope : answerKept(reply, kept, keyed.fingerprint);
+    } catch (failed) {
+      return unexpected(platform, request, reply, failed);
+    }
   }
 }

@@ -5,8 +5,16 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
+import type { KeptAnswer } from '../data/idempotency';
 import { driverOf } from '../http/auth';
 import { failure, LOGIN_AGAIN, success, type Envelope } from '../http/envelope';
+import {
+  answerKept,
+  BAD_IDEMPOTENCY_KEY,
+  idempotencyKeyOf,
+  keptAnswer,
+  uploadFingerprint,
+} from '../http/idempotency';
 import type { Platform } from '../platform';
 import { newId } from '../util';
 
@@ -107,12 +115,23 @@ async function writeDurably(file: string, data: Buffer) {
   }
 }
 
+/** An upload's idempotency key and what identifies the upload. */
+interface UploadKey {
+  key: string;
+  fingerprint: string;
+}
+
 /**
  * Stores a picture and its small copy, then its row. Both files are written
  * under temporary names and renamed into place only when both are complete;
  * the row comes last. A failure on the way removes whatever was written, and
  * what a killed process leaves behind (temporary files, files without a row)
  * is swept at a later start, once older than `SWEEP_GRACE_MS`.
+ *
+ * Under an idempotency key the row's unit takes the key first and keeps the
+ * answer with the row. When the key has been taken meanwhile (the same upload
+ * sent twice at once, or the key used for another request) the files go
+ * again and the kept answer is given back instead.
  */
 async function storePicture(
   platform: Platform,
@@ -121,7 +140,8 @@ async function storePicture(
   kind: Kind,
   full: Buffer,
   thumb: Buffer,
-): Promise<string> {
+  keyed: UploadKey | null,
+): Promise<{ src: string } | { kept: KeptAnswer }> {
   const year = new Date(platform.now()).getUTCFullYear();
   const file = `${newId()}.${kind.ext}`;
   const src = `upload/${dirType}/${year}/${file}`;
@@ -130,6 +150,9 @@ async function storePicture(
   const thumbPath = path.join(target, THUMB_DIR, file);
   const fullTemp = path.join(target, `${TEMP_PREFIX}${file}`);
   const thumbTemp = path.join(target, THUMB_DIR, `${TEMP_PREFIX}${file}`);
+  const removeAll = () =>
+    Promise.all([fullTemp, thumbTemp, fullPath, thumbPath].map((p) => fs.rm(p, { force: true })));
+  let kept: KeptAnswer | undefined;
   try {
     await fs.mkdir(path.join(target, THUMB_DIR), { recursive: true });
     await writeDurably(fullTemp, full);
@@ -137,16 +160,34 @@ async function storePicture(
     await fs.rename(thumbTemp, thumbPath);
     await fs.rename(fullTemp, fullPath);
     const now = platform.now();
-    await platform.store.write((data) =>
-      data.uploads.add({ path: src, driverUuid, dirType, mime: kind.mime, size: full.length }, now),
-    );
+    kept = await platform.store.write(async (data) => {
+      if (keyed) {
+        const taken = await data.idempotencyKeys.claim(
+          driverUuid,
+          keyed.key,
+          keyed.fingerprint,
+          now,
+        );
+        if (taken) return taken;
+      }
+      await data.uploads.add(
+        { path: src, driverUuid, dirType, mime: kind.mime, size: full.length },
+        now,
+      );
+      if (keyed) {
+        const { status, answer } = keptAnswer(keyed.fingerprint, success({ src }));
+        await data.idempotencyKeys.settle(driverUuid, keyed.key, status, answer);
+      }
+      return undefined;
+    });
   } catch (error) {
-    await Promise.all(
-      [fullTemp, thumbTemp, fullPath, thumbPath].map((p) => fs.rm(p, { force: true })),
-    );
+    await removeAll();
     throw error;
   }
-  return src;
+  if (!kept) return { src };
+  // Files without a row: should this fail, a later start sweeps them.
+  await removeAll().catch(() => undefined);
+  return { kept };
 }
 
 /**
@@ -236,15 +277,29 @@ export function readyUploadDir(dir: string): void {
  * position) under a name of our own, with a 100-pixel copy in "100/".
  */
 export function uploadRoutes(app: FastifyInstance, platform: Platform) {
-  app.post('/rovalto/api/driver/uploadImg.htm', async (request, reply) => {
+  const route = '/rovalto/api/driver/uploadImg.htm';
+  app.post(route, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
     const driver = await driverOf(platform, request);
     if (!driver) return LOGIN_AGAIN;
+    const key = idempotencyKeyOf(request);
+    if (key === 'bad') return BAD_IDEMPOTENCY_KEY;
     const parts = await readParts(request);
     if ('problem' in parts) return parts.problem;
     if (!parts.dirType || !/^[0-5]$/.test(parts.dirType.trim())) return UPLOAD_PROBLEMS.badDirType;
     if (!parts.image || parts.image.length === 0) return UPLOAD_PROBLEMS.noImage;
     const image = parts.image;
+    const dirType = parts.dirType.trim();
+
+    // An upload sent again is answered from its key before anything is decoded or written.
+    const keyed = key ? { key, fingerprint: uploadFingerprint(route, image, dirType) } : null;
+    if (keyed) {
+      const kept = await platform.store.read((data) =>
+        data.idempotencyKeys.find(driver.uuid, keyed.key),
+      );
+      if (kept) return answerKept(reply, kept, keyed.fingerprint);
+    }
+
     const kind = sniff(image);
     if (!kind) return UPLOAD_PROBLEMS.notPicture;
 
@@ -272,15 +327,18 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
     }
 
     try {
-      const src = await storePicture(
+      const stored = await storePicture(
         platform,
         driver.uuid,
-        Number(parts.dirType.trim()),
+        Number(dirType),
         kind,
         full,
         thumb,
+        keyed,
       );
-      return success({ src });
+      if ('src' in stored) return success({ src: stored.src });
+      // Only an upload under a key finds its key taken.
+      return answerKept(reply, stored.kept, keyed?.fingerprint ?? '');
     } catch (error) {
       platform.log(`upload not stored: ${(error as Error).stack ?? error}`);
       reply.code(500);

@@ -5,6 +5,7 @@ import { sqlOversight } from './console';
 import { sqlDrivers } from './drivers';
 import { sqlFeedback } from './feedback';
 import { sqlAccounts, sqlBankCards } from './finance';
+import { sqlIdempotencyKeys } from './idempotency';
 import { sqlMessages } from './messages';
 import { sqlBids, sqlOrders, type OrderTerms } from './orders';
 import { sqlPushLog, sqlPushTickets } from './push';
@@ -36,5 +37,6 @@ export function sqlAreas(sql: Sql, terms: OrderTerms): Areas {
     pushTickets: sqlPushTickets(sql),
     oversight: sqlOversight(sql),
     feedback: sqlFeedback(sql),
+    idempotencyKeys: sqlIdempotencyKeys(sql),
   };
 }

@@ -384,6 +384,24 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
       `,
   },
+  {
+    // The answer to each driver's request that carried an idempotency key,
+    // so that a resend of it is answered alike and changes nothing. The
+    // status and answer are missing only inside the unit that took the key.
+    name: 'idempotency keys',
+    sql: `
+        CREATE TABLE idempotency_keys (
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          key TEXT NOT NULL,
+          fingerprint TEXT NOT NULL,
+          status INTEGER,
+          answer TEXT,
+          created_at INTEGER NOT NULL,
+          PRIMARY KEY (driver_uuid, key)
+        );
+        CREATE INDEX idempotency_keys_time ON idempotency_keys(created_at);
+      `,
+  },
 ];
 
 /** The schema version this server writes. */

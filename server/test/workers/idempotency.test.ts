@@ -1,0 +1,3 @@
+// The suite of ../idempotency.test.ts against two server processes on one database.
+import './twoWorkers';
+import '../idempotency.test';
