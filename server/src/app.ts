@@ -67,6 +67,11 @@ export interface ServerOptions {
   /** The `expo export` output of the phone update to serve; server/updates by default. */
   updates?: string;
   /**
+   * The address phones reach the server at, which the update manifest's
+   * asset addresses start with; the listening address by default.
+   */
+  publicUrl?: string;
+  /**
    * The other processes on the same database: none by default on SQLite; on
    * PostgreSQL the instances hear each other through the database.
    */
@@ -237,10 +242,13 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   pictureRoutes(app, platform, consoleToken);
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
+  // Known once the server listens, before any request can come.
+  let listening = '';
   updateRoutes(app, {
     dist,
     updates: path.resolve(options.updates ?? path.resolve(__dirname, '..', 'updates')),
     defaultRuntimeVersion: appVersion(),
+    publicUrl: () => options.publicUrl ?? listening,
   });
   const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
   if (web) webRoutes(app, web);
@@ -260,6 +268,7 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const port = new URL(address).port;
   const host = options.host ?? '127.0.0.1';
   const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
+  listening = url;
 
   let closed = false;
   return {

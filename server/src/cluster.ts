@@ -45,6 +45,7 @@ export const workerOptions = z.object({
   consoleToken: z.string().min(1),
   dist: z.string().optional(),
   updates: z.string().optional(),
+  publicUrl: z.string().optional(),
   codeLimits: z
     .object({
       intervalMs: z.number().optional(),
@@ -143,6 +144,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     consoleToken,
     dist,
     updates: options.updates,
+    publicUrl: options.publicUrl,
     codeLimits: options.codeLimits,
     trustProxy: options.trustProxy,
     webCacheDir: cacheDir,

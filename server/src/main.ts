@@ -31,6 +31,7 @@ async function main() {
     consoleToken: tokenFromEnv,
     dist: settings.dist,
     updates: settings.updates,
+    publicUrl: settings.publicUrl,
     codeLimits: settings.codeLimits,
     trustProxy: settings.trustProxy,
   };

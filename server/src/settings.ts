@@ -44,6 +44,12 @@ export interface Settings {
   consoleToken: string | undefined;
   dist: string;
   updates: string;
+  /**
+   * The address phones reach the server at (scheme, host, port and any path,
+   * no trailing slash), for the addresses the update manifest names; unset,
+   * the listening address.
+   */
+  publicUrl: string | undefined;
   codeLimits: CodeLimits;
   trustProxy: TrustProxy;
   /** Server processes sharing the database file. */
@@ -88,6 +94,27 @@ const trustProxySetting = z
     return entries.join(',');
   });
 
+/**
+ * An http(s) address without user, query or fragment, as its origin and path
+ * without a trailing slash; unset, none.
+ */
+const publicUrlSetting = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (unset(value)) return undefined;
+    const checked = z.url({ protocol: /^https?$/ }).safeParse((value as string).trim());
+    const url = checked.success ? new URL(checked.data) : null;
+    if (!url || url.username || url.password || url.search || url.hash) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'an http(s) address such as https://app.example.com',
+      });
+      return z.NEVER;
+    }
+    return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
+  });
+
 const environment = z.object({
   ROVALTO_PORT: wholeSetting(8080, 0, 65535),
   ROVALTO_HOST: z.string().optional(),
@@ -103,6 +130,7 @@ const environment = z.object({
   ROVALTO_CONSOLE_TOKEN: z.string().optional(),
   ROVALTO_DIST: z.string().optional(),
   ROVALTO_UPDATES: z.string().optional(),
+  ROVALTO_PUBLIC_URL: publicUrlSetting,
   ROVALTO_CODE_INTERVAL_S: wholeSetting(DEFAULT_CODE_LIMITS.intervalMs / 1000, 1, 3600),
   ROVALTO_SMS_PER_ADDRESS: wholeSetting(DEFAULT_CODE_LIMITS.perAddress, 1, 100000),
   ROVALTO_SMS_PER_MINUTE: wholeSetting(DEFAULT_CODE_LIMITS.perMinute, 1, 100000),
@@ -158,6 +186,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),
     updates: path.resolve(e.ROVALTO_UPDATES || path.join(serverDir, 'updates')),
+    publicUrl: e.ROVALTO_PUBLIC_URL,
     codeLimits: {
       intervalMs: e.ROVALTO_CODE_INTERVAL_S * 1000,
       perAddress: e.ROVALTO_SMS_PER_ADDRESS,

@@ -135,6 +135,13 @@ export interface UpdateFolders {
   updates: string;
   /** The runtime version of an update that names none. */
   defaultRuntimeVersion: string;
+  /**
+   * The server's public address (no trailing slash), which the asset
+   * addresses start with; asked at each request, since a server listening on
+   * port 0 knows its own only once it listens. Never taken from the request:
+   * a Host header is the client's to write.
+   */
+  publicUrl: () => string;
 }
 
 /** A manifest and the files it names, by their path in the folder (the launch asset's first). */
@@ -305,17 +312,9 @@ function protocolHeaders(reply: FastifyReply, version: string) {
     .header('cache-control', 'private, max-age=0');
 }
 
-/** The request's own address, for the asset addresses of the manifest. */
-function originOf(request: FastifyRequest): string {
-  const host =
-    request.headers.host && /^[A-Za-z0-9.:[\]-]+$/.test(request.headers.host)
-      ? request.headers.host
-      : `${request.hostname}`;
-  return `${request.protocol}://${host}`;
-}
-
 export function updateRoutes(app: FastifyInstance, folders: UpdateFolders) {
   const source = new UpdateSource(folders);
+  const origin = () => folders.publicUrl().replace(/\/+$/, '');
 
   app.get('/rovalto/api/update/manifest', async (request, reply) => {
     const protocol = header(request, 'expo-protocol-version') ?? '0';
@@ -338,7 +337,7 @@ export function updateRoutes(app: FastifyInstance, folders: UpdateFolders) {
     if (!type) return reply.code(406).type('text/plain; charset=utf-8').send('不支持的内容类型');
 
     protocolHeaders(reply, protocol);
-    const built = source.get(platform as UpdatePlatform, originOf(request));
+    const built = source.get(platform as UpdatePlatform, origin());
     // No update for this platform and runtime version: the app runs what it has.
     if (!built || built.manifest.runtimeVersion !== runtime) {
       if (protocol === '1' && type === 'multipart') {
@@ -364,7 +363,7 @@ export function updateRoutes(app: FastifyInstance, folders: UpdateFolders) {
       return reply.code(400).type('text/plain; charset=utf-8').send('参数有误');
     }
     // Only files that the update served now names are sent.
-    const built = source.get(platform, originOf(request));
+    const built = source.get(platform, origin());
     const file = built?.files.get(query.file);
     if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
     const isLaunch = built?.launch === query.file;

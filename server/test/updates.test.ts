@@ -1,9 +1,11 @@
 import { execFileSync } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
+import { readSettings, SettingsError } from '../src/settings';
 import { boot, type TestServer } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -182,5 +184,110 @@ describe('the update endpoint for the web build', () => {
     expect(next.extra).toEqual({ name: '1.0.1', description: '建议反馈直达客服' });
     const entry = await fetch(next.launchAsset.url);
     expect(sha256(Buffer.from(await entry.arrayBuffer()))).toBe(next.launchAsset.hash);
+  });
+});
+
+/** A manifest request over a raw connection, with headers a browser's fetch would not send. */
+function rawManifest(url: string, headers: Record<string, string>) {
+  return new Promise<{ status: number; text: string }>((resolve, reject) => {
+    const sent = request(`${url}/rovalto/api/update/manifest`, { headers }, (response) => {
+      let text = '';
+      response.setEncoding('utf8');
+      response.on('data', (chunk: string) => (text += chunk));
+      response.on('end', () => resolve({ status: response.statusCode ?? 0, text }));
+    });
+    sent.on('error', reject);
+    sent.end();
+  });
+}
+
+/** Every asset address a manifest names. */
+const addressesOf = (manifest: { launchAsset: { url: string }; assets: { url: string }[] }) => [
+  manifest.launchAsset.url,
+  ...manifest.assets.map((asset) => asset.url),
+];
+
+describe('the asset addresses of a manifest', () => {
+  const HOSTILE_HOSTS = [
+    '<script>alert(1)</script>',
+    'evil.example.com',
+    'evil.example.com:8443',
+    '127.0.0.1:1@evil.example.com',
+  ];
+
+  it.each(['android', 'web'])(
+    'never come from the Host header or forwarding headers (%s)',
+    async (platform) => {
+      for (const host of HOSTILE_HOSTS) {
+        for (const accept of ['application/json', 'multipart/mixed']) {
+          const answer = await rawManifest(server.url, {
+            ...protocol(platform, { accept }),
+            host,
+            'x-forwarded-host': 'evil.example.com',
+            'x-forwarded-proto': 'gopher',
+          });
+          expect([host, accept, answer.status]).toEqual([host, accept, 200]);
+          const echoed = ['<script', 'evil.example.com', 'gopher'].filter((part) =>
+            answer.text.includes(part),
+          );
+          expect([host, accept, echoed]).toEqual([host, accept, []]);
+          const manifest =
+            accept === 'multipart/mixed'
+              ? JSON.parse(/\{"id".*\}/.exec(answer.text)![0])
+              : JSON.parse(answer.text);
+          for (const url of addressesOf(manifest))
+            expect(url.startsWith(`${server.url}/`)).toBe(true);
+        }
+      }
+    },
+  );
+
+  it('start with the public address when one is set, and the files are served there', async () => {
+    const publicUrl = 'https://updates.example.com/freight';
+    const behind = await boot(false, { dist: web, updates, publicUrl });
+    try {
+      for (const platform of ['android', 'web']) {
+        const answer = await rawManifest(behind.url, {
+          ...protocol(platform),
+          host: 'evil.example.com',
+        });
+        const urls = addressesOf(JSON.parse(answer.text));
+        expect(urls.length).toBeGreaterThan(1);
+        for (const url of urls) {
+          expect(url.startsWith(`${publicUrl}/`)).toBe(true);
+          // Behind the proxy that address leads here: the same path and query.
+          const here = await fetch(`${behind.url}${url.slice(publicUrl.length)}`);
+          expect([url, here.status]).toEqual([url, 200]);
+        }
+      }
+    } finally {
+      await behind.close();
+    }
+  });
+
+  it.each([
+    ['http://127.0.0.1:8080', 'http://127.0.0.1:8080'],
+    [' https://App.Example.com/ ', 'https://app.example.com'],
+    ['https://example.com/freight/', 'https://example.com/freight'],
+  ])('ROVALTO_PUBLIC_URL %j is read as %s', (value, expected) => {
+    expect(readSettings({ ROVALTO_PUBLIC_URL: value }).publicUrl).toBe(expected);
+  });
+
+  it('ROVALTO_PUBLIC_URL is unset by default: the listening address is used', () => {
+    expect(readSettings({}).publicUrl).toBeUndefined();
+    expect(readSettings({ ROVALTO_PUBLIC_URL: ' ' }).publicUrl).toBeUndefined();
+  });
+
+  it.each([
+    'example.com',
+    'ftp://example.com',
+    'javascript:alert(1)',
+    'http://<script>',
+    'https://user:secret@example.com',
+    'https://example.com/?a=1',
+    'https://example.com/#top',
+  ])('ROVALTO_PUBLIC_URL %j stops the start with the setting named', (value) => {
+    expect(() => readSettings({ ROVALTO_PUBLIC_URL: value })).toThrow(SettingsError);
+    expect(() => readSettings({ ROVALTO_PUBLIC_URL: value })).toThrow(/^ROVALTO_PUBLIC_URL is not/);
   });
 });
