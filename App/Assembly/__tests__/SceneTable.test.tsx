@@ -7,12 +7,23 @@ import { SceneTable } from '../SceneTable';
 import { createAppStore } from '../Store';
 
 // The table and the moves between scenes are under test, not the screens:
-// every scene shows the placeholder (its title and "即将上线").
+// every scene shows a stand-in (its title and "即将上线").
 jest.mock('../Screens', () => {
-  const { Placeholder } = require('../../Screens/Placeholder');
-  const { mainScenes, rootScenes } = require('../../Navigation/Scenes');
+  const { createElement } = require('react');
+  const { Text, View } = require('react-native');
+  const { useRoute } = require('@react-navigation/native');
+  const { mainScenes, rootScenes, sceneTitle } = require('../../Navigation/Scenes');
+  function StandIn() {
+    const route = useRoute();
+    return createElement(
+      View,
+      { testID: `scene-${route.name}` },
+      createElement(Text, null, sceneTitle(route.name, route.params)),
+      createElement(Text, null, '即将上线'),
+    );
+  }
   const keys = [...Object.keys(rootScenes), ...Object.keys(mainScenes)];
-  return { Screens: Object.fromEntries(keys.map((key) => [key, Placeholder])) };
+  return { Screens: Object.fromEntries(keys.map((key) => [key, StandIn])) };
 });
 
 /** The root stack's scene keys, bottom first (the main group's scenes after a slash). */
