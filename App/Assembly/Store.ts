@@ -32,13 +32,14 @@ export interface StoreOptions {
 export function createAppStore(options: StoreOptions = {}) {
   const serverRoot = options.serverRoot ?? Config.serverRoot;
   const records = options.records ?? appRecords;
+  // Requests take their token from the same records the flows write.
+  const instances = createInstances(serverRoot, {
+    token: () => records.currentToken(),
+    ...options.client,
+  });
   const sagaMiddleware = createSagaMiddleware({
     context: {
-      // Requests take their token from the same records the flows write.
-      instances: createInstances(serverRoot, {
-        token: () => records.currentToken(),
-        ...options.client,
-      }),
+      instances,
       records,
       upload: { serverRoot, ...options.upload },
     },
@@ -58,7 +59,11 @@ export function createAppStore(options: StoreOptions = {}) {
     devTools: false,
   });
   const task = sagaMiddleware.run(rootFlow, options.flows ?? registry);
-  return Object.assign(store, { flowTask: task });
+  return Object.assign(store, {
+    flowTask: task,
+    /** Resolves once every API request under way now has ended. */
+    whenIdle: () => instances.driver.whenIdle(),
+  });
 }
 
 export type AppStore = ReturnType<typeof createAppStore>;

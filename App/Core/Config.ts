@@ -41,6 +41,15 @@ export const Config = {
   requestTimeoutMs: Number(process.env.EXPO_PUBLIC_REQUEST_TIMEOUT_MS ?? 10000),
   /** Time-out of a photo upload, in milliseconds. */
   uploadTimeoutMs: Number(process.env.EXPO_PUBLIC_UPLOAD_TIMEOUT_MS ?? 60000),
+  /**
+   * Resends of a write whose answer was lost (same key each time): the first
+   * pause, doubling after each resend, and the window from the first send
+   * within which resends start, in milliseconds.
+   */
+  writeRetry: {
+    firstPauseMs: Number(process.env.EXPO_PUBLIC_WRITE_RETRY_PAUSE_MS ?? 1000),
+    windowMs: Number(process.env.EXPO_PUBLIC_WRITE_RETRY_WINDOW_MS ?? 30000),
+  },
   /** The operator's mailing details for express deliveries of receipts and invoices. */
   operatorMail: {
     name: process.env.EXPO_PUBLIC_OPERATOR_MAIL_NAME ?? '朗程快车运营中心',

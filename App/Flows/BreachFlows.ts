@@ -1,5 +1,6 @@
 import { Answers } from '../Http/Records';
 import { BreachInfoActions } from '../State/Breach';
+import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
 
 import { twoStage, type FlowEntry } from './Request';
 
@@ -18,7 +19,9 @@ export const breachFlows: FlowEntry[] = [
     start: BreachInfoActions.SubmitBreachInfo,
     request: ({ params }) => BreachInfoActions.SubmitBreachInfoRequest(params),
     instance: 'order',
+    write: true,
     call: (api, { params }) => api.SubmitBreachInfoApi(params),
+    refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => BreachInfoActions.SubmitBreachInfoSuccess(),
     failure: (_, message) => BreachInfoActions.SubmitBreachInfoFailure(message),
   }),

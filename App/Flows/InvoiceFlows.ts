@@ -1,4 +1,5 @@
 import { InvoiceInfoActions } from '../State/Invoice';
+import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
 
 import { twoStage, type FlowEntry } from './Request';
 
@@ -7,7 +8,9 @@ export const invoiceFlows: FlowEntry[] = [
     start: InvoiceInfoActions.SubmitInvoiceInfo,
     request: ({ params }) => InvoiceInfoActions.SubmitInvoiceInfoRequest(params),
     instance: 'tranOrder',
+    write: true,
     call: (api, { params }) => api.SubmitInvoiceInfoApi(params),
+    refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => InvoiceInfoActions.SubmitInvoiceInfoSuccess(),
     failure: (_, message) => InvoiceInfoActions.SubmitInvoiceInfoFailure(message),
   }),

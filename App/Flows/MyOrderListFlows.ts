@@ -1,5 +1,5 @@
 import { Answers } from '../Http/Records';
-import { MyOrderListActions } from '../State/MyOrderList';
+import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
 
 import { twoStage, type FlowEntry } from './Request';
 
@@ -22,8 +22,10 @@ export const myOrderListFlows: FlowEntry[] = [
     request: ({ tranUuid, orderID, tripStatus }) =>
       MyOrderListActions.updateTripStatusRequest(tranUuid, orderID, tripStatus),
     instance: 'tranOrder',
+    write: true,
     call: (api, { tranUuid, orderID, tripStatus }) =>
       api.updateTripStatusApi(tranUuid, orderID, tripStatus),
+    refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => MyOrderListActions.updateTripStatusSuccess(),
     failure: ({ tripStatus }, message) =>
       MyOrderListActions.updateTripStatusFailure(tripStatus, message),
@@ -33,8 +35,10 @@ export const myOrderListFlows: FlowEntry[] = [
     request: ({ tranUuid, plateNumber }) =>
       MyOrderListActions.updateTrailerPlateNumberRequest(tranUuid, plateNumber),
     instance: 'tranOrder',
+    write: true,
     call: (api, { tranUuid, plateNumber }) =>
       api.updateTrailerPlateNumberApi(tranUuid, plateNumber),
+    refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => MyOrderListActions.updateTrailerPlateNumberSuccess(),
     failure: (_, message) => MyOrderListActions.updateTrailerPlateNumberFailure(message),
   }),

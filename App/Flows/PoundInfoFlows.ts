@@ -1,3 +1,4 @@
+import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
 import { PoundInfoActions } from '../State/PoundInfo';
 
 import { twoStage, type FlowEntry } from './Request';
@@ -8,7 +9,9 @@ export const poundInfoFlows: FlowEntry[] = [
     start: PoundInfoActions.SubmitPoundInfo,
     request: ({ params }) => PoundInfoActions.SubmitPoundInfoRequest(params),
     instance: 'tranOrder',
+    write: true,
     call: (api, { params }) => api.SubmitPoundInfoApi(params),
+    refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => PoundInfoActions.SubmitPoundInfoSuccess(),
     failure: (_, message) => PoundInfoActions.SubmitPoundInfoFailure(message),
   }),

@@ -12,6 +12,7 @@ import { OrderDetailInfoActions } from '../State/OrderDetailInfo';
 import { OrderListActions } from '../State/OrderList';
 import { PoundInfoActions } from '../State/PoundInfo';
 import { TripDetailInfoActions } from '../State/TripDetailInfo';
+import { WritesActions } from '../State/Writes';
 
 /**
  * What a sign-out clears: the reset of every slice but `login` (whose own
@@ -34,6 +35,7 @@ export function signOutResets(): UnknownAction[] {
     OrderDetailInfoActions.reset(),
     TripDetailInfoActions.reset(),
     MessageActions.reset(),
+    WritesActions.reset(),
   ];
   return resets.filter((action, i) => resets.findIndex((a) => a.type === action.type) === i);
 }

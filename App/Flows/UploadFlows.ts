@@ -1,16 +1,17 @@
 import type { SagaIterator } from 'redux-saga';
-import { call, getContext, put } from 'redux-saga/effects';
+import { call, delay, getContext, put } from 'redux-saga/effects';
 
 import type { UnknownAction } from '../Core/Actions';
 import type { Records } from '../Core/Records';
 import { BAD_DATA_TEXT } from '../Http/Api';
 import { UploadAnswerSchema } from '../Http/Records';
 import { uploadImage, type UploadAnswer, type UploadOptions } from '../Http/Upload';
+import { newWriteKey } from '../Http/WriteKey';
 import { BreachInfoActions, BreachInfoTypes } from '../State/Breach';
 import { DriverInfoActions, DriverInfoTypes } from '../State/DriverInfo';
 import { PoundInfoActions, PoundInfoTypes } from '../State/PoundInfo';
 
-import { oneStage, type FlowEntry } from './Request';
+import { oneStage, resendPauses, type FlowEntry } from './Request';
 
 /** What the flows need besides the store: the records and the upload settings. */
 export interface UploadContext {
@@ -21,6 +22,18 @@ export interface UploadContext {
 
 /** Upload failed without an answer: the transfer broke off or timed out. */
 const NO_ANSWER = '网络异常，上传未完成';
+
+/** Statuses of a gateway that gave up on the server: the upload is sent again. */
+const GATEWAY_GAVE_UP = new Set([502, 503, 504]);
+
+/** One try: its answer, or null when none arrived. */
+async function tryUpload(send: () => Promise<UploadAnswer>): Promise<UploadAnswer | null> {
+  try {
+    return await send();
+  } catch {
+    return null;
+  }
+}
 
 /** What the three upload actions carry: the slot, the server's directory type and the photo. */
 interface UploadAction extends UnknownAction {
@@ -44,10 +57,16 @@ function uploadFlow(rule: UploadRule) {
     const records: Records = yield getContext('records');
     const settings: UploadContext = (yield getContext('upload')) ?? {};
     const token: string | null = yield call(() => records.currentToken());
-    let answer: UploadAnswer;
-    try {
-      answer = yield call(uploadImage, { picType, dirType, filePath }, { ...settings, token });
-    } catch {
+    // One key per picked photo: a resend after a lost answer stores it once.
+    const key = newWriteKey();
+    const send = () => uploadImage({ picType, dirType, filePath }, { ...settings, token, key });
+    let answer: UploadAnswer | null = yield call(tryUpload, send);
+    for (const pause of resendPauses()) {
+      if (answer && !GATEWAY_GAVE_UP.has(answer.status)) break;
+      yield delay(pause);
+      answer = yield call(tryUpload, send);
+    }
+    if (!answer) {
       yield put(rule.failure(picType, NO_ANSWER));
       return;
     }

@@ -16,6 +16,8 @@ export interface ClientResult<T = unknown> {
   ok: boolean;
   /** null when ok; otherwise the short text of the kind of failure (`PROBLEM_TEXTS`). */
   problem: string | null;
+  /** null when ok; otherwise the kind of failure, a key of `PROBLEM_TEXTS`. */
+  kind?: ProblemKind | null;
   /** The answer's status; null when none arrived. */
   status: number | null;
   /** The body parsed as JSON, its text when it is not JSON, undefined when empty or absent. */
@@ -32,8 +34,18 @@ export interface ClientOptions {
   pending?: Set<Promise<unknown>>;
 }
 
+/** The kinds of failure of a request. */
+export type ProblemKind =
+  | 'TIMEOUT_ERROR'
+  | 'CONNECTION_ERROR'
+  | 'NETWORK_ERROR'
+  | 'CLIENT_ERROR'
+  | 'SERVER_ERROR'
+  | 'CANCEL_ERROR'
+  | 'UNKNOWN_ERROR';
+
 /** Short Chinese texts for the kinds of failure; flows show them after their fixed phrase. */
-export const PROBLEM_TEXTS: Record<string, string> = {
+export const PROBLEM_TEXTS: Record<ProblemKind, string> = {
   TIMEOUT_ERROR: '请求超时',
   CONNECTION_ERROR: '无法连接服务器',
   NETWORK_ERROR: '网络不可用',
@@ -63,7 +75,7 @@ const CONNECTION_CODES = new Set([
 ]);
 
 /** The kind of a failed status; none for a 2xx. */
-function statusProblem(status: number): string | null {
+function statusProblem(status: number): ProblemKind | null {
   if (status >= 200 && status < 300) return null;
   if (status >= 400 && status < 500) return 'CLIENT_ERROR';
   if (status >= 500) return 'SERVER_ERROR';
@@ -71,7 +83,7 @@ function statusProblem(status: number): string | null {
 }
 
 /** The kind of a request that got no answer. */
-function failureProblem(error: unknown, timedOut: boolean): string {
+function failureProblem(error: unknown, timedOut: boolean): ProblemKind {
   if (timedOut) return 'TIMEOUT_ERROR';
   // Read by name and code: the error may come from another realm than this module's.
   const { name, cause } = (error ?? {}) as { name?: unknown; cause?: { code?: unknown } };
@@ -101,6 +113,9 @@ interface SendOptions {
   timeout: number;
   token: () => Promise<string | null>;
 }
+
+/** The header that names the driver action a write belongs to. */
+export const WRITE_KEY_HEADER = 'Idempotency-Key';
 
 /**
  * Posts one request and settles with its result; it never rejects. A JSON
@@ -141,14 +156,15 @@ async function send(
     return {
       ok: kind === null,
       // Kept readable for the driver; the status code stays in `status`.
-      problem: kind === null ? null : (PROBLEM_TEXTS[kind] ?? kind),
+      problem: kind === null ? null : PROBLEM_TEXTS[kind],
+      kind,
       status: response.status,
       data,
       headers: answerHeaders,
     };
   } catch (error) {
     const kind = failureProblem(error, timedOut);
-    return { ok: false, problem: PROBLEM_TEXTS[kind] ?? kind, status: null, data: undefined };
+    return { ok: false, problem: PROBLEM_TEXTS[kind], kind, status: null, data: undefined };
   } finally {
     clearTimeout(timer);
   }
@@ -186,6 +202,12 @@ export function create(
   return {
     /** Resolves once every request under way now, here or on a sibling instance, has ended. */
     whenIdle: (): Promise<void> => Promise.allSettled([...pending]).then(() => undefined),
+    /**
+     * The operations that change something, each sent with the key of the
+     * driver action it belongs to: the server acts once per key and answers
+     * every resend with what it answered first.
+     */
+    keyed: (key: string) => writes(sending, track, key),
     // driver
     loginApi: (params: Params) => post('login.htm', params),
     /**
@@ -195,44 +217,16 @@ export function create(
     logoutApi: (token?: string | null) =>
       track(send(sending, 'logout.htm', undefined, token ? { Authorization: `_s=${token}` } : {})),
     getIdCodeApi: (mobile: string) => post('ver-code.htm', { mobile }),
-    authApi: (name: string, driverAuthInfo: Params, carInfo: Params) =>
-      post('auth.htm', { name, driverAuthInfo, carInfo }),
-    updateWorkStatusApi: (status: number) => post('work.htm', { status }),
     getDriverInfoApi: () => post('getAllInfo.htm'),
-    updateDriverInfoApi: (avatar: string | null) => post('updateDriverInfo.htm', { avatar }),
     updateLocationApi: (region: { latitude?: number; longitude?: number } = {}) =>
       post('updatePosiInfo.htm', { posiX: region.latitude, posiY: region.longitude }),
     listMyFocusedApi: () => post('listMyFocused.htm'),
-    focusOnApi: (toUuid: string) => post('focuson.htm', { toUuid }),
-    cancelFocusOnApi: (toUuid: string) => post('cacelFocuson.htm', { toUuid }),
     getDriverMoneyApi: () => post('getDriverMoney.htm'),
     getDriverStatisticsApi: () => post('getDriverStatistics.htm'),
-    withDrawApi: (bankid: string, money: number | string) =>
-      post('withdraw.htm', { bankid, money }),
-    modBankCardApi: (card: {
-      uuid?: string;
-      accountInfo?: string;
-      accountName?: string;
-      accountBank?: string;
-      cardNumber?: string;
-      isDefault?: boolean | number;
-    }) =>
-      post('updateBankCardInfo.htm', {
-        uuid: card.uuid,
-        accountInfo: card.accountInfo,
-        accountName: card.accountName,
-        accountBank: card.accountBank,
-        cardNumber: card.cardNumber,
-        isDefault: card.isDefault,
-      }),
-    rmBankCardApi: (uuid: string) => post('deleteBankCardInfo.htm', { uuid }),
     getBankCardInfoApi: (accountinfo?: string) => post('bankCardInfoList.htm', { accountinfo }),
-    setDefBankCardApi: (uuid: string) => post('setIsDefault.htm', { uuid }),
     getDefBankCardApi: () => post('getIsDefault.htm'),
     getBankCardDetailApi: (uuid: string) => post('getDetail.htm', { uuid }),
     getMessageListApi: (page: number) => post('getMsgInfos.htm', { page }),
-    /** The driver's suggestion or problem, kept by the server for the operator. */
-    feedBackApi: (content: string) => post('feedback.htm', { content }),
     // order
     getReserveListApi: (filter: {
       page?: number;
@@ -263,20 +257,10 @@ export function create(
         range: near.range,
       }),
     getOrderDetailInfoApi: (orderId: string) => post('getOrderInfo.htm', { orderId }),
-    offerApi: (orderID: string, price: number | string, amount: number | string) =>
-      post('quotation.htm', { orderID, price, amount }),
-    cancelOfferApi: (orderID: string) => post('cancelQuotation.htm', { orderID }),
     getBreachReasonListApi: () => post('getBrakReasonInfo.htm'),
-    SubmitBreachInfoApi: (params: Params) => post('cancelBid.htm', params),
     // tranOrder
     getMyOrderListApi: (status: number | string | null | undefined, page: number) =>
       post('getList.htm', { status, page }),
-    updateTripStatusApi: (tranUuid: string, orderId: string, status: number) =>
-      post('updateStatus.htm', { tranUuid, orderId, status }),
-    updateTrailerPlateNumberApi: (tranUuid: string, carNO: string | null) =>
-      post('updateCarNO.htm', { tranUuid, carNO }),
-    SubmitPoundInfoApi: (params: Params) => post('updateWeightNoteInfo.htm', params),
-    SubmitInvoiceInfoApi: (params: Params) => post('updateReceipt.htm', params),
     getTripDetailInfoApi: (tranUuid: string) => post('getInfo.htm', { tranUuid }),
     getBreachDetailInfoApi: (breakUuid: string) => post('getBreakInfo.htm', { breakUuid }),
     // finance
@@ -286,7 +270,65 @@ export function create(
   };
 }
 
+/** The pattern of a write key: 1 to 64 letters, digits, "_" and "-". */
+export const WRITE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
+
+/**
+ * The write operations of one instance, every request of them carrying the
+ * key of one driver action. Bodies are the same as without a key.
+ */
+function writes(sending: SendOptions, track: <T>(request: Promise<T>) => Promise<T>, key: string) {
+  if (!WRITE_KEY_PATTERN.test(key)) throw new Error('a write key is 1 to 64 of A-Z a-z 0-9 _ -');
+  const post = (file: string, body: Params = {}): Promise<ClientResult> =>
+    track(send(sending, file, body, { [WRITE_KEY_HEADER]: key }));
+  return {
+    // driver
+    authApi: (name: string, driverAuthInfo: Params, carInfo: Params) =>
+      post('auth.htm', { name, driverAuthInfo, carInfo }),
+    updateWorkStatusApi: (status: number) => post('work.htm', { status }),
+    updateDriverInfoApi: (avatar: string | null) => post('updateDriverInfo.htm', { avatar }),
+    focusOnApi: (toUuid: string) => post('focuson.htm', { toUuid }),
+    cancelFocusOnApi: (toUuid: string) => post('cacelFocuson.htm', { toUuid }),
+    withDrawApi: (bankid: string, money: number | string) =>
+      post('withdraw.htm', { bankid, money }),
+    modBankCardApi: (card: {
+      uuid?: string;
+      accountInfo?: string;
+      accountName?: string;
+      accountBank?: string;
+      cardNumber?: string;
+      isDefault?: boolean | number;
+    }) =>
+      post('updateBankCardInfo.htm', {
+        uuid: card.uuid,
+        accountInfo: card.accountInfo,
+        accountName: card.accountName,
+        accountBank: card.accountBank,
+        cardNumber: card.cardNumber,
+        isDefault: card.isDefault,
+      }),
+    rmBankCardApi: (uuid: string) => post('deleteBankCardInfo.htm', { uuid }),
+    setDefBankCardApi: (uuid: string) => post('setIsDefault.htm', { uuid }),
+    /** The driver's suggestion or problem, kept by the server for the operator. */
+    feedBackApi: (content: string) => post('feedback.htm', { content }),
+    // order
+    offerApi: (orderID: string, price: number | string, amount: number | string) =>
+      post('quotation.htm', { orderID, price, amount }),
+    cancelOfferApi: (orderID: string) => post('cancelQuotation.htm', { orderID }),
+    SubmitBreachInfoApi: (params: Params) => post('cancelBid.htm', params),
+    // tranOrder
+    updateTripStatusApi: (tranUuid: string, orderId: string, status: number) =>
+      post('updateStatus.htm', { tranUuid, orderId, status }),
+    updateTrailerPlateNumberApi: (tranUuid: string, carNO: string | null) =>
+      post('updateCarNO.htm', { tranUuid, carNO }),
+    SubmitPoundInfoApi: (params: Params) => post('updateWeightNoteInfo.htm', params),
+    SubmitInvoiceInfoApi: (params: Params) => post('updateReceipt.htm', params),
+  };
+}
+
 export type Api = ReturnType<typeof create>;
+/** The write operations of an instance, bound to one key. */
+export type Writes = ReturnType<Api['keyed']>;
 
 /** The four instances the flows share, made once under one server root. */
 export function createInstances(

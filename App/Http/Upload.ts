@@ -1,5 +1,7 @@
 import { Config } from '../Core/Config';
+
 import { appendFile } from '../Platform/FilePart';
+import { WRITE_KEY_HEADER } from './Api';
 
 export interface UploadRequest {
   picType: string;
@@ -19,6 +21,8 @@ export interface UploadOptions {
   timeoutMs?: number;
   /** How the file part is built; the platform's own by default. */
   append?: typeof appendFile;
+  /** The key of the driver's pick: the same on every resend of this photo. */
+  key?: string;
 }
 
 /**
@@ -42,6 +46,7 @@ export async function uploadImage(
 
   const headers: Record<string, string> = {};
   if (options.token) headers.Authorization = `_s=${options.token}`;
+  if (options.key) headers[WRITE_KEY_HEADER] = options.key;
 
   const controller = new AbortController();
   const timer = setTimeout(() => controller.abort(), options.timeoutMs ?? Config.uploadTimeoutMs);

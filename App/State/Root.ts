@@ -18,6 +18,7 @@ import * as OrderDetailInfo from './OrderDetailInfo';
 import * as OrderList from './OrderList';
 import * as PoundInfo from './PoundInfo';
 import * as TripDetailInfo from './TripDetailInfo';
+import * as Writes from './Writes';
 
 /** One slice: its reducer, its action creators and the notices its actions bring. */
 interface Slice<S, C extends CreatorTable> {
@@ -34,7 +35,7 @@ function slice<S, C extends CreatorTable>(
   return { reducer, actions, notices };
 }
 
-/** The fourteen slices, in their fixed order. */
+/** The fourteen slices of the driver's data, in their fixed order, and the writes under way. */
 export const slices = {
   login: slice(Login.reducer, Login.LoginActions, Login.notices),
   orderList: slice(OrderList.reducer, OrderList.OrderListActions, OrderList.notices),
@@ -54,6 +55,7 @@ export const slices = {
   ),
   tripDetailInfo: slice(TripDetailInfo.reducer, TripDetailInfo.TripDetailInfoActions),
   messageCenter: slice(MessageCenter.reducer, MessageCenter.MessageActions, MessageCenter.notices),
+  writes: slice(Writes.reducer, Writes.WritesActions),
 };
 
 type Slices = typeof slices;

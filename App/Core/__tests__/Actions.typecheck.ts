@@ -70,6 +70,7 @@ export const flows = [
     start: OrderActions.offer,
     request: ({ orderID, price, amount }) => OrderActions.offerRequest(orderID, price, amount),
     instance: 'order',
+    write: true,
     call: (api, { orderID, price, amount }) => api.offerApi(orderID, price, amount),
     success: () => OrderActions.offerSuccess(),
     failure: (_, message) => OrderActions.offerFailure(message),
@@ -79,6 +80,7 @@ export const flows = [
     // @ts-expect-error the request of a withdrawal is not the bid's
     request: ({ orderID }) => OrderActions.offerRequest(orderID, 1, 1),
     instance: 'order',
+    write: true,
     call: (api) => api.cancelOfferApi('D1001'),
     success: () => OrderActions.cancelOfferSuccess(),
     failure: (_, message) => OrderActions.cancelOfferFailure(message),
@@ -87,8 +89,18 @@ export const flows = [
     start: OrderActions.cancelOffer,
     request: ({ orderID }) => OrderActions.cancelOfferRequest(orderID),
     instance: 'order',
+    write: true,
     // @ts-expect-error the withdrawal's request has no price
     call: (api, { price }) => api.cancelOfferApi(price),
+    success: () => OrderActions.cancelOfferSuccess(),
+    failure: (_, message) => OrderActions.cancelOfferFailure(message),
+  }),
+  ...twoStage({
+    start: OrderActions.cancelOffer,
+    request: ({ orderID }) => OrderActions.cancelOfferRequest(orderID),
+    instance: 'order',
+    // @ts-expect-error a write needs the operations bound to a key: declare it a write
+    call: (api, { orderID }) => api.cancelOfferApi(orderID),
     success: () => OrderActions.cancelOfferSuccess(),
     failure: (_, message) => OrderActions.cancelOfferFailure(message),
   }),

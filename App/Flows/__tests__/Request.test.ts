@@ -11,13 +11,13 @@ describe('standard mapping', () => {
   it.each([
     [
       'no answer',
-      result({ ok: false, problem: '请求超时' as never }),
-      { ok: false, message: '请求超时' },
+      result({ ok: false, problem: '请求超时' as never, status: null }),
+      { ok: false, message: '请求超时', problem: 'noAnswer' },
     ],
     [
       'an error status',
-      result({ ok: false, problem: '服务器出错' as never, data: { code: 'SUCCESS' } }),
-      { ok: false, message: '服务器出错' },
+      result({ ok: false, problem: '服务器出错' as never, status: 500, data: { code: 'SUCCESS' } }),
+      { ok: false, message: '服务器出错', problem: 'server' },
     ],
     [
       '"SUCCESS"',
@@ -32,22 +32,22 @@ describe('standard mapping', () => {
     [
       'another code',
       result({ ok: true, data: { code: 'FAIL', retMsg: '余额不足' } }),
-      { ok: false, message: '余额不足' },
+      { ok: false, message: '余额不足', problem: 'refused' },
     ],
     [
       'a sign-in that expired',
       result({ ok: true, data: { code: 'AUTHORIZATIONS_LOGIN_AGAIN', retMsg: '请重新登录' } }),
-      { ok: false, message: '请重新登录' },
+      { ok: false, message: '请重新登录', problem: 'sessionOver' },
     ],
     [
       'a body that is no envelope',
       result({ ok: true, data: '<html>' as never }),
-      { ok: false, message: undefined },
+      { ok: false, message: undefined, problem: 'badData' },
     ],
     [
       'an envelope without retMsg',
       result({ ok: true, data: { code: 'FAIL' } }),
-      { ok: false, message: undefined },
+      { ok: false, message: undefined, problem: 'refused' },
     ],
   ])('%s', (_name, input, outcome) => {
     expect(mapResult(input)).toEqual(outcome);

@@ -16,6 +16,7 @@ import {
   type EnvelopeServer,
   type Received,
 } from '../../../jest/envelopeServer';
+import { registry } from '../../Assembly/FlowRegistry';
 import {
   createAppStore,
   type AppActionOfType,
@@ -26,7 +27,7 @@ import type { UnknownAction } from '../../Core/Actions';
 import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords, type Records, type UserRecord } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
-import { PROBLEM_TEXTS } from '../../Http/Api';
+import { PROBLEM_TEXTS, WRITE_KEY_PATTERN } from '../../Http/Api';
 import type { TokenStore } from '../../Platform/types';
 
 export const TEST_TOKEN = 'tk-5f2a9c';
@@ -184,6 +185,9 @@ export async function startFlowHarness(options: HarnessOptions = {}): Promise<Fl
       actions.filter((a): a is AppActionOfType<T> => a.type === type),
     async renew(opts = options) {
       current.store.flowTask.cancel();
+      // What the last test's flows still had under way must not reach the next
+      // one (a request the server holds back on purpose is not waited for long).
+      await Promise.race([current.store.whenIdle(), new Promise((r) => setTimeout(r, 300))]);
       actions.length = 0;
       waiters = [];
       server.reset();
@@ -268,6 +272,11 @@ export function describeFlowRows(title: string, rows: FlowRow[]) {
         const done = await h.dispatchAndWait(row.dispatch, doneTypes(row));
         expect(h.server.received).toHaveLength(1);
         expectRequest(h.server.received[0], row);
+        // A write names the driver action it belongs to; a read does not.
+        const key = h.server.received[0].headers['idempotency-key'];
+        const write = registry.some((entry) => entry.type === row.dispatch.type && entry.leading);
+        if (write) expect(key).toMatch(WRITE_KEY_PATTERN);
+        else expect(key).toBeUndefined();
         // The start action is re-dispatched as its request with the same fields.
         const { type, ...fields } = row.dispatch;
         expect(h.ofType(`${type}_REQUEST`)).toEqual([{ type: `${type}_REQUEST`, ...fields }]);

@@ -353,27 +353,28 @@ describe('flows over one store', () => {
     await h.close();
   });
 
-  it('two offers in a row: the server sees both, only the second one ends', async () => {
+  it('a second offer while the first runs is ignored: the driver hears the first answer', async () => {
     h.server.on('/rovalto/api/order/quotation.htm', (req) => {
       const { price } = req.json as { price: string };
-      // The first bid's answer comes late and would be a refusal.
+      // The first bid's answer comes late and is a refusal.
       return price === '300' ? { delay: 200, body: refusal('first') } : { body: success() };
     });
+    const done = h.waitForAction(['OFFER_SUCCESS', 'OFFER_FAILURE'], h.actions.length);
     h.store.dispatch(OrderActions.offer('D1001', '300', '30'));
     await h.server.waitFor(1);
-    const done = await h.dispatchAndWait(OrderActions.offer('D1001', '350', '30'), [
-      'OFFER_SUCCESS',
-      'OFFER_FAILURE',
-    ]);
-    expect(done).toEqual(OrderActions.offerSuccess());
-    await settle(350);
-    expect(h.server.received.map((r) => (r.json as { price: string }).price)).toEqual([
-      '300',
-      '350',
-    ]);
-    expect(h.ofType('OFFER_FAILURE')).toEqual([]);
-    expect(h.ofType('OFFER_SUCCESS')).toHaveLength(1);
-    expect(h.store.getState().order.isOfferSuccess).toBe(true);
+    expect(h.store.getState().writes.running).toEqual(['OFFER']);
+    h.store.dispatch(OrderActions.offer('D1001', '350', '30'));
+    expect(await done).toEqual(OrderActions.offerFailure('first'));
+    await settle(150);
+    expect(h.server.received.map((r) => (r.json as { price: string }).price)).toEqual(['300']);
+    expect(h.ofType('OFFER_SUCCESS')).toEqual([]);
+    expect(h.ofType('OFFER_REQUEST')).toHaveLength(1);
+    expect(h.store.getState().writes.running).toEqual([]);
+    // Once it has ended, the next press is a new action with a new key.
+    await h.dispatchAndWait(OrderActions.offer('D1001', '350', '30'), 'OFFER_SUCCESS');
+    const keys = h.server.received.map((r) => r.headers['idempotency-key']);
+    expect(keys).toHaveLength(2);
+    expect(keys[0]).not.toEqual(keys[1]);
   });
 
   it('a refused bid shows its alert with the server message once the store applied it', async () => {

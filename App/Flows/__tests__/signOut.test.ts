@@ -15,6 +15,7 @@ import { OrderDetailInfoActions } from '../../State/OrderDetailInfo';
 import { OrderListActions } from '../../State/OrderList';
 import { PoundInfoActions } from '../../State/PoundInfo';
 import { TripDetailInfoActions } from '../../State/TripDetailInfo';
+import { WritesActions } from '../../State/Writes';
 
 import { startFlowHarness, success, type FlowHarness } from './harness';
 
@@ -33,6 +34,7 @@ const leftBehind: [keyof RootState, UnknownAction][] = [
   ['orderDetailInfo', OrderDetailInfoActions.orderDetailInfoSuccess({ orderId: 'D1' })],
   ['tripDetailInfo', TripDetailInfoActions.tripDetailInfoSuccess({ tranId: 'T1' })],
   ['messageCenter', MessageActions.getMessageListSuccess([{ uuid: 'M1' }])],
+  ['writes', WritesActions.writeEnded('WITH_DRAW', false)],
 ];
 
 describe('sign-out', () => {

@@ -71,11 +71,18 @@ describe('requests', () => {
       recAddr: undefined,
       orderType: 1,
     });
-    await api.tranOrder.updateTripStatusApi('tran-1', 'order-1', 0);
-    await api.driver.authApi('张三', { idenNo: '3501' }, { carNo: '闽A1' });
+    await api.tranOrder.keyed('step-key-1').updateTripStatusApi('tran-1', 'order-1', 0);
+    await api.driver.keyed('auth_key-2').authApi('张三', { idenNo: '3501' }, { carNo: '闽A1' });
     await api.driver.getDriverStatisticsApi();
     const [reserve, trip, auth, empty] = server.received;
     expect(reserve.headers['content-type']).toBe('text/html');
+    // Writes name the driver action they belong to; reads do not.
+    expect(server.received.map((r) => r.headers['idempotency-key'])).toEqual([
+      undefined,
+      'step-key-1',
+      'auth_key-2',
+      undefined,
+    ]);
     expect(reserve.raw.toString()).toBe('{"type":"1","page":2,"sendAddr":null,"orderType":1}');
     expect(trip.raw.toString()).toBe('{"tranUuid":"tran-1","orderId":"order-1","status":0}');
     expect(auth.json).toEqual({
@@ -85,6 +92,13 @@ describe('requests', () => {
     });
     expect(empty.raw.toString()).toBe('{}');
   });
+
+  it.each(['', 'a'.repeat(65), 'key with spaces', 'ключ'])(
+    'refuses to send a write with the malformed key %j',
+    (key) => {
+      expect(() => withToken('t').driver.keyed(key)).toThrow();
+    },
+  );
 
   it('posts logout without a body', async () => {
     await withToken(null).driver.logoutApi();
