@@ -3,18 +3,58 @@ import type { PoundParams, PoundSlot } from '../../State/PoundInfo';
 /** A weight: the number 0 until its field is edited, then its text with two decimals. */
 export type Weight = number | string;
 
+/** The leading decimal number of a text: blanks, a sign, digits with or without a fraction. */
+const LEADING_NUMBER = /^\s*([+-]?)(\d+\.?\d*|\.\d+)/;
+
 /**
  * The value a weight field holds after an edit: the leading number of the
- * text, written with exactly two decimals ("12.345" → "12.35"); a text without
- * a leading number gives "NaN".
+ * text, written with exactly two decimals and rounded half up on its digits
+ * as typed ("12.345" → "12.35", "1.005" → "1.01", "49.995" → "50.00"); a text
+ * without a leading number gives "NaN".
  */
 export function weightValue(text: string): string {
-  return parseFloat(text).toFixed(2);
+  const match = LEADING_NUMBER.exec(text);
+  if (!match) return 'NaN';
+  const [whole, fraction = ''] = match[2].split('.');
+  const digits = `${whole}${fraction.padEnd(3, '0').slice(0, 2)}`;
+  const kept = fraction.charAt(2) >= '5' ? plusOne(digits) : digits;
+  return hundredthsText(match[1] === '-', kept);
 }
 
-/** Gross minus tare with two decimals, as text. */
+/** A string of decimal digits plus one ("0999" → "1000"). */
+function plusOne(digits: string): string {
+  let carry = true;
+  let result = '';
+  for (let i = digits.length - 1; i >= 0; i -= 1) {
+    const digit = Number(digits[i]) + (carry ? 1 : 0);
+    carry = digit === 10;
+    result = `${carry ? 0 : digit}${result}`;
+  }
+  return carry ? `1${result}` : result;
+}
+
+/** Whole hundredths as digits, written with two decimals: "01615" → "16.15". */
+function hundredthsText(negative: boolean, digits: string): string {
+  const padded = digits.replace(/^0+/, '').padStart(3, '0');
+  const text = `${padded.slice(0, -2)}.${padded.slice(-2)}`;
+  return negative && /[1-9]/.test(padded) ? `-${text}` : text;
+}
+
+/** A weight as whole hundredths of a ton, rounded as a field rounds it; NaN when it is no number. */
+function weightHundredths(weight: Weight): number {
+  const text = typeof weight === 'number' ? String(weight) : weight;
+  if (!/^\s*[+-]?(\d+\.?\d*|\.\d+)\s*$/.test(text)) return NaN;
+  const value = weightValue(text);
+  const negative = value.startsWith('-');
+  const units = Number(value.replace(/[-.]/g, ''));
+  return negative ? -units : units;
+}
+
+/** Gross minus tare with two decimals, as text, from the two weights as held. */
 export function netOf(gross: Weight, tare: Weight): string {
-  return (Number(gross) - Number(tare)).toFixed(2);
+  const net = weightHundredths(gross) - weightHundredths(tare);
+  if (!Number.isSafeInteger(net)) return 'NaN';
+  return hundredthsText(net < 0, String(Math.abs(net)));
 }
 
 /** The net a section shows: 0 while its gross still holds the initial 0. */

@@ -87,11 +87,51 @@ describe('weighbridge values', () => {
     ['30', '30.00'],
     ['12.345', '12.35'],
     ['12.344', '12.34'],
+    ['1.005', '1.01'],
+    ['2.675', '2.68'],
+    ['49.995', '50.00'],
+    ['16.155', '16.16'],
+    ['0.995', '1.00'],
+    ['99.9951', '100.00'],
+    ['0.004', '0.00'],
+    ['007.125', '7.13'],
+    ['123456789012.345', '123456789012.35'],
+    ['  7.5', '7.50'],
+    ['12.', '12.00'],
+    ['.5', '0.50'],
+    ['-1.005', '-1.01'],
+    ['-0.001', '0.00'],
     ['7kg', '7.00'],
+    ['1,000', '1.00'],
+    ['1e3', '1.00'],
     ['', 'NaN'],
     ['abc', 'NaN'],
+    ['Infinity', 'NaN'],
   ])('the text %p holds %p', (text, value) => {
     expect(weightValue(text)).toBe(value);
+  });
+
+  it('rounds every weight with three decimals up to 100 t half up on its digits', () => {
+    const misses: string[] = [];
+    for (let thousandths = 0; thousandths <= 100000; thousandths += 1) {
+      const text = `${Math.floor(thousandths / 1000)}.${String(thousandths % 1000).padStart(3, '0')}`;
+      const hundredths = Math.floor((thousandths + 5) / 10);
+      const expected = `${Math.floor(hundredths / 100)}.${String(hundredths % 100).padStart(2, '0')}`;
+      if (weightValue(text) !== expected) misses.push(text);
+    }
+    expect(misses).toEqual([]);
+  });
+
+  it.each([
+    ['30', '12.345', '17.65'],
+    ['49.995', '2.675', '47.32'],
+    ['16.155', '0', '16.16'],
+    ['20.004', '10.005', '9.99'], // 20.00 - 10.01, not 9.999 rounded
+    ['50', '49.995', '0.00'],
+    ['1.005', '2.675', '-1.67'],
+    ['', '12', 'NaN'],
+  ])('gross %p and tare %p give the net %p of the held values', (gross, tare, net) => {
+    expect(netOf(weightValue(gross), weightValue(tare))).toBe(net);
   });
 
   it('30 gross and 12.345 tare give the net 17.65, shown and sent', () => {
