@@ -26,7 +26,7 @@ function plusOne(digits: string): string {
   let carry = true;
   let result = '';
   for (let i = digits.length - 1; i >= 0; i -= 1) {
-    const digit = Number(digits[i]) + (carry ? 1 : 0);
+    const digit: number = Number(digits[i]) + (carry ? 1 : 0);
     carry = digit === 10;
     result = `${carry ? 0 : digit}${result}`;
   }
