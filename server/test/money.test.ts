@@ -204,6 +204,17 @@ describe('the account through settlements, penalties and refunds', () => {
     ]);
   });
 
+  it.each([
+    [80.105, 80.11],
+    [1.005, 1.01],
+    [80.1, 80.1],
+  ])('keeps an expected freight of %p 元/吨 as %p', async (typed, kept) => {
+    const driver = await certifiedDriver(server);
+    const orderId = await publishedOrder(server, { expFreight: typed });
+    const detail = await api(server, 'api/order/getOrderInfo.htm', { orderId }, driver.token);
+    expect(detail.data.expFreight).toBe(kept);
+  });
+
   type Step = ['release', number] | ['penalty', number] | ['refund'] | ['withdraw', number];
 
   // Each case: a driver with one settled freight of 1293.62 (still pending) and

@@ -2,7 +2,7 @@ import type { BidRow } from '../data/orders';
 import type { Areas } from '../data/store';
 import { refuse } from '../http/envelope';
 import { transact, type Platform } from '../platform';
-import { DAY_MS, newId } from '../util';
+import { DAY_MS, newId, toFen } from '../util';
 import { dateDigits, findDriver } from './common';
 
 export interface PublishInput {
@@ -97,7 +97,7 @@ export function publishOrder(platform: Platform, input: PublishInput) {
       expFreight:
         input.expFreight === undefined || input.expFreight === null
           ? null
-          : Math.round(input.expFreight * 100),
+          : toFen(input.expFreight),
       repFlag: input.repFlag ? 1 : 0,
       buyer: input.buyer ?? '福建省能源集团有限公司',
       billName: input.repFlag ? (input.billName ?? '福建省能源集团有限公司') : null,
