@@ -13,6 +13,8 @@ import {
 import { Colors } from '../Theme/Colors';
 import { Fonts } from '../Theme/Fonts';
 
+import { WorkingMark } from './WorkingMark';
+
 export type TextButtonScale = 'mini' | 'small' | 'round' | 'normal' | string;
 
 export interface TextButtonProps {
@@ -25,6 +27,8 @@ export interface TextButtonProps {
   image?: ImageSourcePropType;
   onPress?: () => void;
   disabled?: boolean;
+  /** Its write is under way: the button shows it and takes no presses. */
+  busy?: boolean;
   style?: StyleProp<ViewStyle>;
   textStyle?: StyleProp<TextStyle>;
   /** Defaults to the text. */
@@ -44,10 +48,12 @@ export function TextButton({
   image,
   onPress,
   disabled,
+  busy = false,
   style,
   textStyle,
   accessibilityLabel,
 }: TextButtonProps) {
+  const off = !!disabled || busy;
   const label = text ?? plainText(children);
   const size =
     scale === 'mini'
@@ -63,18 +69,19 @@ export function TextButton({
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
-      accessibilityState={{ disabled: !!disabled }}
-      disabled={disabled}
+      accessibilityState={{ disabled: off, busy }}
+      disabled={off}
       onPress={onPress}
       style={({ pressed }) => [
         styles.base,
         size,
-        disabled && styles.disabled,
+        off && styles.disabled,
         pressed && styles.pressed,
         style,
       ]}
     >
-      {image ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
+      {busy ? <WorkingMark color={Colors.text} /> : null}
+      {image && !busy ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
       <Text style={[styles.text, textSize, textStyle]} numberOfLines={1}>
         {label}
       </Text>

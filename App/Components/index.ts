@@ -33,6 +33,8 @@ export type {
   ListScreenOptions,
 } from './useListScreen';
 export { useRisingEdge } from './useRisingEdge';
+export { useWriting } from './useWriting';
+export { WorkingMark } from './WorkingMark';
 export { PhotoSlotButton, pickPicture } from './PhotoSlot';
 export type { PhotoSlotButtonProps } from './PhotoSlot';
 export { TextField } from './TextField';

@@ -23,7 +23,9 @@ export const driverInfoFlows: FlowEntry[] = [
     call: (api) => api.getDriverInfoApi(),
     payload: Answers.driverData,
     success: (_, { payload }) => DriverInfoActions.getDriverInfoSuccess(payload),
-    failure: (_, message) => DriverInfoActions.getDriverInfoFailure(message),
+    failure: (_, message, problem) =>
+      // Only the server's word that the sign-in is over is marked.
+      DriverInfoActions.getDriverInfoFailure(message, problem === 'sessionOver' || undefined),
   }),
   ...twoStage({
     start: DriverInfoActions.updateDriverInfo,

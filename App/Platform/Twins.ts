@@ -7,12 +7,14 @@
  * Nothing imports this file: it only exists for the type-checker.
  */
 import type * as TokenStoreModule from '../Core/TokenStore';
+import type * as ConnectivityModule from './Connectivity';
 import type * as FilePart from './FilePart';
 import type * as LinkOpenerModule from './LinkOpener';
 import type * as PhotoPickerModule from './PhotoPicker';
 import type * as PushClientModule from './PushClient';
 import type {
   AppendFile,
+  Connectivity,
   LinkOpener,
   PhotoPicker,
   PushClient,
@@ -26,6 +28,7 @@ type Same<A, B> = [A] extends [B] ? ([B] extends [A] ? true : false) : false;
 type Holds<T extends true> = T;
 
 export type TwinExports = [
+  Holds<Same<typeof ConnectivityModule, { connectivity: Connectivity }>>,
   Holds<Same<typeof FilePart, { appendFile: AppendFile }>>,
   Holds<Same<typeof LinkOpenerModule, { linkOpener: LinkOpener }>>,
   Holds<Same<typeof PhotoPickerModule, { photoPicker: PhotoPicker }>>,

@@ -57,6 +57,12 @@ export interface LinkOpener {
   canOpenURL(url: string): Promise<boolean>;
 }
 
+/** When the connection may be back: the place to try again what failed for want of it. */
+export interface Connectivity {
+  /** Listens for the connection coming back; the result stops listening. */
+  onReconnect(listener: () => void): () => void;
+}
+
 /** In-process events by name, each with a payload. */
 export interface AppEvents {
   emit(name: string, payload?: unknown): void;

@@ -41,6 +41,8 @@ export interface DriverInfoState {
   isWork: number;
   region: Region;
   error: boolean;
+  /** The last driver-data request failed because the server ended the sign-in. */
+  sessionOver: boolean;
   updateLocationError: boolean;
   /** Photo slots whose last upload is still running or failed. */
   uploads: Partial<Record<PhotoSlot, 'uploading' | 'failed'>>;
@@ -68,7 +70,8 @@ export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createAct
   getDriverInfo: noFields,
   getDriverInfoRequest: noFields,
   getDriverInfoSuccess: (driverInfoDetail?: DriverData | null) => ({ driverInfoDetail }),
-  getDriverInfoFailure: failed,
+  /** `sessionOver`: the server said the sign-in is over (not a network or server fault). */
+  getDriverInfoFailure: (retMsg?: string, sessionOver?: boolean) => ({ retMsg, sessionOver }),
   /** The slot key, the directory type of the server and the picked photo's local address. */
   upload: (picType: string, dirType: number, filePath: string) => ({ picType, dirType, filePath }),
   // The upload flows pass the slot and then the server path.
@@ -114,6 +117,7 @@ export const INITIAL_STATE: DriverInfoState = {
   isWork: 2,
   region: { latitude: 26.047046, longitude: 119.328729 },
   error: false,
+  sessionOver: false,
   updateLocationError: false,
   uploads: {},
   isFeedBackSuccess: false,
@@ -148,8 +152,12 @@ export const reducer = createReducer<DriverInfoState, Creators>(INITIAL_STATE, {
   [DriverInfoTypes.GET_DRIVER_INFO_SUCCESS]: (_, { driverInfoDetail }) => ({
     ...payloadFields(driverInfoDetail),
     error: false,
+    sessionOver: false,
   }),
-  [DriverInfoTypes.GET_DRIVER_INFO_FAILURE]: () => ({ error: true }),
+  [DriverInfoTypes.GET_DRIVER_INFO_FAILURE]: (_, { sessionOver }) => ({
+    error: true,
+    sessionOver: sessionOver === true,
+  }),
   [DriverInfoTypes.UPDATE_WORK_STATUS_SUCCESS]: (state, { workStatus }) => ({
     isWork: workStatus ?? state.isWork,
   }),

@@ -119,7 +119,8 @@ const driverInfoRows: FlowRow[] = [
     path: 'api/driver/getAllInfo.htm',
     body: {},
     answer: refusal('登录已过期', 'AUTHORIZATIONS_LOGIN_AGAIN'),
-    expect: DriverInfoActions.getDriverInfoFailure('登录已过期'),
+    // Only this failure lets home sign the driver out.
+    expect: DriverInfoActions.getDriverInfoFailure('登录已过期', true),
   },
   {
     name: 'UPDATE_DRIVER_INFO',

@@ -15,6 +15,7 @@ import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
 import { TextField, type TextFieldKind } from '../../Components/TextField';
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { serverUrl } from '../../Core/Config';
 import { notify, type Notice } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
@@ -112,7 +113,9 @@ export function CertificationForm() {
     else setStep(2);
   };
 
+  const submitting = useWriting(DriverInfoActions.auth, DriverInfoActions.updateDriverInfo);
   const submit = () => {
+    if (submitting) return;
     const failure = checkVehicleStep(values, states, agreed);
     if (failure) {
       show(failure);
@@ -296,7 +299,7 @@ export function CertificationForm() {
               style={[styles.button, styles.buttonSecondary]}
               textStyle={styles.buttonTextSecondary}
             />
-            <TextButton text="提交" onPress={submit} style={styles.button} />
+            <TextButton text="提交" onPress={submit} busy={submitting} style={styles.button} />
           </>
         )}
       </View>

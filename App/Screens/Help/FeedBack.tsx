@@ -3,6 +3,7 @@ import { ScrollView, StyleSheet, TextInput } from 'react-native';
 
 import { TextButton } from '../../Components/TextButton';
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { DriverInfoActions } from '../../State/DriverInfo';
@@ -24,7 +25,7 @@ export function FeedBack() {
   const dispatch = useAppDispatch();
   const [text, setText] = useState('');
   const sent = useAppSelector((state) => state.driverInfo.isFeedBackSuccess);
-  const sending = useAppSelector((state) => state.driverInfo.feedBackSending);
+  const sending = useWriting(DriverInfoActions.feedBack);
 
   // Only a rise of the flag while this page is open closes it.
   useRisingEdge(sent, () => Nav.back());
@@ -34,6 +35,7 @@ export function FeedBack() {
       notify.alert('提示', '请填写建议内容哦~', [{ text: '确定' }]);
       return;
     }
+    if (sending) return;
     dispatch(DriverInfoActions.feedBack(text));
   };
 
@@ -55,7 +57,7 @@ export function FeedBack() {
         maxLength={500}
         accessibilityLabel="建议内容"
       />
-      <TextButton text="提交" onPress={submit} disabled={sending} style={styles.submit} />
+      <TextButton text="提交" onPress={submit} busy={sending} style={styles.submit} />
     </ScrollView>
   );
 }

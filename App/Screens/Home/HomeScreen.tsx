@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { NavigationContext } from '@react-navigation/native';
+import { useContext, useEffect, useRef, useState } from 'react';
 import {
   Image,
   Pressable,
@@ -14,6 +15,7 @@ import { ServerImage } from '../../Components/ServerImage';
 import { TextButton } from '../../Components/TextButton';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
+import { connectivity } from '../../Platform/Connectivity';
 import { events } from '../../Platform/Events';
 import { AccountActions } from '../../State/Account';
 import { DriverInfoActions } from '../../State/DriverInfo';
@@ -85,12 +87,14 @@ const station = (title: string, lat: unknown, lng: unknown) => ({
 export function HomeScreen() {
   const dispatch = useAppDispatch();
   const store = useStore<RootState>();
-  const { name, avatar, credit, error, region } = useAppSelector(
+  const navigation = useContext(NavigationContext);
+  const { name, avatar, credit, error, sessionOver, region } = useAppSelector(
     (state: RootState) => ({
       name: state.driverInfo.name,
       avatar: state.driverInfo.avatar,
       credit: state.driverInfo.credit,
       error: state.driverInfo.error,
+      sessionOver: state.driverInfo.sessionOver,
       region: state.driverInfo.region,
     }),
     shallowSame,
@@ -171,17 +175,33 @@ export function HomeScreen() {
     dispatch(OrderListActions.orderList(0, region.longitude, region.latitude, NEARBY_RANGE));
   }, [dispatch, region]);
 
-  // A failed driver-data request: one alert, whose "确定" signs out.
-  const hadError = useRef(false);
+  // A failed driver-data request: one alert. Its "确定" signs out only when
+  // the server said the sign-in is over; after a network or server fault it
+  // closes, and the data is fetched again when the connection returns or the
+  // screen is shown again.
+  const failure = error ? (sessionOver ? 'sessionOver' : 'fault') : null;
+  const lastFailure = useRef<typeof failure>(null);
   useEffect(() => {
-    const rose = error && !hadError.current;
-    hadError.current = error;
-    if (!rose) return;
+    const before = lastFailure.current;
+    lastFailure.current = failure;
+    if (failure === null || failure === before) return;
     notify.alert('禀报陛下', '获取用户信息失败', [
-      // The sign-out flow resets every other slice.
-      { text: '确定', onPress: () => dispatch(LoginActions.logout()) },
+      failure === 'sessionOver'
+        ? // The sign-out flow resets every other slice.
+          { text: '确定', onPress: () => dispatch(LoginActions.logout()) }
+        : { text: '确定' },
     ]);
-  }, [dispatch, error]);
+  }, [dispatch, failure]);
+  useEffect(() => {
+    if (failure !== 'fault') return undefined;
+    const again = () => dispatch(DriverInfoActions.getDriverInfo());
+    const stopReconnect = connectivity.onReconnect(again);
+    const stopFocus = navigation?.addListener('focus', again);
+    return () => {
+      stopReconnect();
+      stopFocus?.();
+    };
+  }, [dispatch, failure, navigation]);
 
   // The transport banner.
   const [flags, setFlags] = useState<BannerFlags>({

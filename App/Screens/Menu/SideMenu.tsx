@@ -4,6 +4,7 @@ import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-nati
 import { ServerImage } from '../../Components/ServerImage';
 import { SideMenuRow } from '../../Components/SideMenuRow';
 import { TextButton } from '../../Components/TextButton';
+import { useWriting } from '../../Components/useWriting';
 import { Nav } from '../../Navigation/Nav';
 import type { MainSceneKey } from '../../Navigation/Scenes';
 import { DriverInfoActions } from '../../State/DriverInfo';
@@ -41,6 +42,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
   const { name, avatar, credit, isWork } = useAppSelector((state) => state.driverInfo);
   const passed = useAppSelector(isAuthPassed);
   const onDuty = isWork === 1;
+  const switching = useWriting(DriverInfoActions.updateWorkStatus);
   const shownName = name ? name : '用户姓名';
 
   const choose = (entry: Entry) => {
@@ -97,6 +99,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
       <TextButton
         text={onDuty ? '下班' : '上班'}
         style={styles.work}
+        busy={switching}
         onPress={() => {
           if (passed) dispatch(DriverInfoActions.updateWorkStatus(onDuty ? 2 : 1));
           else showRefusal();

@@ -15,6 +15,7 @@ import {
 import { distanceKm } from '../../Components/Rows';
 import { TextButton } from '../../Components/TextButton';
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
@@ -66,9 +67,11 @@ export function OfferInfo() {
 
   useRisingEdge(isOfferSuccess, () => Nav.back());
 
+  const busy = useWriting(OrderActions.offer);
   const send = () => dispatch(OrderActions.offer(order.orderId, price ?? '', amount));
 
   const submit = () => {
+    if (busy) return;
     const check = checkBid({ price, amount, agreed: agreeVal, capacity });
     if (check.kind === 'send') send();
     else if (check.kind === 'stop') notify.alert(check.title, check.message, [{ text: '确定' }]);
@@ -196,7 +199,7 @@ export function OfferInfo() {
         </View>
         <View style={styles.buttons}>
           <TextButton text="取消" onPress={() => Nav.back()} style={styles.button} />
-          <TextButton text="提交" onPress={submit} style={styles.button} />
+          <TextButton text="提交" onPress={submit} busy={busy} style={styles.button} />
         </View>
       </ScrollView>
     </KeyboardAvoidingView>

@@ -5,6 +5,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextField } from '../../Components/TextField';
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
@@ -63,7 +64,9 @@ export function BreachInfo() {
       dispatch(BreachInfoActions.uploadBreach(slot, BREACH_DIR_TYPE, uri));
     });
 
+  const busy = useWriting(BreachInfoActions.SubmitBreachInfo);
   const submit = () => {
+    if (busy) return;
     const reason = reasonIdOf(breach.reasonList, chosen);
     const refusal = breachRefusal(reason, desc, breach.uploads);
     if (refusal) {
@@ -138,7 +141,7 @@ export function BreachInfo() {
           );
         })}
       </Section>
-      <FormButtons onCancel={Nav.back} onSubmit={submit} />
+      <FormButtons onCancel={Nav.back} onSubmit={submit} busy={busy} />
     </ScrollView>
   );
 }

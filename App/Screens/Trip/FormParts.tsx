@@ -1,6 +1,7 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { TextField, type TextFieldKind } from '../../Components/TextField';
+import { WorkingMark } from '../../Components/WorkingMark';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
@@ -44,9 +45,12 @@ export function FieldRow({
 export function FormButtons({
   onCancel,
   onSubmit,
+  busy = false,
 }: {
   onCancel: () => void;
   onSubmit: () => void;
+  /** The submission is under way: "提交" shows it and takes no presses. */
+  busy?: boolean;
 }) {
   return (
     <View style={styles.buttons}>
@@ -61,9 +65,12 @@ export function FormButtons({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel="提交"
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
         onPress={onSubmit}
-        style={[styles.button, styles.submit]}
+        style={[styles.button, styles.submit, busy && styles.working]}
       >
+        {busy ? <WorkingMark color={Colors.text} /> : null}
         <Text style={styles.submitText}>提交</Text>
       </Pressable>
     </View>
@@ -93,7 +100,8 @@ const styles = StyleSheet.create({
     borderColor: Colors.background,
     backgroundColor: Colors.white,
   },
-  submit: { marginLeft: 8, backgroundColor: Colors.background },
+  submit: { marginLeft: 8, backgroundColor: Colors.background, flexDirection: 'row' },
+  working: { opacity: 0.7 },
   cancelText: { color: Colors.background, fontSize: Fonts.size.regular },
   submitText: { color: Colors.text, fontSize: Fonts.size.regular },
 });

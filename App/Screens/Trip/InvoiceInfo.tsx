@@ -3,6 +3,7 @@ import { ScrollView } from 'react-native';
 import { useDispatch, useSelector } from 'react-redux';
 
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { Config } from '../../Core/Config';
 import { notify } from '../../Core/Notices';
 import type { TransportRecord } from '../../Http/Records';
@@ -46,7 +47,9 @@ export function InvoiceInfo() {
   const edit = (field: keyof ExpressValues) => (text: string) =>
     setValues((current) => ({ ...current, [field]: text }));
 
+  const busy = useWriting(InvoiceInfoActions.SubmitInvoiceInfo);
   const submit = () => {
+    if (busy) return;
     const refusal = expressRefusal(values, invoice);
     if (refusal) {
       notify.alert('提示', refusal, OK);
@@ -104,7 +107,7 @@ export function InvoiceInfo() {
           kind="none"
         />
       </Section>
-      <FormButtons onCancel={Nav.back} onSubmit={submit} />
+      <FormButtons onCancel={Nav.back} onSubmit={submit} busy={busy} />
     </ScrollView>
   );
 }

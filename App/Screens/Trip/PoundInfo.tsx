@@ -4,6 +4,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { useRisingEdge } from '../../Components/useRisingEdge';
+import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
@@ -64,7 +65,9 @@ export function PoundInfo() {
       dispatch(PoundInfoActions.uploadPound(slot, POUND_DIR_TYPE, uri));
     });
 
+  const busy = useWriting(PoundInfoActions.SubmitPoundInfo);
   const submit = () => {
+    if (busy) return;
     const refusal = poundRefusal(values, pound.uploads);
     if (refusal) {
       notify.alert('提示', refusal, OK);
@@ -144,7 +147,7 @@ export function PoundInfo() {
         <Text style={styles.net}>{`收货净重:${shownNet(values.recGross, values.recTare)}吨`}</Text>
         {photo('collectPoundPic', '收货磅单拍照')}
       </Section>
-      <FormButtons onCancel={Nav.back} onSubmit={submit} />
+      <FormButtons onCancel={Nav.back} onSubmit={submit} busy={busy} />
     </ScrollView>
   );
 }

@@ -1,7 +1,11 @@
 import { memo } from 'react';
 import { Pressable, StyleSheet, Text } from 'react-native';
 
+import { useWriting } from '../../Components/useWriting';
+import { WorkingMark } from '../../Components/WorkingMark';
 import type { TransportRecord } from '../../Http/Records';
+import { MyOrderListActions } from '../../State/MyOrderList';
+import { OrderActions } from '../../State/Order';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
@@ -21,7 +25,21 @@ export interface StepButtonProps {
   onPress: (key: ButtonKey, record: TransportRecord) => void;
 }
 
-/** One step button of a transport, in its small or full form; both do the same. */
+/** The writes that the buttons which take a step on the spot start. */
+const STEP_WRITES: Partial<Record<ButtonKey, { type: string }[]>> = {
+  Button_StartTransport: [
+    MyOrderListActions.updateTripStatus,
+    MyOrderListActions.updateTrailerPlateNumber,
+  ],
+  Button_LoadingFinish: [MyOrderListActions.updateTripStatus],
+  Button_CancelOffer: [OrderActions.cancelOffer],
+};
+const NO_WRITES: { type: string }[] = [];
+
+/**
+ * One step button of a transport, in its small or full form; both do the
+ * same. While its step is under way it shows so and takes no presses.
+ */
 export const StepButton = memo(function StepButton({
   buttonKey,
   record,
@@ -29,17 +47,21 @@ export const StepButton = memo(function StepButton({
   onPress,
 }: StepButtonProps) {
   const { text, look } = BUTTONS[buttonKey];
+  const busy = useWriting(...(STEP_WRITES[buttonKey] ?? NO_WRITES));
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
+      accessibilityState={{ disabled: busy, busy }}
+      disabled={busy}
       onPress={() => onPress(buttonKey, record)}
       style={({ pressed }) => [
         form === 'small' ? styles.small : styles.full,
         { backgroundColor: LOOK_COLORS[look] },
-        pressed && styles.pressed,
+        (pressed || busy) && styles.pressed,
       ]}
     >
+      {busy ? <WorkingMark color={Colors.text} /> : null}
       <Text style={form === 'small' ? styles.smallText : styles.fullText}>{text}</Text>
     </Pressable>
   );
@@ -53,6 +75,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
   },
   full: {
     flex: 1,
@@ -61,6 +84,7 @@ const styles = StyleSheet.create({
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
+    flexDirection: 'row',
     maxWidth: 240,
   },
   pressed: { opacity: 0.8 },

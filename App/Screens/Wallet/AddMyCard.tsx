@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TextField, useRisingEdge } from '../../Components';
+import { useWriting } from '../../Components/useWriting';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
@@ -31,10 +32,13 @@ export function AddMyCard() {
 
   useRisingEdge(isModBankCard, () => Nav.open('MyCard'));
 
-  const submit = () =>
+  const busy = useWriting(AccountActions.modBankCard);
+  const submit = () => {
+    if (busy) return;
     dispatch(
       AccountActions.modBankCard('', accountId, accountName, accountBank, cardNumber, isDefault),
     );
+  };
 
   return (
     <ScrollView style={styles.container} keyboardShouldPersistTaps="handled">
@@ -75,7 +79,7 @@ export function AddMyCard() {
           </Pressable>
         </View>
       </View>
-      <FormButtons onBack={() => Nav.back()} confirm="提交" onConfirm={submit} />
+      <FormButtons onBack={() => Nav.back()} confirm="提交" onConfirm={submit} busy={busy} />
     </ScrollView>
   );
 }

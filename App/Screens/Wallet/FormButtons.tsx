@@ -1,5 +1,6 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { WorkingMark } from '../../Components/WorkingMark';
 import { Colors, Fonts, Metrics } from '../../Theme';
 
 /** The two buttons that end the wallet's forms: "返回" and the confirming one. */
@@ -8,11 +9,14 @@ export function FormButtons({
   confirm,
   onConfirm,
   back = '返回',
+  busy = false,
 }: {
   onBack: () => void;
   confirm: string;
   onConfirm: () => void;
   back?: string;
+  /** The confirmed write is under way: its button shows it and takes no presses. */
+  busy?: boolean;
 }) {
   return (
     <View style={styles.buttons}>
@@ -27,9 +31,12 @@ export function FormButtons({
       <Pressable
         accessibilityRole="button"
         accessibilityLabel={confirm}
+        accessibilityState={{ disabled: busy, busy }}
+        disabled={busy}
         onPress={onConfirm}
-        style={[styles.button, styles.confirm]}
+        style={[styles.button, styles.confirm, busy && styles.working]}
       >
+        {busy ? <WorkingMark color={Colors.text} /> : null}
         <Text style={styles.confirmText}>{confirm}</Text>
       </Pressable>
     </View>
@@ -55,7 +62,12 @@ const styles = StyleSheet.create({
     borderWidth: 1,
     borderColor: Colors.background,
   },
-  confirm: { marginLeft: Metrics.baseMargin, backgroundColor: Colors.background },
+  confirm: {
+    marginLeft: Metrics.baseMargin,
+    backgroundColor: Colors.background,
+    flexDirection: 'row',
+  },
+  working: { opacity: 0.7 },
   backText: { color: Colors.background, fontSize: Fonts.size.regular },
   confirmText: { color: Colors.text, fontSize: Fonts.size.regular },
 });

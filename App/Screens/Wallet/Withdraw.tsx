@@ -2,6 +2,7 @@ import { useEffect, useState } from 'react';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { TextField } from '../../Components';
+import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
@@ -25,6 +26,7 @@ export function Withdraw() {
   const frozenSum = useAppSelector((state) => state.account.frozenSum);
   const bankCard = useAppSelector((state) => state.account.bankCard);
   const [entry, setEntry] = useState<string | undefined>(undefined);
+  const busy = useWriting(AccountActions.withDraw);
 
   useEffect(() => {
     dispatch(AccountActions.getDriverMoney());
@@ -35,6 +37,7 @@ export function Withdraw() {
   }, []);
 
   const submit = () => {
+    if (busy) return;
     const money = withdrawMoney(entry);
     if (money === null) {
       notify.alert('提示', '陛下还未输入提现金额呢...', [{ text: '确定' }]);
@@ -70,7 +73,7 @@ export function Withdraw() {
       >
         <Text style={styles.link}>《朗程快车平台司机用户提现协议》</Text>
       </Pressable>
-      <FormButtons onBack={() => Nav.back()} confirm="确定" onConfirm={submit} />
+      <FormButtons onBack={() => Nav.back()} confirm="确定" onConfirm={submit} busy={busy} />
     </ScrollView>
   );
 }

@@ -4,6 +4,7 @@ import { ActionSheetIOS } from 'react-native';
 
 import type { UnknownAction } from '../../../Core/Actions';
 import { Nav } from '../../../Navigation/Nav';
+import { connectivity } from '../../../Platform/Connectivity';
 import { events } from '../../../Platform/Events';
 import { linkOpener } from '../../../Platform/LinkOpener';
 import { pushClient } from '../../../Platform/PushClient';
@@ -229,30 +230,60 @@ describe('home scene', () => {
     expect(banner()).toBe('恭喜陛下,认证通过');
   });
 
-  it('a failed driver-data request shows one alert, however often the slices change; "确定" signs out', () => {
+  it.each<[string, boolean, number]>([
+    ['the server ended the sign-in: "确定" signs out', true, 1],
+    ['a network fault: "确定" only closes it', false, 0],
+  ])(
+    'a failed driver-data request shows one alert, however often the slices change; %s',
+    (_, over, logouts) => {
+      const view = home();
+      act(() => {
+        view.store.dispatch(DriverInfoActions.getDriverInfoFailure('登录已失效，请重新登录', over));
+      });
+      act(() => {
+        view.store.dispatch(
+          AccountActions.getDriverStatisticsSuccess({ bidNum: 1, completeNum: 1 }),
+        );
+        view.store.dispatch(
+          DriverInfoActions.updateLocationSuccess({ latitude: 25, longitude: 118 }),
+        );
+      });
+      act(() => {
+        view.store.dispatch(MyOrderListActions.myOrderListSuccess(0, []));
+      });
+      const failures = view.notices.filter(
+        (n) => n.kind === 'alert' && n.message === '获取用户信息失败',
+      );
+      expect(failures).toHaveLength(1);
+      const alert = failures[0];
+      expect(alert.kind === 'alert' && alert.title).toBe('禀报陛下');
+      const buttons = alert.kind === 'alert' ? (alert.buttons ?? []) : [];
+      expect(buttons.map((b) => b.text)).toEqual(['确定']);
+      act(() => buttons[0].onPress?.());
+      expect(view.ofTypes(LoginTypes.LOGOUT)).toHaveLength(logouts);
+    },
+  );
+
+  it('after a network fault the driver data is fetched again when the connection returns', () => {
+    const reconnect = new Set<() => void>();
+    jest.spyOn(connectivity, 'onReconnect').mockImplementation((listener) => {
+      reconnect.add(listener);
+      return () => reconnect.delete(listener);
+    });
+    const online = () => reconnect.forEach((listener) => listener());
     const view = home();
     act(() => {
-      view.store.dispatch(DriverInfoActions.getDriverInfoFailure('网络错误'));
+      view.store.dispatch(DriverInfoActions.getDriverInfoFailure('网络不可用'));
     });
+    const before = view.ofTypes(DriverInfoTypes.GET_DRIVER_INFO).length;
+    act(online);
+    expect(view.ofTypes(DriverInfoTypes.GET_DRIVER_INFO)).toHaveLength(before + 1);
+    // Once it arrived, a later return of the connection fetches nothing more.
     act(() => {
-      view.store.dispatch(AccountActions.getDriverStatisticsSuccess({ bidNum: 1, completeNum: 1 }));
-      view.store.dispatch(
-        DriverInfoActions.updateLocationSuccess({ latitude: 25, longitude: 118 }),
-      );
+      view.store.dispatch(DriverInfoActions.getDriverInfoSuccess({}));
     });
-    act(() => {
-      view.store.dispatch(MyOrderListActions.myOrderListSuccess(0, []));
-    });
-    const failures = view.notices.filter(
-      (n) => n.kind === 'alert' && n.message === '获取用户信息失败',
-    );
-    expect(failures).toHaveLength(1);
-    const alert = failures[0];
-    expect(alert.kind === 'alert' && alert.title).toBe('禀报陛下');
-    const buttons = alert.kind === 'alert' ? (alert.buttons ?? []) : [];
-    expect(buttons.map((b) => b.text)).toEqual(['确定']);
-    act(() => buttons[0].onPress?.());
-    expect(view.ofTypes(LoginTypes.LOGOUT)).toHaveLength(1);
+    act(online);
+    expect(view.ofTypes(DriverInfoTypes.GET_DRIVER_INFO)).toHaveLength(before + 1);
   });
 
   it.each`
