@@ -67,6 +67,14 @@ export interface RefreshableListProps<T> extends Inherited<T> {
   loadMoreTriggerHeight?: number;
   /** Also load when the driver scrolls to the end of the list (default false). */
   loadOnEndReached?: boolean;
+  /**
+   * Whether everything is loaded, when the screen knows it from the pages it
+   * received: true shows "没有更多内容" and starts no load, false the usual
+   * footer. Given, it decides alone: `end`'s argument of onLoadMore (and of
+   * the handle's endLoadMore) only ends the load, and a refresh leaves it to
+   * the screen. Absent, `end(allLoaded)` decides and a refresh clears it.
+   */
+  allLoaded?: boolean;
   /** Style of the box holding header and list. */
   style?: StyleProp<ViewStyle>;
   /** Style of the list itself. */
@@ -121,6 +129,7 @@ export function RefreshableList<T>({
   refreshTriggerHeight = 80,
   loadMoreTriggerHeight = 80,
   loadOnEndReached = false,
+  allLoaded,
   style,
   listStyle,
   onScroll,
@@ -137,8 +146,17 @@ export function RefreshableList<T>({
   const [footer, setFooter] = useState<Pull<FooterState>>({ state: 'idle', pull: 0 });
   const headerNow = useRef(header);
   headerNow.current = header;
-  const footerNow = useRef(footer);
-  footerNow.current = footer;
+  // The footer as shown: the screen's own word on the end, when it gives one.
+  const shownFooter: Pull<FooterState> =
+    allLoaded === undefined
+      ? footer
+      : allLoaded
+        ? { state: 'finished', pull: 0 }
+        : footer.state === 'finished'
+          ? { state: 'idle', pull: 0 }
+          : footer;
+  const footerNow = useRef(shownFooter);
+  footerNow.current = shownFooter;
 
   const metrics = useRef({ offset: 0, layout: 0, content: 0, scrolled: false });
   const anchor = useRef<number | null>(null);
@@ -295,7 +313,7 @@ export function RefreshableList<T>({
         ListFooterComponent={
           onLoadMore ? (
             <IndicatorRow
-              text={footerText(footer.state, footer.pull, loadMoreTriggerHeight)}
+              text={footerText(shownFooter.state, shownFooter.pull, loadMoreTriggerHeight)}
               enabled={canLoad()}
               onPress={startLoad}
             />

@@ -138,6 +138,38 @@ describe('RefreshableList', () => {
     expect(ref.current).toBeTruthy();
   });
 
+  it('with allLoaded given, the screen alone decides the end: not end(true), not a refresh', () => {
+    const onLoadMore = jest.fn((end: (all: boolean) => void) => end(true));
+    const list = (allLoaded: boolean) => (
+      <RefreshableList
+        testID="list"
+        data={rows}
+        renderItem={renderItem}
+        keyExtractor={(item) => item.id}
+        onRefresh={(end) => end()}
+        onLoadMore={onLoadMore}
+        allLoaded={allLoaded}
+      />
+    );
+    const view = render(list(false));
+    fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+    view.rerender(list(true));
+    expect(screen.getByText('没有更多内容')).toBeTruthy();
+    fireEvent.press(screen.getByText('没有更多内容'));
+    touch('touchStart', 500);
+    touch('touchMove', 100);
+    touch('touchEnd', 100);
+    expect(onLoadMore).toHaveBeenCalledTimes(1);
+    touch('touchStart', 0);
+    touch('touchMove', 300);
+    touch('touchEnd', 300);
+    expect(screen.getByText('没有更多内容')).toBeTruthy();
+    view.rerender(list(false));
+    expect(screen.getByText('上拉加载更多')).toBeTruthy();
+  });
+
   it('has no footer without onLoadMore', () => {
     renderList();
     expect(screen.queryByText('上拉加载更多')).toBeNull();

@@ -3,13 +3,27 @@ import { Text } from 'react-native';
 
 import { LoadingView } from '../LoadingView';
 import { RefreshableList } from '../RefreshableList';
-import { LIST_LOADING_MS, useListScreen, type ListScreenOptions } from '../useListScreen';
+import {
+  LIST_LOADING_MS,
+  addPage,
+  useListScreen,
+  type ListPaging,
+  type ListScreenOptions,
+} from '../useListScreen';
 import { useRisingEdge } from '../useRisingEdge';
 
 interface Row {
   id: number;
+  /** Which answer brought this copy of the row. */
+  copy?: number;
 }
 const rowsOf = (count: number): Row[] => Array.from({ length: count }, (_, id) => ({ id }));
+/** The rows with ids from `from` up to (not including) `to`. */
+const rowsFrom = (from: number, to: number, copy?: number): Row[] =>
+  Array.from({ length: Math.max(0, to - from) }, (_, i) => ({ id: from + i, copy }));
+const idsOf = (rows: readonly Row[]) => rows.map((row) => row.id);
+const ids = (from: number, to: number) => idsOf(rowsFrom(from, to));
+const keyOfRow = (row: Row) => row.id;
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -18,7 +32,7 @@ type Options = ListScreenOptions<Row>;
 
 function hook(options: Partial<Options> = {}) {
   const fetch = jest.fn<void, [number]>();
-  const initialProps: Options = { source: [], fetch, finishAt: 20, ...options };
+  const initialProps: Options = { source: [], fetch, finishAt: 20, keyOf: keyOfRow, ...options };
   const rendered = renderHook((props: Options) => useListScreen(props), { initialProps });
   const update = (changes: Partial<Options>) => {
     rendered.rerender({ ...initialProps, ...changes });
@@ -139,6 +153,7 @@ describe('useListScreen: refresh and load-more', () => {
     const list = useListScreen({
       source,
       fetch: () => undefined,
+      keyOf: keyOfRow,
       finishAt,
       loadingEnds: 'afterAnswer',
     });
@@ -148,28 +163,201 @@ describe('useListScreen: refresh and load-more', () => {
         data={list.rows}
         keyExtractor={(row) => String(row.id)}
         renderItem={({ item }) => <Text>{`行${item.id}`}</Text>}
-        initialNumToRender={200}
+        initialNumToRender={300}
         {...list.listProps}
       />
     );
   }
 
   it.each([
-    [19, 20, '上拉加载更多'],
-    [20, 20, '没有更多内容'],
-    [99, 100, '上拉加载更多'],
-    [100, 100, '没有更多内容'],
+    [19, 20, '没有更多内容'],
+    [20, 20, '上拉加载更多'],
+    [0, 20, '没有更多内容'],
+    [99, 100, '没有更多内容'],
+    [100, 100, '上拉加载更多'],
   ])(
-    'a load-more with %d rows shown (finished at %d) leaves the footer at %s',
+    'a load-more whose page has %d rows (a full page: %d) shows both pages and leaves the footer at %s',
     (count, finishAt, footer) => {
       const view = render(<ListScreenFixture source={[]} finishAt={finishAt} />);
-      view.rerender(<ListScreenFixture source={rowsOf(count)} finishAt={finishAt} />);
+      view.rerender(<ListScreenFixture source={rowsOf(finishAt)} finishAt={finishAt} />);
       elapse(LIST_LOADING_MS);
-      expect(screen.getByText(`行${count - 1}`)).toBeTruthy();
       fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
-      expect(screen.getByText(footer)).toBeTruthy();
+      // The footer is idle at once; the page's answer decides.
+      expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
+      const next = rowsFrom(finishAt, finishAt + count);
+      view.rerender(<ListScreenFixture source={next} finishAt={finishAt} />);
+      expect(screen.getByText('行0')).toBeTruthy();
+      expect(screen.getByText(`行${finishAt + count - 1}`)).toBeTruthy();
+      expect(screen.getByRole('button', { name: footer })).toBeTruthy();
     },
   );
+});
+
+type Step = 'more' | 'refresh' | 'reload' | 'again' | 'fail' | Row[];
+
+/** Opens a list screen and takes the steps: pulls, reloads, answers (a page) and failures. */
+function drive(paging: ListPaging, steps: Step[]) {
+  const fetch = jest.fn<void, [number]>();
+  let props: Options = { source: [], fetch, finishAt: 20, keyOf: keyOfRow, paging, fetchEnded: 0 };
+  const { result, rerender } = renderHook((p: Options) => useListScreen(p), {
+    initialProps: props,
+  });
+  const list = () => result.current;
+  for (const step of steps) {
+    if (step === 'more') act(() => list().listProps.onLoadMore(() => undefined));
+    else if (step === 'refresh') act(() => list().listProps.onRefresh(() => undefined));
+    else if (step === 'reload') act(() => list().reload());
+    else if (step === 'again') act(() => list().fetchAgain());
+    else {
+      // A failure moves only the signal; an answer is a new list in the slice.
+      props =
+        step === 'fail'
+          ? { ...props, fetchEnded: Number(props.fetchEnded) + 1 }
+          : { ...props, source: step };
+      rerender(props);
+    }
+  }
+  return { list: list(), pages: fetch.mock.calls.map(([page]) => page) };
+}
+
+describe('useListScreen: pages gathered', () => {
+  const first = rowsFrom(0, 20);
+  it.each<[string, ListPaging, Step[], number[], boolean, number[]]>([
+    [
+      'a load-more adds its page below',
+      'reset',
+      [first, 'more', rowsFrom(20, 40)],
+      ids(0, 40),
+      false,
+      [0, 1],
+    ],
+    [
+      'a short page ends the list',
+      'reset',
+      [first, 'more', rowsFrom(20, 25)],
+      ids(0, 25),
+      true,
+      [0, 1],
+    ],
+    ['an empty page ends the list', 'reset', [first, 'more', []], ids(0, 20), true, [0, 1]],
+    [
+      'three pages gather down to the last',
+      'reset',
+      [first, 'more', rowsFrom(20, 40), 'more', rowsFrom(40, 45)],
+      ids(0, 45),
+      true,
+      [0, 1, 2],
+    ],
+    [
+      'rows shown already are not shown twice',
+      'reset',
+      [first, 'more', rowsFrom(15, 35)],
+      ids(0, 35),
+      false,
+      [0, 1],
+    ],
+    [
+      'a failed load-more leaves the rows',
+      'reset',
+      [first, 'more', 'fail'],
+      ids(0, 20),
+      false,
+      [0, 1],
+    ],
+    [
+      'a refresh starts again from page 0 and replaces the rows',
+      'reset',
+      [first, 'more', rowsFrom(20, 25), 'refresh', rowsFrom(0, 3)],
+      [0, 1, 2],
+      false,
+      [0, 1, 0],
+    ],
+    [
+      'a refresh makes a finished list loadable at once, the rows staying until its answer',
+      'reset',
+      [first, 'more', rowsFrom(20, 25), 'refresh'],
+      ids(0, 25),
+      false,
+      [0, 1, 0],
+    ],
+    [
+      'a page arriving after a refresh started is its answer, not added',
+      'reset',
+      [first, 'more', 'refresh', rowsFrom(50, 53)],
+      [50, 51, 52],
+      false,
+      [0, 1, 0],
+    ],
+    [
+      'with keep, a refresh replaces the rows and the counter goes on',
+      'keep',
+      [first, 'more', rowsFrom(20, 40), 'refresh', first, 'more', rowsFrom(40, 41)],
+      [...ids(0, 20), 40],
+      true,
+      [0, 1, 0, 2],
+    ],
+    [
+      'a reload (new filters) replaces the rows with the current page',
+      'reset',
+      [first, 'more', rowsFrom(20, 40), 'reload', rowsFrom(100, 102)],
+      [100, 101],
+      false,
+      [0, 1, 1],
+    ],
+    [
+      'the current page asked again joins the rows',
+      'reset',
+      [first, 'more', rowsFrom(20, 40), 'again', rowsFrom(20, 40)],
+      ids(0, 40),
+      false,
+      [0, 1, 1],
+    ],
+    [
+      'a list nobody here asked for replaces the rows',
+      'reset',
+      [first, rowsFrom(7, 9)],
+      [7, 8],
+      false,
+      [0],
+    ],
+    [
+      'a whole list again with nothing new ends it',
+      'none',
+      [rowsFrom(0, 25), 'more', rowsFrom(0, 25)],
+      ids(0, 25),
+      true,
+      [0, 0],
+    ],
+    [
+      'a whole list again with a new row keeps it open',
+      'none',
+      [rowsFrom(0, 25), 'more', rowsFrom(0, 26)],
+      ids(0, 26),
+      false,
+      [0, 0],
+    ],
+  ])('%s', (_, paging, steps, ids, allLoaded, pages) => {
+    const run = drive(paging, steps);
+    expect(idsOf(run.list.rows)).toEqual(ids);
+    expect(run.list.allLoaded).toBe(allLoaded);
+    expect(run.list.listProps.allLoaded).toBe(allLoaded);
+    expect(run.pages).toEqual(pages);
+  });
+
+  it('a row shown again keeps its place with its newer copy; rows without an id are all kept', () => {
+    expect(
+      addPage(rowsFrom(0, 3, 1), [...rowsFrom(1, 5, 2), { id: 1, copy: 3 }], keyOfRow).rows,
+    ).toEqual([
+      { id: 0, copy: 1 },
+      { id: 1, copy: 3 },
+      { id: 2, copy: 2 },
+      { id: 3, copy: 2 },
+      { id: 4, copy: 2 },
+    ]);
+    const noId = (text: string) => ({ text, id: null });
+    const merged = addPage([noId('a')], [noId('a'), noId('b')], (row) => row.id);
+    expect(merged).toEqual({ rows: [noId('a'), noId('a'), noId('b')], added: 2 });
+  });
 });
 
 describe('useRisingEdge', () => {

@@ -11,7 +11,7 @@ import { ConcernActions, type FocusRecord } from '../../State/Concern';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors } from '../../Theme';
 
-/** The whole list is fetched each time; this many rows count as all there is. */
+/** The whole list is fetched each time; a pull-up that brings fewer rows, or none new, ends it. */
 export const FOLLOWS_FULL_ROWS = 100;
 
 const keyOf = (record: FocusRecord) => record.entUserInfo;
@@ -25,6 +25,7 @@ export function Concerned() {
     source: myFocusedList,
     // There are no pages: every fetch asks for the whole list.
     fetch: () => dispatch(ConcernActions.listMyFocused()),
+    keyOf,
     finishAt: FOLLOWS_FULL_ROWS,
   });
 

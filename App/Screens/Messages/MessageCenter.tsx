@@ -15,14 +15,16 @@ import { Colors } from '../../Theme';
 const MESSAGE_PAGE = 20;
 
 /**
- * The platform's messages to the driver, one page at a time: a load-more asks
- * for the page after the counter, a refresh asks page 0 and leaves the counter.
+ * The platform's messages to the driver, page by page: a load-more asks for
+ * the page after the counter and adds it below, a refresh asks page 0 afresh
+ * and leaves the counter.
  */
 export function MessageCenter() {
   const dispatch = useAppDispatch();
   const list = useListScreen({
     source: useAppSelector((state) => state.messageCenter.messageList),
     fetch: (page) => dispatch(MessageActions.getMessageList(page)),
+    keyOf: (message) => message.uuid,
     finishAt: MESSAGE_PAGE,
     paging: 'keep',
   });

@@ -67,6 +67,7 @@ export function Reserve() {
   const list = useListScreen({
     source: reserveDataList,
     fetch: (page) => request(page, filtersNow.current),
+    keyOf: (order) => order.orderId,
     finishAt: FULL_PAGE_ROWS,
     paging: 'reset',
     loadingEnds: 'afterAnswer',
@@ -91,7 +92,7 @@ export function Reserve() {
   const pickSettlement = (orderType: SettlementType) => {
     if (orderType === filtersNow.current.orderType) {
       // The same type again: only asks once more, the menu stays open.
-      request(list.page, filtersNow.current);
+      list.fetchAgain();
       return;
     }
     setFabActive(false);

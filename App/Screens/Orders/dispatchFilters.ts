@@ -70,5 +70,5 @@ export function pageRequest(page: number, filters: DispatchFilters) {
   };
 }
 
-/** How many rows make a load-more count as the end of the list. */
+/** A full page of the dispatch list: a load-more's page of fewer rows is the last. */
 export const FULL_PAGE_ROWS = 20;

@@ -1,4 +1,4 @@
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
@@ -7,12 +7,13 @@ import { EmptyView } from '../../Components/EmptyView';
 import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
 import { RowView } from '../../Components/Rows';
+import { usePagedRows, type ListAnswer } from '../../Components/useListScreen';
 import { notify } from '../../Core/Notices';
 import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { events } from '../../Platform/Events';
-import { MyOrderListActions, TRIP_STATUS } from '../../State/MyOrderList';
+import { MyOrderListActions, REQUEST_STATUS, TRIP_STATUS } from '../../State/MyOrderList';
 import { OrderActions } from '../../State/Order';
 import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
@@ -52,8 +53,6 @@ const selectInputs = (state: RootState): TripInputs => ({
   isPoundSubmitSuccess: state.poundInfo.isPoundSubmitSuccess,
 });
 
-const NO_ROWS: TransportRecord[][] = [[], [], [], [], []];
-
 const cancelButton = { text: '取消', style: 'cancel' as const };
 
 /**
@@ -70,7 +69,6 @@ export function Trip() {
   const [current, setCurrent] = useState<TabIndex>(firstTab);
   // The tab shown first is the one that loads, and so the one fetched first.
   const [loadingTab, setLoadingTab] = useState<TabIndex | null>(firstTab);
-  const [rows, setRows] = useState<TransportRecord[][]>(NO_ROWS);
   const [dialogShown, setDialogShown] = useState(false);
   const [plateValue, setPlateValue] = useState<string | null>(null);
 
@@ -99,10 +97,33 @@ export function Trip() {
     };
   }, []);
 
+  // Each of the three lists gathers its pages; the tabs show their part of them.
+  const offerList = usePagedRows({ ...pagedRows, source: inputs.myOfferOrders });
+  const transList = usePagedRows({ ...pagedRows, source: inputs.myTransOrders });
+  const breachList = usePagedRows({ ...pagedRows, source: inputs.myBreakOrders });
+  const { expect: expectOffers } = offerList;
+  const { expect: expectTrans } = transList;
+  const { expect: expectBreaches } = breachList;
+  const listOf = (tab: TabIndex) =>
+    byList(TABS[tab].requestStatus, offerList, transList, breachList);
+  const rows = useMemo(
+    () =>
+      tabRows({
+        myOfferOrders: offerList.rows,
+        myTransOrders: transList.rows,
+        myBreakOrders: breachList.rows,
+      }),
+    [offerList.rows, transList.rows, breachList.rows],
+  );
+
+  /** Fetches a tab's page: a load-more's rows join the list's, any other fetch starts it afresh. */
   const fetchTab = useCallback(
-    (tab: TabIndex) =>
-      dispatch(MyOrderListActions.myOrderList(TABS[tab].requestStatus, pages.current[tab])),
-    [dispatch],
+    (tab: TabIndex, answer: ListAnswer = 'fresh') => {
+      const status = TABS[tab].requestStatus;
+      byList(status, expectOffers, expectTrans, expectBreaches)(answer);
+      dispatch(MyOrderListActions.myOrderList(status, pages.current[tab]));
+    },
+    [dispatch, expectOffers, expectTrans, expectBreaches],
   );
 
   // A tab fetches once when its flag goes from set to clear.
@@ -130,7 +151,6 @@ export function Trip() {
       Nav.back();
       if (selected.current) events.emit(reaction.event, selected.current);
     }
-    if (reaction.listsChanged) setRows(tabRows(inputs));
     startTimer();
   }, [inputs, startTimer]);
 
@@ -270,8 +290,9 @@ export function Trip() {
 
   const onLoadMore = (end: (allLoaded: boolean) => void) => {
     pages.current[current] += 1;
-    fetchTab(current);
-    end(tabRowsShown.length >= PAGE_ROWS);
+    fetchTab(current, 'more');
+    // The list's answer tells whether that page was the last.
+    end(false);
   };
 
   return (
@@ -313,6 +334,7 @@ export function Trip() {
             initialNumToRender={PAGE_ROWS}
             onRefresh={onRefresh}
             onLoadMore={onLoadMore}
+            allLoaded={listOf(current).allLoaded}
             refreshTriggerHeight={PULL_TRIGGER}
             loadMoreTriggerHeight={PULL_TRIGGER}
             ListEmptyComponent={<EmptyView title={EMPTY_TITLE} />}
@@ -331,6 +353,19 @@ export function Trip() {
     </View>
   );
 }
+
+/** Of three things, the one for the list of a request status: running bids, transports, breaches. */
+function byList<V>(requestStatus: number, offers: V, transports: V, breaches: V): V {
+  if (requestStatus === REQUEST_STATUS.offer) return offers;
+  return requestStatus === REQUEST_STATUS.breach ? breaches : transports;
+}
+
+/** The three lists page alike: 20 rows a page, a transport (or running bid) known by its uuid. */
+const pagedRows = {
+  keyOf: (record: TransportRecord) => record.uuid,
+  finishAt: PAGE_ROWS,
+  firstRows: 'source',
+} as const;
 
 const keyOf = (record: TransportRecord, at: number) =>
   `${String(record.uuid ?? '')}:${String(record.tranId ?? '')}:${at}`;

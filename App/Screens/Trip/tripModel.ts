@@ -143,20 +143,20 @@ export function tripRow(record: TransportRecord): TripRowContent {
 }
 
 export interface TripLists {
-  myOfferOrders: TransportRecord[];
-  myTransOrders: TransportRecord[];
-  myBreakOrders: TransportRecord[];
+  myOfferOrders: readonly TransportRecord[];
+  myTransOrders: readonly TransportRecord[];
+  myBreakOrders: readonly TransportRecord[];
 }
 
-const inGroup = (group: StatusGroup) => (records: TransportRecord[]) =>
+const inGroup = (group: StatusGroup) => (records: readonly TransportRecord[]) =>
   records.filter((record) => inStatusGroup(group, record?.tranStatus));
 
 const transportRows = inGroup('Transport');
 const incompleteRows = inGroup('Incomplete');
 const completedRows = inGroup('Completed');
 
-/** The rows of each tab, in tab order; filtered lists keep the order of the slice's list. */
-export function tabRows(lists: TripLists): TransportRecord[][] {
+/** The rows of each tab, in tab order; filtered lists keep the order of the list they come from. */
+export function tabRows(lists: TripLists): (readonly TransportRecord[])[] {
   return [
     lists.myOfferOrders,
     transportRows(lists.myTransOrders),
@@ -242,5 +242,5 @@ export function reactionTo(previous: TripInputs, next: TripInputs): TripReaction
   return reaction;
 }
 
-/** A tab's list counts as fully loaded once it shows this many rows. */
+/** A full page of the own-orders lists: a load-more's page of fewer rows is the last. */
 export const PAGE_ROWS = 20;

@@ -11,7 +11,7 @@ import { AccountLogActions } from '../../State/AccountLog';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors } from '../../Theme';
 
-/** The whole log comes in one answer; past this many entries a pull-up finds nothing new. */
+/** The whole log comes in one answer; a pull-up that brings fewer entries, or none new, ends it. */
 const WHOLE_LOG = 100;
 
 /** The money movements of the driver's account. */
@@ -20,6 +20,7 @@ export function AccountLog() {
   const list = useListScreen({
     source: useAppSelector((state) => state.accountLog.myDriverMoneyList),
     fetch: () => dispatch(AccountLogActions.getDriverMoneyList()),
+    keyOf: (entry) => entry.uuid,
     finishAt: WHOLE_LOG,
   });
 

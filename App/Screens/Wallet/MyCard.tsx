@@ -14,7 +14,7 @@ import { AccountActions } from '../../State/Account';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors, Fonts, Metrics } from '../../Theme';
 
-/** The whole list comes in one answer; past this many cards a pull-up finds nothing new. */
+/** The whole list comes in one answer; a pull-up that brings fewer cards, or none new, ends it. */
 const ALL_CARDS = 100;
 
 /** The driver's bank cards: pick one for a withdrawal, make one the default, delete one. */
@@ -27,6 +27,7 @@ export function MyCard() {
   const list = useListScreen({
     source: myBankCardList,
     fetch: () => dispatch(AccountActions.getBankCardInfo('')),
+    keyOf: (card) => card.uuid,
     finishAt: ALL_CARDS,
   });
 
@@ -74,6 +75,7 @@ export function MyCard() {
             dispatch(AccountActions.initAccountData());
           }}
           onLoadMore={list.listProps.onLoadMore}
+          allLoaded={list.listProps.allLoaded}
           ListEmptyComponent={<EmptyView title="目前没有银行卡信息" />}
         />
       )}

@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { RefreshableList } from '../../../Components/RefreshableList';
 import { ConcernActions, ConcernTypes, type FocusRecord } from '../../../State/Concern';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
 import { Concerned } from '../Concerned';
@@ -64,17 +65,20 @@ describe('follows screen', () => {
   });
 
   it.each([
-    [99, '上拉加载更多'],
-    [100, '没有更多内容'],
+    [99, 99, '没有更多内容'],
+    [100, 100, '没有更多内容'],
+    [100, 101, '上拉加载更多'],
   ])(
-    'load-more with %p rows fetches the whole list and leaves the footer at %s',
-    (count, footer) => {
+    'with %p rows a load-more fetches the whole list again: %p rows leave the footer at %s',
+    (count, again, footer) => {
       const view = open();
       view.answer(follows(count));
       view.afterDelay();
       fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
       expect(view.fetches()).toBe(2);
+      view.answer(follows(again));
       expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+      expect(screen.UNSAFE_getByType(RefreshableList).props.data).toHaveLength(again);
     },
   );
 });

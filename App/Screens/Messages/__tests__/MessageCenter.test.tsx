@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LIST_LOADING_MS as LOADING_MS } from '../../../Components';
+import { LIST_LOADING_MS as LOADING_MS, RefreshableList } from '../../../Components';
 import { MessageActions, MessageTypes, type MessageRecord } from '../../../State/MessageCenter';
 import { renderScreen } from '../../Certification/__tests__/screenHarness';
 import { MessageCenter } from '../MessageCenter';
@@ -10,6 +10,7 @@ afterEach(() => jest.useRealTimers());
 
 const messages = (count: number, from = 1): MessageRecord[] =>
   Array.from({ length: count }, (_, i) => ({
+    uuid: String(from + i),
     createTime: '2026-12-23 09:00',
     content: `第${from + i}条消息`,
   }));
@@ -48,22 +49,32 @@ describe('message centre pages', () => {
     expect(centre.pages()).toEqual(asked);
   });
 
-  it('each page replaces the rows', () => {
+  it('a load-more adds its page below the rows; a refresh replaces them', () => {
     const centre = openCentre();
     centre.answer(messages(3));
     centre.steps.more();
     centre.answer(messages(2, 21));
-    expect(screen.queryByText('第1条消息')).toBeNull();
+    expect(screen.getByText('第1条消息')).toBeTruthy();
     expect(screen.getByText('第21条消息')).toBeTruthy();
-    expect(screen.getAllByText('更新时间：2026-12-23 09:00')).toHaveLength(2);
+    expect(screen.getAllByText('更新时间：2026-12-23 09:00')).toHaveLength(5);
+    centre.steps.refresh();
+    centre.answer(messages(1, 50));
+    expect(screen.getAllByText('更新时间：2026-12-23 09:00')).toHaveLength(1);
+    expect(screen.getByText('第50条消息')).toBeTruthy();
   });
 
-  it('with a full page on screen one pull-up asks again and then shows the end', () => {
+  it('full pages leave the footer open; the first short page shows the end', () => {
     const centre = openCentre();
     centre.answer(messages(20));
     centre.steps.more();
     expect(centre.pages()).toEqual([0, 1]);
+    centre.answer(messages(20, 21));
+    expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
+    centre.steps.more();
+    centre.answer(messages(3, 41));
+    expect(centre.pages()).toEqual([0, 1, 2]);
     expect(screen.getByText('没有更多内容')).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshableList).props.data).toHaveLength(43);
   });
 
   it('shows the loading view for a second, then the empty notice when no answer came', () => {

@@ -100,25 +100,40 @@ describe('dispatch centre', () => {
   });
 
   it.each([
-    [19, '上拉加载更多'],
-    [20, '没有更多内容'],
-  ])('a load-more with %p rows shown leaves the footer at %s', (count, footer) => {
+    [20, '上拉加载更多'],
+    [19, '没有更多内容'],
+    [0, '没有更多内容'],
+  ])("a load-more's page of %p rows leaves the footer at %s", (count, footer) => {
     const view = open();
-    view.answer(orders(count));
+    view.answer(orders(20));
     view.afterDelay();
     loadMore();
     expect(view.requests().at(-1)).toEqual({ page: 1, ...noFilter });
+    expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
+    view.answer(orders(count, 20));
     expect(screen.getByRole('button', { name: footer })).toBeTruthy();
   });
 
-  it('replaces the rows with each page rather than appending', () => {
+  it('adds each page below the rows, once each; a new filter starts afresh', () => {
     const view = open();
-    view.answer(orders(19));
+    const shown = () =>
+      (screen.UNSAFE_getByType(RefreshableList).props.data as OrderRecord[]).map((o) => o.orderId);
+    view.answer(orders(20));
     view.afterDelay();
     loadMore();
+    // A new order published meanwhile pushed the first page's last row onto this one.
+    view.answer(orders(3, 19));
+    expect(shown()).toEqual(orders(22).map((o) => o.orderId));
+    // The same settlement type again asks for the page reached once more: the rows stay.
+    press('结算方式');
+    press('结算方式所有');
+    expect(view.requests().at(-1)).toEqual({ page: 1, ...noFilter });
+    view.answer(orders(3, 19));
+    expect(shown()).toHaveLength(22);
+    press('结算方式现金');
     view.answer(orders(2, 100));
-    expect(screen.queryByText('订单编号: DD0000')).toBeNull();
-    expect(screen.getByText('订单编号: DD0100')).toBeTruthy();
+    view.afterDelay();
+    expect(shown()).toEqual(['DD0100', 'DD0101']);
   });
 
   it('a new area after two load-mores asks page 2 of the new selection, and the tab shows the city', async () => {

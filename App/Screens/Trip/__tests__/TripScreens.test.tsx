@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
+import { RefreshableList } from '../../../Components/RefreshableList';
 import { alert } from '../../../Core/Notices';
 import type { TransportRecord } from '../../../Http/Records';
 import { Nav } from '../../../Navigation/Nav';
@@ -190,25 +191,33 @@ describe('trip screen', () => {
   });
 
   it.each([
-    ['20 rows: the footer finishes', 20, '没有更多内容'],
-    ['19 rows: the footer goes back to idle', 19, '上拉加载更多'],
-  ])('load more with %s, fetching the next page once', (_name, count, footer) => {
+    ['a full page of 20 leaves the footer open', 20, '上拉加载更多'],
+    ['a page of 19 shows the end', 19, '没有更多内容'],
+  ])('load more fetches the next page once and adds it below: %s', (_name, count, footer) => {
     mockParams = { index: 1 };
-    const rows = Array.from({ length: count }, (_, i) => ({
-      ...won,
-      uuid: `t${i}`,
-      tranId: `T${i}`,
-    }));
-    const form = renderScreen(<Trip />, [MyOrderListActions.myOrderListSuccess(0, rows)]);
+    const page = (from: number, size: number) =>
+      Array.from({ length: size }, (_, i) => ({
+        ...won,
+        uuid: `t${from + i}`,
+        tranId: `T${from + i}`,
+      }));
+    const form = renderScreen(<Trip />, [MyOrderListActions.myOrderListSuccess(0, page(0, 20))]);
     wait(1000);
     fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
-    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+    expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
     expect(
       form.ofTypes(MyOrderListTypes.MY_ORDER_LIST).map((a) => [a.requestStatus, a.page]),
     ).toEqual([
       [0, 0],
       [0, 1],
     ]);
+    // The page repeats the first page's last row: it is not shown twice.
+    act(() => {
+      form.store.dispatch(MyOrderListActions.myOrderListSuccess(0, page(19, count)));
+    });
+    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+    const shown = screen.UNSAFE_getByType(RefreshableList).props.data as TransportRecord[];
+    expect(shown.map((row) => row.uuid)).toEqual(page(0, 19 + count).map((row) => row.uuid));
   });
 
   it('运输完成 asks with two lines and opens the QR card', () => {

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
 
-import { LIST_LOADING_MS as LOADING_MS } from '../../../Components';
+import { LIST_LOADING_MS as LOADING_MS, RefreshableList } from '../../../Components';
 import {
   AccountLogActions,
   AccountLogTypes,
@@ -78,12 +78,24 @@ describe('account log screen', () => {
     expect(view.ofTypes(AccountLogTypes.GET_DRIVER_MONEY_LIST)).toHaveLength(3);
   });
 
-  it('with 100 entries a pull-up shows that everything is loaded', () => {
+  it.each([
+    [3, 3, '没有更多内容'],
+    [100, 100, '没有更多内容'],
+    [100, 101, '上拉加载更多'],
+  ])('with %p entries a pull-up answered by %p shows %s', (count, again, footer) => {
+    const log = (n: number) =>
+      Array.from({ length: n }, (_, i) => ({
+        uuid: String(n - i),
+        tradeTime: TIME,
+        tradeType: 1,
+        sum: n - i,
+        memo: '',
+      }));
     const view = openLog();
-    view.answer(
-      Array.from({ length: 100 }, (_, i) => ({ tradeTime: TIME, tradeType: 1, sum: i, memo: '' })),
-    );
+    view.answer(log(count));
     fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
-    expect(screen.getByText('没有更多内容')).toBeTruthy();
+    view.answer(log(again));
+    expect(screen.getByText(footer)).toBeTruthy();
+    expect(screen.UNSAFE_getByType(RefreshableList).props.data).toHaveLength(again);
   });
 });
