@@ -1,5 +1,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 
+import { Config } from '../Core/Config';
+
 /** How long a list screen shows its loading view. */
 export const LIST_LOADING_MS = 1000;
 
@@ -160,7 +162,22 @@ export interface PagedRows<T> {
    * always taken for it. A fresh start makes the list loadable again at once.
    */
   expect(answer: ListAnswer): void;
+  /**
+   * Whether a load-more is still waiting for its page. A second one then would
+   * cancel it (the list flows are latest-wins) and its page would never show,
+   * so the pull waits; after a request's time-out it no longer does.
+   */
+  moreUnderWay(): boolean;
+  /**
+   * Whether the last load-more's page never came (it failed, or was waited
+   * for past a request's time-out): the next load-more asks that page again
+   * rather than the one after it, so that no page is skipped.
+   */
+  moreMissed(): boolean;
 }
+
+/** How long a load-more's page is waited for before another pull may ask again. */
+const MORE_PATIENCE_MS = Config.requestTimeoutMs + 1000;
 
 interface Held<T> {
   /** The slice's list and fetch-ended signal as last seen. */
@@ -194,6 +211,9 @@ export function usePagedRows<T>({
     awaited: null,
   }));
 
+  const moreSince = useRef<number | null>(null);
+  const missed = useRef(false);
+
   // A new list or signal is taken in during rendering, so that no frame shows it half-done.
   let now = held;
   if (held.source !== source) {
@@ -209,9 +229,29 @@ export function usePagedRows<T>({
     // The fetch ended without a list: it failed, and the rows stay as they are.
     now = { ...held, ended: fetchEnded, awaited: null };
   }
-  if (now !== held) setHeld(now);
+  if (now !== held) {
+    // An answer came: whatever was waited for has ended; a load-more that
+    // ended without a list has missed its page.
+    missed.current = held.awaited === 'more' && held.source === source;
+    moreSince.current = null;
+    setHeld(now);
+  }
+
+  const moreUnderWay = useCallback(
+    () => moreSince.current !== null && Date.now() - moreSince.current < MORE_PATIENCE_MS,
+    [],
+  );
+
+  const moreMissed = useCallback(
+    () =>
+      missed.current ||
+      (moreSince.current !== null && Date.now() - moreSince.current >= MORE_PATIENCE_MS),
+    [],
+  );
 
   const expect = useCallback((answer: ListAnswer) => {
+    moreSince.current = answer === 'more' ? Date.now() : null;
+    missed.current = false;
     setHeld((before) => ({
       ...before,
       awaited: answer,
@@ -219,7 +259,7 @@ export function usePagedRows<T>({
     }));
   }, []);
 
-  return { rows: now.rows, allLoaded: now.allLoaded, expect };
+  return { rows: now.rows, allLoaded: now.allLoaded, expect, moreUnderWay, moreMissed };
 }
 
 /**
@@ -252,7 +292,7 @@ export function useListScreen<T>({
   loadingOnOpen = true,
 }: ListScreenOptions<T>): ListScreen<T> {
   const paged = usePagedRows({ source, keyOf, finishAt, whole: paging === 'none', fetchEnded });
-  const { rows, allLoaded, expect } = paged;
+  const { rows, allLoaded, expect, moreUnderWay, moreMissed } = paged;
 
   const [loading, setLoading] = useState(loadingOnOpen);
   const [page, setPage] = useState(0);
@@ -313,10 +353,16 @@ export function useListScreen<T>({
         end();
       },
       onLoadMore: (end) => {
+        // Whole lists ask for everything each time: nothing can be skipped there.
+        if (latest.current.paging !== 'none' && moreUnderWay()) {
+          end(false);
+          return;
+        }
         const now = latest.current;
         let next = 0;
         if (now.paging !== 'none') {
-          next = now.page + 1;
+          // A page that never came is asked for again.
+          next = moreMissed() ? now.page : now.page + 1;
           setPageNow(next);
         }
         send(next, 'more');
@@ -325,7 +371,7 @@ export function useListScreen<T>({
       },
       allLoaded,
     }),
-    [refresh, setPageNow, send, allLoaded],
+    [refresh, setPageNow, send, allLoaded, moreUnderWay, moreMissed],
   );
 
   // Opening: the first fetch and the loading view's end; closing cancels the timers.

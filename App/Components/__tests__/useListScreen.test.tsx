@@ -138,15 +138,58 @@ describe('useListScreen: refresh and load-more', () => {
     ['reset', [0, 1, 2, 0, 1], 1],
     ['keep', [0, 1, 2, 0, 3], 3],
   ] as const)('paging %s asks %j and ends at page %d', (paging, pages, last) => {
-    const { result, fetch } = hook({ paging });
+    const { result, fetch, update } = hook({ paging });
     const ends: string[] = [];
+    // Each pull's page arrives before the next pull.
+    let answers = 0;
+    const answer = () => {
+      answers += 1;
+      update({ source: rowsFrom(answers * 20, answers * 20 + 20) });
+    };
     act(() => result.current.listProps.onLoadMore((all) => ends.push(`more:${all}`)));
+    answer();
     act(() => result.current.listProps.onLoadMore((all) => ends.push(`more:${all}`)));
+    answer();
     act(() => result.current.listProps.onRefresh(() => ends.push('refresh')));
+    answer();
     act(() => result.current.listProps.onLoadMore((all) => ends.push(`more:${all}`)));
     expect(fetch.mock.calls.map(([page]) => page)).toEqual(pages);
     expect(ends).toEqual(['more:false', 'more:false', 'refresh', 'more:false']);
     expect(result.current.page).toBe(last);
+  });
+
+  it("a second pull while the page is still coming asks nothing, so no page is skipped; after a request's time-out it asks again", () => {
+    const { result, fetch, update } = hook({ paging: 'reset' });
+    const pull = () => act(() => result.current.listProps.onLoadMore(() => undefined));
+    pull();
+    pull();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1]);
+    update({ source: rowsFrom(20, 40) });
+    pull();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1, 2]);
+    // That page never comes: a later pull asks for it again, then goes on.
+    elapse(20000);
+    pull();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1, 2, 2]);
+    update({ source: rowsFrom(40, 60) });
+    pull();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1, 2, 2, 3]);
+    expect(idsOf(result.current.rows)).toEqual(ids(20, 60));
+  });
+
+  it('a load-more that failed asks the same page again on the next pull', () => {
+    const { result, fetch, update } = hook({ paging: 'reset', fetchEnded: 0 });
+    const pull = () => act(() => result.current.listProps.onLoadMore(() => undefined));
+    const first = rowsFrom(20, 40);
+    pull();
+    update({ source: first, fetchEnded: 1 });
+    pull();
+    // The second page fails: the list stays, the signal moves.
+    update({ source: first, fetchEnded: 2 });
+    pull();
+    expect(fetch.mock.calls.map(([page]) => page)).toEqual([0, 1, 2, 2]);
+    update({ source: rowsFrom(40, 60), fetchEnded: 3 });
+    expect(idsOf(result.current.rows)).toEqual(ids(20, 60));
   });
 
   function ListScreenFixture({ source, finishAt }: { source: Row[]; finishAt: number }) {

@@ -26,7 +26,8 @@ export function MessageCenter() {
     fetch: (page) => dispatch(MessageActions.getMessageList(page)),
     keyOf: (message) => message.uuid,
     finishAt: MESSAGE_PAGE,
-    paging: 'keep',
+    // A refresh starts again from page 0: the next load-more asks page 1.
+    paging: 'reset',
   });
 
   if (list.loading) return <LoadingView style={styles.container} />;

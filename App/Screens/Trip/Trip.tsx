@@ -289,7 +289,13 @@ export function Trip() {
   };
 
   const onLoadMore = (end: (allLoaded: boolean) => void) => {
-    pages.current[current] += 1;
+    // The page asked for last is still coming: asking the next now would cancel it.
+    if (listOf(current).moreUnderWay()) {
+      end(false);
+      return;
+    }
+    // A page that never came is asked for again.
+    if (!listOf(current).moreMissed()) pages.current[current] += 1;
     fetchTab(current, 'more');
     // The list's answer tells whether that page was the last.
     end(false);

@@ -40,12 +40,17 @@ describe('message centre pages', () => {
     ['opening', [], [0]],
     ['a refresh', ['refresh'], [0, 0]],
     ['load-mores', ['more', 'more', 'more'], [0, 1, 2, 3]],
-    ['a refresh between load-mores', ['more', 'more', 'refresh', 'more'], [0, 1, 2, 0, 3]],
+    // A refresh starts again from page 0: the next load-more asks page 1.
+    ['a refresh between load-mores', ['more', 'more', 'refresh', 'more'], [0, 1, 2, 0, 1]],
     ['refreshes first', ['refresh', 'refresh', 'more'], [0, 0, 0, 1]],
   ])('%s asks for pages %p', (_, taken, asked) => {
     const centre = openCentre();
     centre.answer(messages(3));
-    taken.forEach((step) => centre.steps[step]());
+    // Each step's page arrives before the next step.
+    taken.forEach((step, at) => {
+      centre.steps[step]();
+      centre.answer(messages(20, 100 + 20 * at));
+    });
     expect(centre.pages()).toEqual(asked);
   });
 

@@ -141,6 +141,7 @@ describe('dispatch centre', () => {
     view.answer(orders(5));
     view.afterDelay();
     loadMore();
+    view.answer(orders(20));
     loadMore();
     await pickArea('发货地', '福建省', '福州市');
     expect(view.requests().at(-1)).toEqual({ ...noFilter, page: 2, sendAddr: '福建省福州市' });
