@@ -9,6 +9,8 @@ import Fastify, { type FastifyInstance } from 'fastify';
 
 import { CodeGuard } from './codeLimits';
 import { consoleRoutes } from './console';
+import { consoleApi } from './console/access';
+import { updateConsole } from './console/updates';
 import { openStore } from './data/open';
 import { PgStore } from './data/postgres/store';
 import type { Param } from './data/sql/sql';
@@ -34,7 +36,7 @@ import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, readyUploadDir, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
-import { appVersion, updateRoutes } from './updates';
+import { appVersion, updateRoutes, type UpdateServiceOptions } from './updates';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -64,13 +66,15 @@ export interface ServerOptions {
   codeLimits?: Partial<CodeLimits>;
   /** Proxies whose X-Forwarded-For names the client; none by default. */
   trustProxy?: TrustProxy;
-  /** The `expo export` output of the phone update to serve; server/updates by default. */
+  /** The releases folder (releases.ts): `<dataDir>/updates` by default, server/updates for ":memory:". */
   updates?: string;
   /**
    * The address phones reach the server at, which the update manifest's
    * asset addresses start with; the listening address by default.
    */
   publicUrl?: string;
+  /** The update service's signing key, oldest runtime version served and store link. */
+  updateService?: UpdateServiceOptions;
   /**
    * The other processes on the same database: none by default on SQLite; on
    * PostgreSQL the instances hear each other through the database.
@@ -244,12 +248,19 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
   // Known once the server listens, before any request can come.
   let listening = '';
-  updateRoutes(app, {
+  const updates = updateRoutes(app, {
     dist,
-    updates: path.resolve(options.updates ?? path.resolve(__dirname, '..', 'updates')),
+    updates: path.resolve(
+      options.updates ??
+        (inMemory ? path.resolve(__dirname, '..', 'updates') : path.join(dataDir, 'updates')),
+    ),
+    dataDir,
     defaultRuntimeVersion: appVersion(),
     publicUrl: () => options.publicUrl ?? listening,
+    service: options.updateService,
+    log,
   });
+  updateConsole(consoleApi(app, platform, consoleToken), updates, now);
   const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
   if (web) webRoutes(app, web);
   app.setNotFoundHandler((request, reply) => {

@@ -13,6 +13,7 @@ import type { SqlStore } from './data/store';
 import { loadWebBuild } from './http/web';
 import { readyUploadDir, sweepUploads } from './routes/upload';
 import { seedIfEmpty } from './seed';
+import { updateServiceOptions } from './updates';
 
 /**
  * Several server processes on one database file: this (primary) process makes
@@ -46,6 +47,7 @@ export const workerOptions = z.object({
   dist: z.string().optional(),
   updates: z.string().optional(),
   publicUrl: z.string().optional(),
+  updateService: updateServiceOptions.optional(),
   codeLimits: z
     .object({
       intervalMs: z.number().optional(),
@@ -145,6 +147,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
     dist,
     updates: options.updates,
     publicUrl: options.publicUrl,
+    updateService: options.updateService,
     codeLimits: options.codeLimits,
     trustProxy: options.trustProxy,
     webCacheDir: cacheDir,

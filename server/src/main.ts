@@ -32,6 +32,7 @@ async function main() {
     dist: settings.dist,
     updates: settings.updates,
     publicUrl: settings.publicUrl,
+    updateService: settings.updateService,
     codeLimits: settings.codeLimits,
     trustProxy: settings.trustProxy,
   };

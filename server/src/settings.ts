@@ -54,6 +54,19 @@ export interface Settings {
   trustProxy: TrustProxy;
   /** Server processes sharing the database file. */
   workers: number;
+  /** The update service: signing key, the oldest runtime version served, the store link. */
+  updateService: UpdateServiceSettings;
+}
+
+export interface UpdateServiceSettings {
+  /** The production signing key (PEM); unset, a development key made in the data folder. */
+  privateKeyFile?: string;
+  /** Its certificate (PEM), the one the phone builds carry. */
+  certificateFile?: string;
+  /** Apps on an older runtime version are told to install the app anew. */
+  minRuntimeVersion?: string;
+  /** Where those apps are sent for the new installation. */
+  storeUrl?: string;
 }
 
 const unset = (value: string | undefined) => value === undefined || value.trim() === '';
@@ -115,6 +128,47 @@ const publicUrlSetting = z
     return `${url.origin}${url.pathname.replace(/\/+$/, '')}`;
   });
 
+/** An http(s) address without user or password (a query allowed); unset, none. */
+const storeUrlSetting = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (unset(value)) return undefined;
+    const checked = z.url({ protocol: /^https?$/ }).safeParse((value as string).trim());
+    const url = checked.success ? new URL(checked.data) : null;
+    if (!url || url.username || url.password) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'an http(s) address such as https://app.example.com/download',
+      });
+      return z.NEVER;
+    }
+    return url.toString();
+  });
+
+/** A file path, resolved; unset, none. */
+const fileSetting = z
+  .string()
+  .optional()
+  .transform((value) => (unset(value) ? undefined : path.resolve((value as string).trim())));
+
+/** Dotted whole numbers (2, 1.4, 1.4.0); unset, none. */
+const runtimeVersionSetting = z
+  .string()
+  .optional()
+  .transform((value, ctx) => {
+    if (unset(value)) return undefined;
+    const text = (value as string).trim();
+    if (!/^\d{1,9}(\.\d{1,9}){0,3}$/.test(text)) {
+      ctx.addIssue({
+        code: 'custom',
+        message: 'a runtime version of dotted numbers such as 1.2.0',
+      });
+      return z.NEVER;
+    }
+    return text;
+  });
+
 const environment = z.object({
   ROVALTO_PORT: wholeSetting(8080, 0, 65535),
   ROVALTO_HOST: z.string().optional(),
@@ -136,6 +190,10 @@ const environment = z.object({
   ROVALTO_SMS_PER_MINUTE: wholeSetting(DEFAULT_CODE_LIMITS.perMinute, 1, 100000),
   ROVALTO_TRUST_PROXY: trustProxySetting,
   ROVALTO_WORKERS: wholeSetting(1, 1, 256),
+  ROVALTO_UPDATE_PRIVATE_KEY: fileSetting,
+  ROVALTO_UPDATE_CERTIFICATE: fileSetting,
+  ROVALTO_UPDATE_MIN_RUNTIME: runtimeVersionSetting,
+  ROVALTO_UPDATE_STORE_URL: storeUrlSetting,
 });
 
 export class SettingsError extends Error {}
@@ -166,6 +224,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       `ROVALTO_WORKERS is not 1 with ROVALTO_DATA_DIR=:memory: (processes share a database file, not memory): ${env.ROVALTO_WORKERS}`,
     );
   }
+  if (!e.ROVALTO_UPDATE_PRIVATE_KEY !== !e.ROVALTO_UPDATE_CERTIFICATE) {
+    throw new SettingsError(
+      'ROVALTO_UPDATE_PRIVATE_KEY is not set together with ROVALTO_UPDATE_CERTIFICATE: give both files or neither',
+    );
+  }
   const serverDir = path.resolve(__dirname, '..');
   const dataDir =
     e.ROVALTO_DATA_DIR === ':memory:'
@@ -185,7 +248,10 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     seed: e.ROVALTO_SEED === '1',
     consoleToken: e.ROVALTO_CONSOLE_TOKEN || undefined,
     dist: path.resolve(e.ROVALTO_DIST || path.join(serverDir, '..', 'dist')),
-    updates: path.resolve(e.ROVALTO_UPDATES || path.join(serverDir, 'updates')),
+    updates: path.resolve(
+      e.ROVALTO_UPDATES ||
+        (dataDir === ':memory:' ? path.join(serverDir, 'updates') : path.join(dataDir, 'updates')),
+    ),
     publicUrl: e.ROVALTO_PUBLIC_URL,
     codeLimits: {
       intervalMs: e.ROVALTO_CODE_INTERVAL_S * 1000,
@@ -194,5 +260,11 @@ export function readSettings(env: Record<string, string | undefined> = process.e
     },
     trustProxy: e.ROVALTO_TRUST_PROXY,
     workers: e.ROVALTO_WORKERS,
+    updateService: {
+      privateKeyFile: e.ROVALTO_UPDATE_PRIVATE_KEY,
+      certificateFile: e.ROVALTO_UPDATE_CERTIFICATE,
+      minRuntimeVersion: e.ROVALTO_UPDATE_MIN_RUNTIME,
+      storeUrl: e.ROVALTO_UPDATE_STORE_URL,
+    },
   };
 }

@@ -5,34 +5,55 @@ import path from 'node:path';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { ReleaseStore, uuidOf, type PhonePlatform, type Release } from './releases';
+import {
+  developmentKeyDir,
+  developmentSigner,
+  productionSigner,
+  type UpdateSigner,
+} from './updateSigning';
+
 /**
  * Over-the-air updates of the app's own code, by the Expo Updates protocol
  * (version 1; version 0 requests are answered the same way):
  *
  * - `GET /rovalto/api/update/manifest` with `expo-platform` (ios, android or
- *   web) and `expo-runtime-version` answers the manifest of the update served
- *   now for that platform and runtime version;
- * - `GET /rovalto/api/update/assets?platform=…&file=…` sends one of its files.
+ *   web) and `expo-runtime-version` answers the update a phone should run now
+ *   for that platform and runtime version: a manifest, or a directive
+ *   (`noUpdateAvailable`, `rollBackToEmbedded`);
+ * - `GET /rovalto/api/update/assets?release=…&platform=…&file=…` sends one of
+ *   a release's files.
  *
- * Phone updates are the output of `expo export` (with its metadata.json) in
- * the updates folder; the web update is the web build the server serves at
- * "/". Beside either, an optional `update.json` gives the update's
- * `runtimeVersion`, `name` and `description`.
+ * Phones get the newest release (releases.ts) that is not withdrawn and that
+ * the phone has not reported as failed. A phone that runs a newer update than
+ * that one (withdrawn, or failed on it) is taken back: to the earlier release,
+ * given again under a new id and a later time (a phone launches the newest
+ * update it holds), or, when there is none, to the build inside the app by
+ * the `rollBackToEmbedded` directive. A phone reports the updates that failed
+ * on it in the `failed` entry of `expo-extra-params` (the app sets it) and in
+ * expo-updates' own `expo-recent-failed-update-ids`.
+ *
+ * Every manifest and directive part is signed (`expo-signature`) when the
+ * request asks for it with `expo-expect-signature`. An app whose runtime
+ * version is older than the oldest one served is told so: a
+ * `noUpdateAvailable` directive whose `extra` says `tooOld` (multipart), or
+ * 410 with a JSON body (JSON), both with the store link when one is set.
+ *
+ * The web update is the web build the server serves at "/", with the name,
+ * description and publish time of the release that published it.
  */
 
 const PLATFORMS = ['ios', 'android', 'web'] as const;
 type UpdatePlatform = (typeof PLATFORMS)[number];
 
-const Metadata = z.object({
-  version: z.number(),
-  fileMetadata: z.record(
-    z.string(),
-    z.object({
-      bundle: z.string(),
-      assets: z.array(z.object({ path: z.string(), ext: z.string() })),
-    }),
-  ),
+/** The update service's settings, as the server and its worker processes take them. */
+export const updateServiceOptions = z.object({
+  privateKeyFile: z.string().optional(),
+  certificateFile: z.string().optional(),
+  minRuntimeVersion: z.string().optional(),
+  storeUrl: z.string().optional(),
 });
+export type UpdateServiceOptions = z.infer<typeof updateServiceOptions>;
 
 const Details = z.object({
   runtimeVersion: z.string().min(1).max(64).optional(),
@@ -56,8 +77,12 @@ export interface UpdateManifest {
   launchAsset: UpdateAsset;
   assets: UpdateAsset[];
   metadata: Record<string, string>;
-  extra: { name: string; description: string };
+  extra: { expoClient?: Record<string, unknown>; name: string; description: string };
 }
+
+type Directive =
+  | { type: 'noUpdateAvailable'; extra?: Record<string, unknown> }
+  | { type: 'rollBackToEmbedded'; parameters: { commitTime: string } };
 
 const TYPES: Record<string, string> = {
   js: 'application/javascript',
@@ -84,11 +109,12 @@ const typeOf = (ext: string) =>
 const hashOf = (bytes: Buffer) => crypto.createHash('sha256').update(bytes).digest('base64url');
 const keyOf = (bytes: Buffer) => crypto.createHash('md5').update(bytes).digest('hex');
 
-/** A UUID made from a digest, so that one update keeps one id. */
-function uuidOf(bytes: Buffer | string): string {
-  const hex = crypto.createHash('sha256').update(bytes).digest('hex');
-  const variant = ((parseInt(hex[16], 16) & 0x3) | 0x8).toString(16);
-  return `${hex.slice(0, 8)}-${hex.slice(8, 12)}-4${hex.slice(13, 16)}-${variant}${hex.slice(17, 20)}-${hex.slice(20, 32)}`;
+/** The description an update without one is shown with. */
+export const NO_DESCRIPTION = '暂无更新说明';
+
+/** The name an update without one is shown with: its runtime version and publish time. */
+export function fallbackName(runtimeVersion: string, createdAt: string): string {
+  return `${runtimeVersion} (${createdAt.slice(0, 16).replace('T', ' ')})`;
 }
 
 /** A file strictly inside a folder, or null (no "..", no absolute paths, no links out). */
@@ -116,23 +142,78 @@ function readDetails(folder: string): Details {
   }
 }
 
+const ROOT = path.resolve(__dirname, '..', '..');
+
 /** The app's version in app.json: the runtime version of an update that names none. */
 export function appVersion(): string {
   try {
-    const config = JSON.parse(
-      fs.readFileSync(path.resolve(__dirname, '..', '..', 'app.json'), 'utf8'),
-    ) as { expo?: { version?: unknown } };
+    const config = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+      expo?: { version?: unknown };
+    };
     return typeof config.expo?.version === 'string' ? config.expo.version : '1.0.0';
   } catch {
     return '1.0.0';
   }
 }
 
+/**
+ * The app config of an export that did not keep its own (a loose `expo
+ * export`): app.json through app.config.js, as the export read it.
+ */
+function projectConfig(): Record<string, unknown> | undefined {
+  try {
+    const json = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
+      expo: Record<string, unknown>;
+    };
+
+    const configure = require(path.join(ROOT, 'app.config.js')) as (context: {
+      config: Record<string, unknown>;
+    }) => Record<string, unknown>;
+    return configure({ config: json.expo });
+  } catch {
+    return undefined;
+  }
+}
+
+/** Dotted numbers compared part by part; null when either is not such a version. */
+export function compareRuntimeVersions(a: string, b: string): number | null {
+  const pattern = /^\d+(\.\d+)*$/;
+  if (!pattern.test(a) || !pattern.test(b)) return null;
+  const left = a.split('.').map(Number);
+  const right = b.split('.').map(Number);
+  for (let i = 0; i < Math.max(left.length, right.length); i += 1) {
+    const difference = (left[i] ?? 0) - (right[i] ?? 0);
+    if (difference !== 0) return Math.sign(difference);
+  }
+  return 0;
+}
+
+/** The strings of a structured-field dictionary (`a="x", b=y, c`); bare keys are left out. */
+export function dictionaryStrings(value: string | undefined): Record<string, string> {
+  const found: Record<string, string> = {};
+  if (!value) return found;
+  const pattern = /\s*([a-z*][a-z0-9_.*-]*)(?:=(?:"((?:[^"\\]|\\.)*)"|([^,;\s]*)))?[^,]*(?:,|$)/gy;
+  for (const match of value.matchAll(pattern)) {
+    if (!match[0]) break;
+    const text = match[2] !== undefined ? match[2].replace(/\\(.)/g, '$1') : match[3];
+    if (text !== undefined) found[match[1]] = text;
+  }
+  return found;
+}
+
+/** The strings of a structured-field list (`"a", "b"`). */
+function listStrings(value: string | undefined): string[] {
+  if (!value) return [];
+  return [...value.matchAll(/"((?:[^"\\]|\\.)*)"/g)].map((match) => match[1]);
+}
+
 export interface UpdateFolders {
   /** The web build served at "/". */
   dist: string;
-  /** The `expo export` output of the phone update. */
+  /** The releases folder (releases.ts). */
   updates: string;
+  /** The data folder, where the development signing key is made. */
+  dataDir: string;
   /** The runtime version of an update that names none. */
   defaultRuntimeVersion: string;
   /**
@@ -142,105 +223,145 @@ export interface UpdateFolders {
    * a Host header is the client's to write.
    */
   publicUrl: () => string;
+  service?: UpdateServiceOptions;
+  log?: (line: string) => void;
 }
 
-/** A manifest and the files it names, by their path in the folder (the launch asset's first). */
-type Built = { manifest: UpdateManifest; files: Map<string, string>; launch: string } | null;
+/** A manifest and the files it names, by their path in the folder, with their types. */
+interface Built {
+  manifest: UpdateManifest;
+  files: Map<string, { file: string; contentType: string }>;
+}
 
-/** Builds manifests from the folders, again whenever their contents change. */
-class UpdateSource {
-  private cache = new Map<string, { stamp: string; built: Built }>();
+function assetOf(
+  root: string,
+  relative: string,
+  contentType: string,
+  url: string,
+  files: Built['files'],
+): UpdateAsset {
+  const file = inside(root, relative);
+  if (!file) throw new Error(`missing ${relative}`);
+  const bytes = fs.readFileSync(file);
+  const ext = path.extname(relative).replace(/^\./, '');
+  files.set(relative, { file, contentType });
+  return {
+    hash: hashOf(bytes),
+    key: keyOf(bytes),
+    contentType,
+    ...(ext ? { fileExtension: `.${ext}` } : {}),
+    url,
+  };
+}
 
-  constructor(private folders: UpdateFolders) {}
+/** The manifests of releases, each built once (a release never changes). */
+class Manifests {
+  private phones = new Map<string, Built | null>();
+  private webCache: { stamp: string; built: Built | null } | null = null;
+  private fallbackConfig: Record<string, unknown> | undefined | null = null;
 
-  private stamp(platform: UpdatePlatform): string {
-    const file =
-      platform === 'web'
-        ? path.join(this.folders.dist, 'index.html')
-        : path.join(this.folders.updates, 'metadata.json');
-    try {
-      const stat = fs.statSync(file);
-      const details = path.join(path.dirname(file), 'update.json');
-      const extra = fs.existsSync(details) ? fs.statSync(details).mtimeMs : 0;
-      return `${stat.mtimeMs}:${stat.size}:${extra}`;
-    } catch {
-      return 'none';
+  constructor(
+    private folders: UpdateFolders,
+    private releases: ReleaseStore,
+  ) {}
+
+  private expoClient(release: Release): Record<string, unknown> | undefined {
+    if (release.expoClient) return release.expoClient;
+    if (this.fallbackConfig === null) this.fallbackConfig = projectConfig();
+    return this.fallbackConfig;
+  }
+
+  phone(release: Release, platform: PhonePlatform, origin: string): Built | null {
+    const key = `${release.id}:${platform}:${origin}`;
+    if (!this.phones.has(key)) {
+      let built: Built | null = null;
+      try {
+        built = this.buildPhone(release, platform, origin);
+      } catch {
+        built = null;
+      }
+      this.phones.set(key, built);
     }
+    return this.phones.get(key) ?? null;
   }
 
-  get(platform: UpdatePlatform, origin: string): Built {
-    const stamp = `${this.stamp(platform)}@${origin}`;
-    const cached = this.cache.get(platform);
-    if (cached && cached.stamp === stamp) return cached.built;
-    let built: Built = null;
-    try {
-      built = platform === 'web' ? this.web(origin) : this.phone(platform, origin);
-    } catch {
-      built = null;
-    }
-    this.cache.set(platform, { stamp, built });
-    return built;
-  }
-
-  private asset(
-    platform: UpdatePlatform,
-    root: string,
-    relative: string,
-    origin: string,
-    files: Map<string, string>,
-    url?: string,
-  ): UpdateAsset {
-    const file = inside(root, relative);
-    if (!file) throw new Error(`missing ${relative}`);
-    const bytes = fs.readFileSync(file);
-    const ext = path.extname(relative).replace(/^\./, '');
-    files.set(relative, file);
-    return {
-      hash: hashOf(bytes),
-      key: keyOf(bytes),
-      contentType: typeOf(ext),
-      ...(ext ? { fileExtension: `.${ext}` } : {}),
-      url:
-        url ??
-        `${origin}/rovalto/api/update/assets?platform=${platform}&file=${encodeURIComponent(relative)}`,
-    };
-  }
-
-  private phone(platform: 'ios' | 'android', origin: string): Built {
-    const root = this.folders.updates;
-    const metadataText = fs.readFileSync(path.join(root, 'metadata.json'));
-    const metadata = Metadata.parse(JSON.parse(metadataText.toString('utf8')));
-    const own = metadata.fileMetadata[platform];
+  private buildPhone(release: Release, platform: PhonePlatform, origin: string): Built | null {
+    const own = release.metadata?.fileMetadata[platform];
     if (!own) return null;
-    const files = new Map<string, string>();
+    const files: Built['files'] = new Map();
+    const url = (file: string) =>
+      `${origin}/rovalto/api/update/assets?release=${release.id}&platform=${platform}&file=${encodeURIComponent(file)}`;
     const launchAsset = {
-      ...this.asset(platform, root, own.bundle, origin, files),
+      ...assetOf(release.dir, own.bundle, 'application/javascript', url(own.bundle), files),
       // The launch asset is the bundle whatever its file name says.
-      contentType: 'application/javascript',
       fileExtension: '.bundle',
     };
-    const assets = own.assets.map((entry) => {
-      const asset = this.asset(platform, root, entry.path, origin, files);
-      return { ...asset, contentType: typeOf(entry.ext), fileExtension: `.${entry.ext}` };
-    });
-    const details = readDetails(root);
-    const createdAt = fs.statSync(path.join(root, 'metadata.json')).mtime.toISOString();
+    const assets = own.assets.map((entry) => ({
+      ...assetOf(release.dir, entry.path, typeOf(entry.ext), url(entry.path), files),
+      fileExtension: `.${entry.ext}`,
+    }));
+    const expoClient = this.expoClient(release);
     return {
       files,
-      launch: own.bundle,
       manifest: {
-        id: uuidOf(Buffer.concat([metadataText, Buffer.from(launchAsset.hash)])),
-        createdAt,
-        runtimeVersion: details.runtimeVersion ?? this.folders.defaultRuntimeVersion,
+        id: release.id,
+        createdAt: release.createdAt,
+        runtimeVersion: release.runtimeVersion,
         launchAsset,
         assets,
         metadata: {},
-        extra: { name: details.name ?? '', description: details.description ?? '' },
+        extra: {
+          ...(expoClient ? { expoClient } : {}),
+          name: release.name || fallbackName(release.runtimeVersion, release.createdAt),
+          description: release.description || NO_DESCRIPTION,
+        },
       },
     };
   }
 
-  private web(origin: string): Built {
+  web(origin: string): Built | null {
+    const root = this.folders.dist;
+    const index = path.join(root, 'index.html');
+    let stamp = 'none';
+    try {
+      const stat = fs.statSync(index);
+      const details = path.join(root, 'update.json');
+      const extra = fs.existsSync(details) ? fs.statSync(details).mtimeMs : 0;
+      stamp = `${stat.mtimeMs}:${stat.size}:${extra}@${origin}`;
+    } catch {
+      // no build
+    }
+    if (this.webCache?.stamp !== stamp) {
+      let built: Built | null = null;
+      try {
+        built = stamp === 'none' ? null : this.buildWeb(origin);
+      } catch {
+        built = null;
+      }
+      this.webCache = { stamp, built };
+    }
+    const built = this.webCache.built;
+    if (!built) return null;
+    // The release that published this build names it (it may come after the build was read).
+    const entry = new URL(built.manifest.launchAsset.url).pathname;
+    const release = this.releases
+      .list()
+      .find((candidate) => candidate.web && candidate.web.entry === entry);
+    if (!release) return built;
+    return {
+      files: built.files,
+      manifest: {
+        ...built.manifest,
+        createdAt: release.createdAt,
+        extra: {
+          name: release.name || fallbackName(release.runtimeVersion, release.createdAt),
+          description: release.description || NO_DESCRIPTION,
+        },
+      },
+    };
+  }
+
+  private buildWeb(origin: string): Built | null {
     const root = this.folders.dist;
     const html = fs.readFileSync(path.join(root, 'index.html'), 'utf8');
     // The runtime and the shared code come first in a split build: the entry is the last script.
@@ -248,8 +369,8 @@ class UpdateSource {
       ...html.matchAll(/<script[^>]+src="\/(_expo\/static\/js\/web\/[^"]+\.js)"/g),
     ].pop()?.[1];
     if (!entry) return null;
-    const files = new Map<string, string>();
-    const launchAsset = this.asset('web', root, entry, origin, files, `${origin}/${entry}`);
+    const files: Built['files'] = new Map();
+    const launchAsset = assetOf(root, entry, 'application/javascript', `${origin}/${entry}`, files);
     // The build's other code and style files, which the entry loads as it needs them.
     const others: string[] = [];
     const walk = (dir: string) => {
@@ -262,19 +383,25 @@ class UpdateSource {
     if (fs.existsSync(path.join(root, '_expo', 'static'))) walk('_expo/static');
     const assets = others
       .sort()
-      .map((relative) => this.asset('web', root, relative, origin, files, `${origin}/${relative}`));
+      .map((relative) =>
+        assetOf(root, relative, typeOf(path.extname(relative)), `${origin}/${relative}`, files),
+      );
     const details = readDetails(root);
+    const createdAt = fs.statSync(path.join(root, 'index.html')).mtime.toISOString();
+    const runtimeVersion = details.runtimeVersion ?? this.folders.defaultRuntimeVersion;
     return {
       files,
-      launch: entry,
       manifest: {
         id: uuidOf(html),
-        createdAt: fs.statSync(path.join(root, 'index.html')).mtime.toISOString(),
-        runtimeVersion: details.runtimeVersion ?? this.folders.defaultRuntimeVersion,
+        createdAt,
+        runtimeVersion,
         launchAsset,
         assets,
         metadata: {},
-        extra: { name: details.name ?? '', description: details.description ?? '' },
+        extra: {
+          name: details.name || fallbackName(runtimeVersion, createdAt),
+          description: details.description || NO_DESCRIPTION,
+        },
       },
     };
   }
@@ -312,9 +439,88 @@ function protocolHeaders(reply: FastifyReply, version: string) {
     .header('cache-control', 'private, max-age=0');
 }
 
-export function updateRoutes(app: FastifyInstance, folders: UpdateFolders) {
-  const source = new UpdateSource(folders);
+/** What a phone should do now. */
+type Decision =
+  | { kind: 'tooOld' }
+  | { kind: 'none' }
+  | { kind: 'current'; manifest: UpdateManifest }
+  | { kind: 'manifest'; manifest: UpdateManifest }
+  | { kind: 'embedded'; commitTime: string };
+
+/** The update ids a request reports as failed on the phone. */
+function failedIds(request: FastifyRequest): Set<string> {
+  const reported = dictionaryStrings(header(request, 'expo-extra-params')).failed ?? '';
+  return new Set(
+    [...reported.split(/[\s,]+/), ...listStrings(header(request, 'expo-recent-failed-update-ids'))]
+      .map((id) => id.trim().toLowerCase())
+      .filter((id) => id.length > 0),
+  );
+}
+
+export interface UpdateService {
+  releases: ReleaseStore;
+  signer: UpdateSigner;
+  /** What a phone on a release (or on the build inside the app) gets at its next check. */
+  nextFor(platform: PhonePlatform, runtimeVersion: string, currentId?: string): Decision;
+}
+
+export function updateRoutes(app: FastifyInstance, folders: UpdateFolders): UpdateService {
+  const service = folders.service ?? {};
+  const releases = new ReleaseStore(folders.updates, folders.defaultRuntimeVersion);
+  const manifests = new Manifests(folders, releases);
+  const signer =
+    service.privateKeyFile && service.certificateFile
+      ? productionSigner(service.privateKeyFile, service.certificateFile)
+      : developmentSigner(developmentKeyDir(folders.dataDir));
   const origin = () => folders.publicUrl().replace(/\/+$/, '');
+
+  const tooOld = (runtime: string) =>
+    !!service.minRuntimeVersion &&
+    (compareRuntimeVersions(runtime, service.minRuntimeVersion) ?? 0) < 0;
+
+  function decidePhone(
+    platform: PhonePlatform,
+    runtime: string,
+    currentId: string | undefined,
+    failed: Set<string>,
+  ): Decision {
+    if (tooOld(runtime)) return { kind: 'tooOld' };
+    const all = releases
+      .list()
+      .filter(
+        (release) => release.runtimeVersion === runtime && release.platforms.includes(platform),
+      );
+    const refused = new Set<string>();
+    for (const id of failed) {
+      const resolved = releases.resolve(id);
+      if (resolved) refused.add(resolved.release.id);
+    }
+    const best = all.find((release) => !release.withdrawnAt && !refused.has(release.id));
+    const current = releases.resolve(currentId);
+    const origins = origin();
+    if (!current || current.release.runtimeVersion !== runtime) {
+      if (!best) return { kind: 'none' };
+      const built = manifests.phone(best, platform, origins);
+      return built ? { kind: 'manifest', manifest: built.manifest } : { kind: 'none' };
+    }
+    // One millisecond after the update the phone runs: the time at which going back wins.
+    const after = Date.parse(current.createdAt) + 1;
+    if (!best) return { kind: 'embedded', commitTime: new Date(after).toISOString() };
+    const built = manifests.phone(best, platform, origins);
+    if (!built) return { kind: 'none' };
+    if (best.id === current.release.id) return { kind: 'current', manifest: built.manifest };
+    if (best.createdAt > current.createdAt) return { kind: 'manifest', manifest: built.manifest };
+    const again = releases.reissue(best, after);
+    return { kind: 'manifest', manifest: { ...built.manifest, ...again } };
+  }
+
+  function decideWeb(runtime: string, currentId: string | undefined): Decision {
+    if (tooOld(runtime)) return { kind: 'tooOld' };
+    const built = manifests.web(origin());
+    if (!built || built.manifest.runtimeVersion !== runtime) return { kind: 'none' };
+    if (currentId === built.manifest.id) return { kind: 'current', manifest: built.manifest };
+    return { kind: 'manifest', manifest: built.manifest };
+  }
 
   app.get('/rovalto/api/update/manifest', async (request, reply) => {
     const protocol = header(request, 'expo-protocol-version') ?? '0';
@@ -330,64 +536,116 @@ export function updateRoutes(app: FastifyInstance, folders: UpdateFolders) {
         .send('expo-platform 必须为 ios、android 或 web');
     }
     const runtime = header(request, 'expo-runtime-version');
-    if (!runtime) {
+    if (!runtime || runtime.length > 64) {
       return reply.code(400).type('text/plain; charset=utf-8').send('缺少 expo-runtime-version');
     }
     const type = pickType(header(request, 'accept'));
     if (!type) return reply.code(406).type('text/plain; charset=utf-8').send('不支持的内容类型');
 
     protocolHeaders(reply, protocol);
-    const built = source.get(platform as UpdatePlatform, origin());
-    // No update for this platform and runtime version: the app runs what it has.
-    if (!built || built.manifest.runtimeVersion !== runtime) {
-      if (protocol === '1' && type === 'multipart') {
-        return sendMultipart(reply, { directive: { type: 'noUpdateAvailable' } });
+    const current = header(request, 'expo-current-update-id')?.toLowerCase();
+    const decision =
+      platform === 'web'
+        ? decideWeb(runtime, current)
+        : decidePhone(platform as PhonePlatform, runtime, current, failedIds(request));
+    const sign = header(request, 'expo-expect-signature') !== undefined;
+    const multipart = protocol === '1' && type === 'multipart';
+
+    switch (decision.kind) {
+      case 'tooOld': {
+        const answer = {
+          tooOld: true,
+          runtimeVersion: runtime,
+          minRuntimeVersion: service.minRuntimeVersion,
+          ...(service.storeUrl ? { downloadUrl: service.storeUrl } : {}),
+        };
+        if (multipart) {
+          return sendMultipart(
+            reply,
+            { directive: { type: 'noUpdateAvailable', extra: answer } },
+            sign && signer,
+          );
+        }
+        const body = JSON.stringify({
+          code: 'RUNTIME_TOO_OLD',
+          message: '您的应用版本已更新,请前往应用商店下载新的版本',
+          ...answer,
+        });
+        if (sign) reply.header('expo-signature', signer.signatureHeader(body));
+        return reply.code(410).type('application/json; charset=utf-8').send(body);
       }
-      return reply.code(protocol === '1' ? 204 : 404).send();
+      case 'none':
+      case 'embedded':
+        if (multipart) {
+          const directive: Directive =
+            decision.kind === 'embedded'
+              ? { type: 'rollBackToEmbedded', parameters: { commitTime: decision.commitTime } }
+              : { type: 'noUpdateAvailable' };
+          return sendMultipart(reply, { directive }, sign && signer);
+        }
+        return reply.code(protocol === '1' ? 204 : 404).send();
+      case 'current':
+        if (multipart) {
+          return sendMultipart(reply, { directive: { type: 'noUpdateAvailable' } }, sign && signer);
+        }
+        break;
+      default:
+        break;
     }
-    const current = header(request, 'expo-current-update-id');
-    if (protocol === '1' && type === 'multipart' && current === built.manifest.id) {
-      return sendMultipart(reply, { directive: { type: 'noUpdateAvailable' } });
-    }
-    if (type === 'multipart') return sendMultipart(reply, { manifest: built.manifest });
+    const manifest = decision.manifest;
+    if (type === 'multipart') return sendMultipart(reply, { manifest }, sign && signer);
+    const body = JSON.stringify(manifest);
     reply.header('expo-manifest-filters', '').header('expo-server-defined-headers', '');
+    if (sign) reply.header('expo-signature', signer.signatureHeader(body));
     return reply
       .type(type === 'expo-json' ? 'application/expo+json' : 'application/json')
-      .send(JSON.stringify(built.manifest));
+      .send(body);
   });
 
   app.get('/rovalto/api/update/assets', async (request, reply) => {
-    const query = request.query as { platform?: string; file?: string };
+    const query = request.query as { release?: unknown; platform?: unknown; file?: unknown };
     const platform = query.platform as UpdatePlatform;
     if (!PLATFORMS.includes(platform) || typeof query.file !== 'string') {
       return reply.code(400).type('text/plain; charset=utf-8').send('参数有误');
     }
-    // Only files that the update served now names are sent.
-    const built = source.get(platform, origin());
-    const file = built?.files.get(query.file);
-    if (!file) return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
-    const isLaunch = built?.launch === query.file;
-    reply
-      .header('cache-control', 'public, max-age=31536000, immutable')
-      .type(isLaunch ? 'application/javascript' : typeOf(path.extname(file)));
-    return reply.send(fs.readFileSync(file));
+    // Only files that a release served now names are sent.
+    let built: Built | null = null;
+    if (platform === 'web') built = manifests.web(origin());
+    else if (typeof query.release === 'string') {
+      const release = releases.get(query.release);
+      if (release && !release.withdrawnAt) built = manifests.phone(release, platform, origin());
+    }
+    const found = built?.files.get(query.file);
+    if (!found) return reply.code(404).type('text/plain; charset=utf-8').send('未找到');
+    reply.header('cache-control', 'public, max-age=31536000, immutable').type(found.contentType);
+    return reply.send(fs.readFileSync(found.file));
   });
+
+  return {
+    releases,
+    signer,
+    nextFor: (platform, runtimeVersion, currentId) =>
+      decidePhone(platform, runtimeVersion, currentId, new Set()),
+  };
 }
 
-/** A multipart/mixed answer of the protocol, with a manifest or a directive part. */
+/** A multipart/mixed answer of the protocol, with a manifest or a directive part, signed when asked. */
 function sendMultipart(
   reply: FastifyReply,
-  part: { manifest: UpdateManifest } | { directive: { type: string } },
+  part: { manifest: UpdateManifest } | { directive: Directive },
+  signer: UpdateSigner | false,
 ) {
   const boundary = `rovalto-${crypto.randomBytes(12).toString('hex')}`;
   const [name, body] =
     'manifest' in part ? ['manifest', part.manifest] : ['directive', part.directive];
-  const text = [
+  const text = JSON.stringify(body);
+  const lines = [
     `--${boundary}`,
     `Content-Type: application/json; charset=utf-8`,
     `Content-Disposition: form-data; name="${name}"`,
+    ...(signer ? [`expo-signature: ${signer.signatureHeader(text)}`] : []),
     '',
-    JSON.stringify(body),
+    text,
     `--${boundary}`,
     'Content-Type: application/json',
     'Content-Disposition: form-data; name="extensions"',
@@ -395,7 +653,7 @@ function sendMultipart(
     JSON.stringify({ assetRequestHeaders: {} }),
     `--${boundary}--`,
     '',
-  ].join('\r\n');
+  ];
   reply.header('expo-manifest-filters', '').header('expo-server-defined-headers', '');
-  return reply.type(`multipart/mixed; boundary=${boundary}`).send(text);
+  return reply.type(`multipart/mixed; boundary=${boundary}`).send(lines.join('\r\n'));
 }
