@@ -256,9 +256,12 @@ export function twoStage<
     const api = instances[write.instance].keyed(key);
     let confirmed = false;
     try {
+      const started = Date.now();
       let result: ClientResult = yield call(write.call, api, request);
       for (const pause of resendPauses()) {
         if (!answerLost(result)) break;
+        // The window counts from the first send, waits for answers included.
+        if (Date.now() - started + pause >= Config.writeRetry.windowMs) break;
         yield delay(pause);
         result = yield call(write.call, api, request);
       }

@@ -2,10 +2,16 @@ import type { SagaIterator } from 'redux-saga';
 import { call, delay, getContext, put } from 'redux-saga/effects';
 
 import type { UnknownAction } from '../Core/Actions';
+import { Config } from '../Core/Config';
 import type { Records } from '../Core/Records';
 import { BAD_DATA_TEXT } from '../Http/Api';
 import { UploadAnswerSchema } from '../Http/Records';
-import { uploadImage, type UploadAnswer, type UploadOptions } from '../Http/Upload';
+import {
+  PhotoUnreadable,
+  uploadImage,
+  type UploadAnswer,
+  type UploadOptions,
+} from '../Http/Upload';
 import { newWriteKey } from '../Http/WriteKey';
 import { BreachInfoActions, BreachInfoTypes } from '../State/Breach';
 import { DriverInfoActions, DriverInfoTypes } from '../State/DriverInfo';
@@ -26,12 +32,14 @@ const NO_ANSWER = '网络异常，上传未完成';
 /** Statuses of a gateway that gave up on the server: the upload is sent again. */
 const GATEWAY_GAVE_UP = new Set([502, 503, 504]);
 
-/** One try: its answer, or null when none arrived. */
-async function tryUpload(send: () => Promise<UploadAnswer>): Promise<UploadAnswer | null> {
+/** One try: its answer, null when none arrived, 'unreadable' when the photo cannot be read. */
+async function tryUpload(
+  send: () => Promise<UploadAnswer>,
+): Promise<UploadAnswer | null | 'unreadable'> {
   try {
     return await send();
-  } catch {
-    return null;
+  } catch (error) {
+    return error instanceof PhotoUnreadable ? 'unreadable' : null;
   }
 }
 
@@ -60,13 +68,16 @@ function uploadFlow(rule: UploadRule) {
     // One key per picked photo: a resend after a lost answer stores it once.
     const key = newWriteKey();
     const send = () => uploadImage({ picType, dirType, filePath }, { ...settings, token, key });
-    let answer: UploadAnswer | null = yield call(tryUpload, send);
+    const started = Date.now();
+    let answer: UploadAnswer | null | 'unreadable' = yield call(tryUpload, send);
     for (const pause of resendPauses()) {
-      if (answer && !GATEWAY_GAVE_UP.has(answer.status)) break;
+      if (answer === 'unreadable' || (answer && !GATEWAY_GAVE_UP.has(answer.status))) break;
+      // The window counts from the first send, waits for answers included.
+      if (Date.now() - started + pause >= Config.writeRetry.windowMs) break;
       yield delay(pause);
       answer = yield call(tryUpload, send);
     }
-    if (!answer) {
+    if (!answer || answer === 'unreadable') {
       yield put(rule.failure(picType, NO_ANSWER));
       return;
     }

@@ -275,12 +275,20 @@ export const WRITE_KEY_PATTERN = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
  * The write operations of one instance, every request of them carrying the
- * key of one driver action. Bodies are the same as without a key.
+ * key of one driver action. Bodies are the same as without a key. Every
+ * resend goes with the sign-in the first send had: a driver who signed out
+ * meanwhile is refused by the server, and the action never becomes that of
+ * the next driver on the phone.
  */
 function writes(sending: SendOptions, track: <T>(request: Promise<T>) => Promise<T>, key: string) {
   if (!WRITE_KEY_PATTERN.test(key)) throw new Error('a write key is 1 to 64 of A-Z a-z 0-9 _ -');
+  let session: Promise<string | null> | null = null;
+  const firstSession: SendOptions = {
+    ...sending,
+    token: () => (session ??= sending.token().catch(() => null)),
+  };
   const post = (file: string, body: Params = {}): Promise<ClientResult> =>
-    track(send(sending, file, body, { [WRITE_KEY_HEADER]: key }));
+    track(send(firstSession, file, body, { [WRITE_KEY_HEADER]: key }));
   return {
     // driver
     authApi: (name: string, driverAuthInfo: Params, carInfo: Params) =>

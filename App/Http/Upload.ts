@@ -9,6 +9,14 @@ export interface UploadRequest {
   filePath: string;
 }
 
+/** The picked photo could not be read: sending it again would not help. */
+export class PhotoUnreadable extends Error {
+  constructor(cause: unknown) {
+    super('the picked photo cannot be read', { cause });
+    this.name = 'PhotoUnreadable';
+  }
+}
+
 export interface UploadAnswer {
   status: number;
   /** The parsed body, or undefined when it is not JSON. */
@@ -28,20 +36,25 @@ export interface UploadOptions {
 /**
  * Posts one photo to "api/driver/uploadImg.htm" as multipart: the part
  * "images" named after its slot (`picType` + ".png") and the part "dirType".
- * Rejects when no answer arrives in time or the connection fails.
+ * Rejects when no answer arrives in time or the connection fails, and with
+ * `PhotoUnreadable` when the picked photo cannot be read at all.
  */
 export async function uploadImage(
   request: UploadRequest,
   options: UploadOptions,
 ): Promise<UploadAnswer> {
   const form = new FormData();
-  await (options.append ?? appendFile)(
-    form,
-    'images',
-    request.filePath,
-    `${request.picType}.png`,
-    'multipart/form-data',
-  );
+  try {
+    await (options.append ?? appendFile)(
+      form,
+      'images',
+      request.filePath,
+      `${request.picType}.png`,
+      'multipart/form-data',
+    );
+  } catch (error) {
+    throw new PhotoUnreadable(error);
+  }
   form.append('dirType', String(request.dirType));
 
   const headers: Record<string, string> = {};

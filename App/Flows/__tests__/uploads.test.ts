@@ -253,6 +253,23 @@ describe('photo uploads', () => {
     expect(h.store.getState().breach.breachPic1).toBe('upload/5/second.png');
   });
 
+  it('a photo that cannot be read fails at once: nothing is sent, nothing is sent again', async () => {
+    const unreadable: NonNullable<UploadContext['append']> = async () => {
+      throw new Error('ENOENT: no such file');
+    };
+    await h.renew({ store: { upload: { append: unreadable } } });
+    const started = Date.now();
+    const done = await h.dispatchAndWait(
+      PoundInfoActions.uploadPound('deliveryPoundPic', 4, photo),
+      doneOf('UPLOAD_POUND'),
+    );
+    expect(done).toEqual(
+      PoundInfoActions.uploadPoundFailure('deliveryPoundPic', '网络异常，上传未完成'),
+    );
+    expect(Date.now() - started).toBeLessThan(500);
+    expect(h.server.received).toEqual([]);
+  });
+
   it('without a sign-in record the upload carries no Authorization header', async () => {
     await h.renew({ user: null, store: { upload: { append } } });
     h.server.on(UPLOAD_PATH, { body: refusal('请先登录') });

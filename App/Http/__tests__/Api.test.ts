@@ -100,6 +100,21 @@ describe('requests', () => {
     },
   );
 
+  it('resends of one write go with the sign-in of its first send, whoever signs in meanwhile', async () => {
+    let token = 'first-driver';
+    const api = createInstances(server.root, { token: async () => token });
+    const withdrawal = api.driver.keyed('one-action');
+    await withdrawal.withDrawApi('card-1', 1000);
+    token = 'next-driver';
+    await withdrawal.withDrawApi('card-1', 1000);
+    await api.driver.keyed('next-action').withDrawApi('card-2', 1000);
+    expect(server.received.map((r) => r.headers.authorization)).toEqual([
+      '_s=first-driver',
+      '_s=first-driver',
+      '_s=next-driver',
+    ]);
+  });
+
   it('posts logout without a body', async () => {
     await withToken(null).driver.logoutApi();
     expect(server.received[0]).toMatchObject({
