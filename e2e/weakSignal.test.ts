@@ -422,15 +422,9 @@ test('a bid whose answer is lost after the server acted: one bid and its success
   await page.context().close();
 });
 
-test(
-  'the buttons of writes being resent are busy to assistive technology',
-  {
-    todo: 'the web build drops accessibilityState.busy: no aria-busy on FormButtons or TextButton',
-  },
-  () => {
-    assert.deepEqual(busyWhileResending, {
-      withdraw: { busy: 'true', disabled: 'true' },
-      offer: { busy: 'true', disabled: 'true' },
-    });
-  },
-);
+test('the buttons of writes being resent are busy to assistive technology', () => {
+  assert.deepEqual(busyWhileResending, {
+    withdraw: { busy: 'true', disabled: 'true' },
+    offer: { busy: 'true', disabled: 'true' },
+  });
+});

@@ -70,6 +70,7 @@ export function TextButton({
       accessibilityRole="button"
       accessibilityLabel={accessibilityLabel ?? label}
       accessibilityState={{ disabled: off, busy }}
+      aria-busy={busy || undefined}
       disabled={off}
       onPress={onPress}
       style={({ pressed }) => [

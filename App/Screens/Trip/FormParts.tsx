@@ -66,6 +66,7 @@ export function FormButtons({
         accessibilityRole="button"
         accessibilityLabel="提交"
         accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy || undefined}
         disabled={busy}
         onPress={onSubmit}
         style={[styles.button, styles.submit, busy && styles.working]}

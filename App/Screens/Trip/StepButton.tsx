@@ -53,6 +53,7 @@ export const StepButton = memo(function StepButton({
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ disabled: busy, busy }}
+      aria-busy={busy || undefined}
       disabled={busy}
       onPress={() => onPress(buttonKey, record)}
       style={({ pressed }) => [

@@ -32,6 +32,7 @@ export function FormButtons({
         accessibilityRole="button"
         accessibilityLabel={confirm}
         accessibilityState={{ disabled: busy, busy }}
+        aria-busy={busy || undefined}
         disabled={busy}
         onPress={onConfirm}
         style={[styles.button, styles.confirm, busy && styles.working]}
