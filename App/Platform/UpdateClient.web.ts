@@ -2,7 +2,13 @@ import appConfig from '../../app.json';
 import { Config, serverUrl } from '../Core/Config';
 
 import type { UpdateCheck, UpdateClient } from './types';
-import { base64UrlSha256, Manifest, manifestHeaders } from './updateProtocol';
+import {
+  base64UrlSha256,
+  Manifest,
+  manifestHeaders,
+  tooOldAnswer,
+  updateDetails,
+} from './updateProtocol';
 import { readRecord, runningBuild, startFlags, writeRecord } from './webUpdateRecord';
 
 /**
@@ -12,6 +18,12 @@ import { readRecord, runningBuild, startFlags, writeRecord } from './webUpdateRe
  * checks their hashes; switching reloads the page onto it. What the client
  * must remember across starts (the last build that started correctly, the
  * build whose first start failed) lives in the browser's storage.
+ *
+ * The answers are not signed here: the page, its scripts and this record all
+ * come from the same server over the same connection (https, Config), so
+ * whoever could change the record could change the code that would check it,
+ * and a reload runs whatever the server serves at "/" anyway. The file hashes
+ * only guard the download against damage.
  */
 
 const RUNTIME_VERSION = appConfig.expo.version;
@@ -21,11 +33,17 @@ const flags = startFlags(running);
 const pathOf = (url: string) => new URL(url, globalThis.location?.href).pathname;
 const downloaded = new Map<string, Manifest>();
 
-async function fetchManifest(appKey: string): Promise<Manifest> {
+/** The manifest served now; `expired` when the server no longer serves this runtime version, null when it serves none. */
+async function fetchManifest(
+  appKey: string,
+): Promise<Manifest | { expired: { downloadUrl?: string } } | null> {
   const response = await fetch(serverUrl('api/update/manifest'), {
     headers: manifestHeaders('web', RUNTIME_VERSION, appKey),
     cache: 'no-store',
   });
+  const expired = await tooOldAnswer(response);
+  if (expired) return { expired };
+  if (response.status === 204) return null;
   if (!response.ok) throw new Error(`update endpoint answered ${response.status}`);
   return Manifest.parse(await response.json());
 }
@@ -41,11 +59,13 @@ export const updateClient: UpdateClient = {
   async check(appKey) {
     try {
       const manifest = await fetchManifest(appKey);
-      if (!running || pathOf(manifest.launchAsset.url) === running) return { kind: 'upToDate' };
+      if (manifest && 'expired' in manifest) return { kind: 'expired', ...manifest.expired };
+      if (!manifest || !running || pathOf(manifest.launchAsset.url) === running) {
+        return { kind: 'upToDate' };
+      }
       return {
         kind: 'update',
-        name: manifest.extra?.name ?? '',
-        description: manifest.extra?.description ?? '',
+        ...updateDetails(manifest),
         hash: manifest.id,
       } satisfies UpdateCheck;
     } catch (error) {
@@ -56,7 +76,9 @@ export const updateClient: UpdateClient = {
     try {
       // The check's manifest is asked for again, so that what is fetched is what is served now.
       const manifest = await fetchManifest('');
-      if (manifest.id !== update.hash) return { kind: 'failure', message: '更新已变化' };
+      if (!manifest || 'expired' in manifest || manifest.id !== update.hash) {
+        return { kind: 'failure', message: '更新已变化' };
+      }
       // The page itself first: the next load must find the new entry script in it.
       await fetchChecked(new URL('/', globalThis.location?.href).toString(), undefined);
       for (const file of [manifest.launchAsset, ...manifest.assets])

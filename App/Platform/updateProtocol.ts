@@ -27,6 +27,65 @@ export const Manifest = z.object({
 });
 export type Manifest = z.infer<typeof Manifest>;
 
+/** The description an update without one is shown with (the server gives the same). */
+export const NO_DESCRIPTION = '暂无更新说明';
+
+/** The name an update without one is shown with: its runtime version and publish time. */
+export function fallbackName(runtimeVersion: string, createdAt: string): string {
+  return `${runtimeVersion} (${createdAt.slice(0, 16).replace('T', ' ')})`;
+}
+
+/** The name and description the found-update dialog shows, never empty. */
+export function updateDetails(manifest: unknown): { name: string; description: string } {
+  const given = (manifest && typeof manifest === 'object' ? manifest : {}) as {
+    extra?: unknown;
+    runtimeVersion?: unknown;
+    createdAt?: unknown;
+  };
+  const extra = (given.extra && typeof given.extra === 'object' ? given.extra : {}) as {
+    name?: unknown;
+    description?: unknown;
+  };
+  const text = (value: unknown) => (typeof value === 'string' ? value.trim() : '');
+  return {
+    name:
+      text(extra.name) ||
+      fallbackName(text(given.runtimeVersion) || '新版本', text(given.createdAt)).replace(
+        / \(\)$/,
+        '',
+      ),
+    description: text(extra.description) || NO_DESCRIPTION,
+  };
+}
+
+/**
+ * The update endpoint's answer to an app whose runtime version it no longer
+ * serves (410, JSON): the app must be installed anew, from the store link
+ * when it gives one.
+ */
+const TooOldAnswer = z.object({
+  tooOld: z.literal(true),
+  downloadUrl: z.optional(z.string()),
+});
+
+export const RUNTIME_TOO_OLD_STATUS = 410;
+
+/** The store link of a too-old answer, or null when the answer is not one. */
+export async function tooOldAnswer(response: Response): Promise<{ downloadUrl?: string } | null> {
+  if (response.status !== RUNTIME_TOO_OLD_STATUS) return null;
+  let body: unknown;
+  try {
+    body = await response.json();
+  } catch {
+    return null;
+  }
+  const parsed = TooOldAnswer.safeParse(body);
+  if (!parsed.success) return null;
+  const url = parsed.data.downloadUrl;
+  // Only a web address is handed to the link opener.
+  return url && /^https?:\/\//i.test(url) ? { downloadUrl: url } : {};
+}
+
 /** The protocol's request headers. */
 export function manifestHeaders(platform: string, runtimeVersion: string, appKey: string) {
   return {

@@ -5,6 +5,7 @@ import { notify } from '../../Core/Notices';
 import { linkOpener } from '../../Platform/LinkOpener';
 import type { UpdateCheck, UpdateClient } from '../../Platform/types';
 import { updateClient } from '../../Platform/UpdateClient';
+import { NO_DESCRIPTION } from '../../Platform/updateProtocol';
 
 type Update = Extract<UpdateCheck, { kind: 'update' }>;
 
@@ -30,6 +31,9 @@ async function download(client: UpdateClient, update: Update): Promise<void> {
   ]);
 }
 
+/** A name or description as the dialog shows it: never empty. */
+const shown = (text: string, fallback: string) => text.trim() || fallback;
+
 const openDownload = (url: string | undefined) => {
   if (url) linkOpener.openURL(url).catch(() => undefined);
 };
@@ -52,10 +56,11 @@ export async function checkUpdate(
       notify.alert('提示', '您的应用版本已是最新.');
       return;
     case 'update':
-      notify.alert('提示', `检查到新的版本${answer.name},是否下载?\n${answer.description}`, [
-        { text: '是', onPress: () => void download(client, answer) },
-        { text: '否' },
-      ]);
+      notify.alert(
+        '提示',
+        `检查到新的版本${shown(answer.name, '新版本')},是否下载?\n${shown(answer.description, NO_DESCRIPTION)}`,
+        [{ text: '是', onPress: () => void download(client, answer) }, { text: '否' }],
+      );
       return;
     default:
       notify.alert('提示', FAILED);

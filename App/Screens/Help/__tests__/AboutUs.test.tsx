@@ -139,6 +139,11 @@ describe('点击这里检查更新', () => {
       UPDATE,
       ['提示', '检查到新的版本1.0.1,是否下载?\n建议反馈直达客服', ['是', '否']],
     ],
+    [
+      'an update with an empty name and description',
+      { ...UPDATE, name: ' ', description: '' },
+      ['提示', '检查到新的版本新版本,是否下载?\n暂无更新说明', ['是', '否']],
+    ],
     ['a failed check', { kind: 'failure', message: 'timeout' }, ['提示', '更新失败.', []]],
     ['a check that throws', new Error('offline'), ['提示', '更新失败.', []]],
   ])('%s', async (_, answer, shown) => {
