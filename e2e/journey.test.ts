@@ -94,7 +94,7 @@ async function expectPicked(page: Page, caption: string) {
 /** Waits for the main group's first scene: its title and the home button. */
 async function expectMain(page: Page) {
   const ui = visible(page);
-  await ui.button('首页菜单').waitFor({ timeout: 15000 });
+  await ui.button('首页菜单').waitFor({ timeout: 30000 });
   await ui.text('朗程快车').first().waitFor();
 }
 

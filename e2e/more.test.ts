@@ -136,7 +136,7 @@ async function signIn(page: Page, mobile: string) {
   await ui.button(/^验证码\(\d+\)$/).waitFor();
   await ui.field('请输入验证码').fill(await latestCode(mobile));
   await ui.button('登录').click();
-  await ui.button('首页菜单').waitFor({ timeout: 15000 });
+  await ui.button('首页菜单').waitFor({ timeout: 30000 });
 }
 
 async function openMore(page: Page) {

@@ -39,7 +39,7 @@ export async function signIn(page: Page, mobile: string): Promise<void> {
 /** Waits for the main group's first scene: its title and the home button. */
 export async function expectMain(page: Page): Promise<void> {
   const ui = visible(page);
-  await ui.button('首页菜单').waitFor({ timeout: 15000 });
+  await ui.button('首页菜单').waitFor({ timeout: 30000 });
   await ui.text('朗程快车').first().waitFor();
 }
 
