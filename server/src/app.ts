@@ -36,7 +36,7 @@ import { tranOrderRoutes } from './routes/tranOrder';
 import { MAX_UPLOAD_BYTES, readyUploadDir, sweepUploads, uploadRoutes } from './routes/upload';
 import { seedIfEmpty } from './seed';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
-import { appVersion, updateRoutes, type UpdateServiceOptions } from './updates';
+import { appVersion, loadSigner, updateRoutes, type UpdateServiceOptions } from './updates';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -123,6 +123,8 @@ export function webCacheDir(dataDir: string): string {
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
   const inMemory = dataDir === ':memory:';
+  // A signing key that cannot be used stops the start before anything is opened.
+  const signer = loadSigner(dataDir, options.updateService);
   const tempUploads = inMemory && options.uploadDir === undefined;
   const uploadDir = tempUploads
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-upload-'))
@@ -254,11 +256,10 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       options.updates ??
         (inMemory ? path.resolve(__dirname, '..', 'updates') : path.join(dataDir, 'updates')),
     ),
-    dataDir,
     defaultRuntimeVersion: appVersion(),
     publicUrl: () => options.publicUrl ?? listening,
     service: options.updateService,
-    log,
+    signer,
   });
   updateConsole(consoleApi(app, platform, consoleToken), updates, now);
   const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));

@@ -7,6 +7,7 @@ import { startCluster } from './cluster';
 import { DatabaseError } from './data/store';
 import { UploadDirError } from './routes/upload';
 import { readSettings, SettingsError, type Settings } from './settings';
+import { SigningKeyError } from './updateSigning';
 
 /** Starts the platform server from the environment's settings. */
 async function main() {
@@ -67,7 +68,8 @@ async function main() {
 
 main().catch((error) => {
   // A picture folder that cannot be written is told in one line naming it and the setting.
-  if (error instanceof UploadDirError) {
+  // So is an update signing key or certificate that cannot be used (never their contents).
+  if (error instanceof UploadDirError || error instanceof SigningKeyError) {
     process.stderr.write(`${error.message}\n`);
     process.exit(1);
   }

@@ -212,8 +212,6 @@ export interface UpdateFolders {
   dist: string;
   /** The releases folder (releases.ts). */
   updates: string;
-  /** The data folder, where the development signing key is made. */
-  dataDir: string;
   /** The runtime version of an update that names none. */
   defaultRuntimeVersion: string;
   /**
@@ -224,7 +222,15 @@ export interface UpdateFolders {
    */
   publicUrl: () => string;
   service?: UpdateServiceOptions;
-  log?: (line: string) => void;
+  /** The signer (loadSigner), made before anything else starts so that a bad key stops the start. */
+  signer: UpdateSigner;
+}
+
+/** The production signer the settings name, or the development one of the data folder. */
+export function loadSigner(dataDir: string, service: UpdateServiceOptions = {}): UpdateSigner {
+  return service.privateKeyFile && service.certificateFile
+    ? productionSigner(service.privateKeyFile, service.certificateFile)
+    : developmentSigner(developmentKeyDir(dataDir));
 }
 
 /** A manifest and the files it names, by their path in the folder, with their types. */
@@ -468,10 +474,7 @@ export function updateRoutes(app: FastifyInstance, folders: UpdateFolders): Upda
   const service = folders.service ?? {};
   const releases = new ReleaseStore(folders.updates, folders.defaultRuntimeVersion);
   const manifests = new Manifests(folders, releases);
-  const signer =
-    service.privateKeyFile && service.certificateFile
-      ? productionSigner(service.privateKeyFile, service.certificateFile)
-      : developmentSigner(developmentKeyDir(folders.dataDir));
+  const signer = folders.signer;
   const origin = () => folders.publicUrl().replace(/\/+$/, '');
 
   const tooOld = (runtime: string) =>
