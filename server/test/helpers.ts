@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import os from 'node:os';
@@ -407,6 +407,59 @@ export async function publishedOrder(
   const published = await consoleApi(server, 'orders', { demand: 100, expFreight: 80, ...extra });
   expect(published.ok).toBe(true);
   return published.data.orderId;
+}
+
+/** A server process started as its own process group, to be killed whole. */
+export interface ServerGroup {
+  url: string;
+  process: ChildProcess;
+  exited: Promise<unknown>;
+}
+
+/** `npm run server` as its own process group with these settings; resolves once READY. */
+export async function startServerGroup(env: Record<string, string>): Promise<ServerGroup> {
+  const child = spawn(
+    process.execPath,
+    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+    {
+      detached: true,
+      env: {
+        ...process.env,
+        ROVALTO_PORT: '0',
+        ROVALTO_SEED: '1',
+        ROVALTO_CONSOLE_TOKEN: CONSOLE_KEY,
+        ROVALTO_DIST: '/nonexistent-dist',
+        ...env,
+      },
+      stdio: ['ignore', 'pipe', 'pipe'],
+    },
+  );
+  const exited = new Promise((resolve) => child.on('exit', resolve));
+  let out = '';
+  child.stderr?.on('data', (chunk) => (out += chunk));
+  const url = await new Promise<string>((resolve, reject) => {
+    const timer = setTimeout(() => reject(new Error(`no READY line: ${out}`)), 20_000);
+    void exited.then(() => reject(new Error(`the server ended: ${out}`)));
+    child.stdout?.on('data', (chunk) => {
+      out += chunk;
+      const match = /^READY (\S+)$/m.exec(out);
+      if (match) {
+        clearTimeout(timer);
+        resolve(match[1]);
+      }
+    });
+  });
+  return { url, process: child, exited };
+}
+
+/** Sends the signal to the whole process group of a server, unless it has ended. */
+export function signalGroup(group: ServerGroup, signal: NodeJS.Signals) {
+  if (group.process.exitCode !== null || group.process.signalCode !== null) return;
+  try {
+    process.kill(-(group.process.pid as number), signal);
+  } catch {
+    // Already gone.
+  }
 }
 
 /**

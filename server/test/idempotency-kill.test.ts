@@ -4,7 +4,6 @@
  * restarted server and gets the answer that was lost, and the write stays
  * done once.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -14,58 +13,15 @@ import path from 'node:path';
 import { openStore } from '../src/data/open';
 import type { SqlStore } from '../src/data/store';
 
-import { api, CONSOLE_KEY, freshDatabase, signIn, type Envelope } from './helpers';
-
-interface Child {
-  url: string;
-  process: ChildProcess;
-  exited: Promise<unknown>;
-}
-
-/** `npm run server` as its own process group on the data; resolves once READY. */
-async function startChild(env: Record<string, string>): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
-    {
-      detached: true,
-      env: {
-        ...process.env,
-        ROVALTO_PORT: '0',
-        ROVALTO_SEED: '1',
-        ROVALTO_CONSOLE_TOKEN: CONSOLE_KEY,
-        ROVALTO_DIST: '/nonexistent-dist',
-        ...env,
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  let out = '';
-  child.stderr?.on('data', (chunk) => (out += chunk));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no READY line: ${out}`)), 20_000);
-    void exited.then(() => reject(new Error(`the server ended: ${out}`)));
-    child.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const match = /^READY (\S+)$/m.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
-  });
-  return { url, process: child, exited };
-}
-
-function killGroup(child: Child) {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return;
-  try {
-    process.kill(-(child.process.pid as number), 'SIGKILL');
-  } catch {
-    // Already gone.
-  }
-}
+import {
+  api,
+  freshDatabase,
+  signalGroup,
+  signIn,
+  startServerGroup,
+  type Envelope,
+  type ServerGroup,
+} from './helpers';
 
 /**
  * A stand-in for the network between the phone and the server: requests go
@@ -113,10 +69,10 @@ describe('an answer lost with a killed server', () => {
       ROVALTO_SMS_PER_MINUTE: '1000',
       ...(fresh.databaseUrl ? { ROVALTO_DATABASE_URL: fresh.databaseUrl } : {}),
     };
-    const children: Child[] = [];
+    const children: ServerGroup[] = [];
     let store: SqlStore | undefined;
     try {
-      const first = await startChild(env);
+      const first = await startServerGroup(env);
       children.push(first);
       store = await openStore({ databaseUrl: fresh.databaseUrl, dataDir: env.ROVALTO_DATA_DIR });
       const books = (uuid: string) =>
@@ -177,7 +133,7 @@ describe('an answer lost with a killed server', () => {
         );
         // The server has committed and answered: it dies before the answer gets through.
         const lost = await network.answer;
-        killGroup(first);
+        signalGroup(first, 'SIGKILL');
         await first.exited;
         expect(await sent).toBe('no answer');
         expect(first.process.signalCode).toBe('SIGKILL');
@@ -189,7 +145,7 @@ describe('an answer lost with a killed server', () => {
           keys: 1,
         });
 
-        const second = await startChild(env);
+        const second = await startServerGroup(env);
         children.push(second);
         for (let n = 0; n < 2; n += 1) {
           const again = await request(second);
@@ -205,7 +161,7 @@ describe('an answer lost with a killed server', () => {
         await network.close();
       }
     } finally {
-      for (const child of children) killGroup(child);
+      for (const child of children) signalGroup(child, 'SIGKILL');
       await Promise.all(children.map((child) => child.exited));
       await store?.close();
       await fresh.drop();

@@ -3,71 +3,33 @@
  * every write either instance answered "SUCCESS" is in the database once,
  * nothing is half-written, and the other instance goes on serving.
  */
-import { spawn, type ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
 import pg from 'pg';
 
-import { api, CONSOLE_KEY, consoleApi, freshDatabase, signIn } from '../helpers';
+import {
+  api,
+  consoleApi,
+  freshDatabase,
+  signalGroup,
+  signIn,
+  startServerGroup,
+  type ServerGroup,
+} from '../helpers';
 
 import { describeOnPostgres } from './twoInstances';
 
-interface Child {
-  url: string;
-  process: ChildProcess;
-  exited: Promise<unknown>;
-}
-
-/** `npm run server` as its own process group on the database; resolves once READY. */
-async function startChild(databaseUrl: string, uploadDir: string, dataDir: string): Promise<Child> {
-  const child = spawn(
-    process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, '..', '..', 'src', 'main.ts')],
-    {
-      detached: true,
-      env: {
-        ...process.env,
-        ROVALTO_DATABASE_URL: databaseUrl,
-        ROVALTO_PORT: '0',
-        ROVALTO_DATA_DIR: dataDir,
-        ROVALTO_UPLOAD_DIR: uploadDir,
-        ROVALTO_SEED: '1',
-        ROVALTO_CONSOLE_TOKEN: CONSOLE_KEY,
-        ROVALTO_DIST: '/nonexistent-dist',
-        ROVALTO_SMS_PER_ADDRESS: '100000',
-        ROVALTO_SMS_PER_MINUTE: '100000',
-      },
-      stdio: ['ignore', 'pipe', 'pipe'],
-    },
-  );
-  const exited = new Promise((resolve) => child.on('exit', resolve));
-  let out = '';
-  child.stderr?.on('data', (chunk) => (out += chunk));
-  const url = await new Promise<string>((resolve, reject) => {
-    const timer = setTimeout(() => reject(new Error(`no READY line: ${out}`)), 20_000);
-    void exited.then(() => reject(new Error(`the server ended: ${out}`)));
-    child.stdout?.on('data', (chunk) => {
-      out += chunk;
-      const match = /^READY (\S+)$/m.exec(out);
-      if (match) {
-        clearTimeout(timer);
-        resolve(match[1]);
-      }
-    });
+/** An instance on the shared database with its own data folder and the shared picture folder. */
+const startChild = (databaseUrl: string, uploadDir: string, dataDir: string) =>
+  startServerGroup({
+    ROVALTO_DATABASE_URL: databaseUrl,
+    ROVALTO_DATA_DIR: dataDir,
+    ROVALTO_UPLOAD_DIR: uploadDir,
+    ROVALTO_SMS_PER_ADDRESS: '100000',
+    ROVALTO_SMS_PER_MINUTE: '100000',
   });
-  return { url, process: child, exited };
-}
-
-function killGroup(child: Child, signal: NodeJS.Signals) {
-  if (child.process.exitCode !== null || child.process.signalCode !== null) return;
-  try {
-    process.kill(-(child.process.pid as number), signal);
-  } catch {
-    // Already gone.
-  }
-}
 
 const DRIVERS = 20;
 /** Half of them feedback texts: below what a driver may leave in a day. */
@@ -83,7 +45,7 @@ describeOnPostgres('kill -9 of one of two instances under a load of writes', () 
     const databaseUrl = fresh.databaseUrl as string;
     const work = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-kill-two-'));
     const uploadDir = path.join(work, 'upload');
-    const children: Child[] = [];
+    const children: ServerGroup[] = [];
     try {
       children.push(
         ...(await Promise.all(
@@ -157,7 +119,7 @@ describeOnPostgres('kill -9 of one of two instances under a load of writes', () 
             }
             if (!killed && acknowledged.length >= KILL_AFTER) {
               killed = true;
-              killGroup(victim, 'SIGKILL');
+              signalGroup(victim, 'SIGKILL');
             }
           }
         });
@@ -223,7 +185,7 @@ describeOnPostgres('kill -9 of one of two instances under a load of writes', () 
         ).toBe('SUCCESS');
       }
     } finally {
-      for (const child of children) killGroup(child, 'SIGKILL');
+      for (const child of children) signalGroup(child, 'SIGKILL');
       await Promise.all(children.map((child) => child.exited));
       await fresh.drop();
       fs.rmSync(work, { recursive: true, force: true });
