@@ -1,13 +1,15 @@
 import { IDEMPOTENCY_KEEP_MS } from './http/idempotency';
 import type { Platform } from './platform';
+import { POSITION_KEEP_MS } from './routes/driver/positions';
 
-/** How often expired sessions, stream tickets and idempotency keys are swept. */
+/** How often expired sessions, stream tickets, idempotency keys and old positions are swept. */
 export const HOUSEKEEPING_MS = 60 * 1000;
 
 /**
  * Removes what has expired (sessions, unused stream tickets, idempotency keys
- * kept for their day) now and then, in a unit of its own: nothing reads them
- * once expired, and a sign-in or a ticket does not pay for the sweep (on
+ * kept for their day, positions kept for their 30 days) now and then, in a
+ * unit of its own: nothing reads them once expired, and a sign-in, a ticket
+ * or a position report does not pay for the sweep (on
  * PostgreSQL, sign-ins that each swept the sessions table conflicted with one
  * another). Each sweep goes by an index on the expiry. Returns the stop.
  */
@@ -22,6 +24,7 @@ export function startHousekeeping(
         await data.sessions.sweep(now);
         await data.pushTickets.sweep(now);
         await data.idempotencyKeys.sweep(now - IDEMPOTENCY_KEEP_MS);
+        await data.positions.sweep(now - POSITION_KEEP_MS);
       })
       .catch((error: Error) => platform.log(`expired rows not swept: ${error.message}`));
   };

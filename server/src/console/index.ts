@@ -4,6 +4,7 @@ import type { Platform } from '../platform';
 import { consoleApi } from './access';
 import { consoleActions } from './actions';
 import { CONSOLE_PAGE } from './page';
+import { positionViews } from './positions';
 import { reviewViews } from './reviews';
 import { consoleViews } from './views';
 
@@ -28,5 +29,6 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
   const api = consoleApi(app, platform, consoleToken);
   consoleViews(api, platform);
   reviewViews(api, platform);
+  positionViews(api, platform);
   consoleActions(api, platform);
 }

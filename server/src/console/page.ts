@@ -1,4 +1,5 @@
 import { REVIEW_SCRIPT, REVIEW_SECTION } from './reviewPage';
+import { UPDATES_SCRIPT, UPDATES_SECTION } from './updatesPage';
 
 /**
  * The operator console page. Every value from the server is written with
@@ -51,6 +52,7 @@ ${REVIEW_SECTION}
 <section><h2>提现申请</h2><table id="withdrawals"></table></section>
 <section><h2>推送记录</h2><table id="push"></table></section>
 <section><h2>司机反馈</h2><table id="feedback"></table></section>
+${UPDATES_SECTION}
 </main>
 <script>
 (function () {
@@ -174,6 +176,7 @@ ${REVIEW_SECTION}
     act('messages', { mobile: document.getElementById('msgMobile').value.trim(), content: document.getElementById('msgContent').value });
   };
 ${REVIEW_SCRIPT}
+${UPDATES_SCRIPT}
   refresh();
   setInterval(refresh, 5000);
 })();

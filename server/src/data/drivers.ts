@@ -52,7 +52,6 @@ export interface Drivers {
     now: number,
   ): Promise<void>;
   setAvatar(uuid: string, avatar: string): Promise<void>;
-  setPosition(uuid: string, latitude: number, longitude: number): Promise<void>;
   /** 1 on duty, 2 off duty. */
   setWork(uuid: string, status: number): Promise<void>;
   /** The drivers who are certified and on duty. */

@@ -6,6 +6,7 @@ import type { Accounts, BankCards } from './finance';
 import type { IdempotencyKeys } from './idempotency';
 import type { Messages } from './messages';
 import type { Bids, Orders } from './orders';
+import type { Positions } from './positions';
 import type { PushLog, PushTickets } from './push';
 import type { Sessions } from './sessions';
 import type { Sql } from './sql/sql';
@@ -32,6 +33,7 @@ export interface Areas {
   oversight: Oversight;
   feedback: Feedback;
   idempotencyKeys: IdempotencyKeys;
+  positions: Positions;
 }
 
 /**

@@ -8,6 +8,7 @@ import { sqlAccounts, sqlBankCards } from './finance';
 import { sqlIdempotencyKeys } from './idempotency';
 import { sqlMessages } from './messages';
 import { sqlBids, sqlOrders, type OrderTerms } from './orders';
+import { sqlPositions } from './positions';
 import { sqlPushLog, sqlPushTickets } from './push';
 import { sqlSessions } from './sessions';
 import type { Sql } from './sql';
@@ -38,5 +39,6 @@ export function sqlAreas(sql: Sql, terms: OrderTerms): Areas {
     oversight: sqlOversight(sql),
     feedback: sqlFeedback(sql),
     idempotencyKeys: sqlIdempotencyKeys(sql),
+    positions: sqlPositions(sql),
   };
 }

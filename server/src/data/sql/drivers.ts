@@ -50,14 +50,6 @@ export function sqlDrivers(sql: Sql): Drivers {
     async setAvatar(uuid, avatar) {
       await sql.run('UPDATE drivers SET avatar = ? WHERE uuid = ?', avatar, uuid);
     },
-    async setPosition(uuid, latitude, longitude) {
-      await sql.run(
-        'UPDATE drivers SET posi_x = ?, posi_y = ? WHERE uuid = ?',
-        latitude,
-        longitude,
-        uuid,
-      );
-    },
     async setWork(uuid, status) {
       await sql.run('UPDATE drivers SET is_work = ? WHERE uuid = ?', status, uuid);
     },

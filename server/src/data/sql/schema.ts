@@ -402,6 +402,36 @@ export const MIGRATIONS: Migration[] = [
         CREATE INDEX idempotency_keys_time ON idempotency_keys(created_at);
       `,
   },
+  {
+    // Every position a driver's phone reports (kept 30 days, then swept by
+    // the housekeeping) and each transport's arrival at its loading and its
+    // receiving station. The driver row's own position, kept without a time
+    // and so never swept, is given up.
+    name: 'positions and arrivals',
+    sql: `
+        CREATE TABLE positions (
+          id INTEGER PRIMARY KEY AUTOINCREMENT,
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          tran_uuid TEXT REFERENCES transports(uuid),
+          latitude REAL NOT NULL,
+          longitude REAL NOT NULL,
+          at INTEGER NOT NULL
+        );
+        CREATE INDEX positions_driver ON positions(driver_uuid, id);
+        CREATE INDEX positions_tran ON positions(tran_uuid, id);
+        CREATE INDEX positions_time ON positions(at);
+        CREATE TABLE arrivals (
+          tran_uuid TEXT NOT NULL REFERENCES transports(uuid),
+          kind TEXT NOT NULL CHECK (kind IN ('loading', 'receiving')),
+          driver_uuid TEXT NOT NULL REFERENCES drivers(uuid),
+          distance INTEGER NOT NULL,
+          at INTEGER NOT NULL,
+          PRIMARY KEY (tran_uuid, kind)
+        );
+        CREATE INDEX arrivals_driver ON arrivals(driver_uuid, at);
+        UPDATE drivers SET posi_x = NULL, posi_y = NULL;
+      `,
+  },
 ];
 
 /** The schema version this server writes. */

@@ -5,6 +5,7 @@ import type { Platform } from '../../platform';
 import { bankCardRoutes } from './bankCards';
 import { followRoutes } from './follows';
 import { messageRoutes } from './messages';
+import { positionRoutes } from './positions';
 import { profileRoutes } from './profile';
 import { signInRoutes } from './signIn';
 import { walletRoutes } from './wallet';
@@ -13,6 +14,7 @@ import { walletRoutes } from './wallet';
 export function driverRoutes(app: FastifyInstance, platform: Platform, codes: CodeGuard) {
   signInRoutes(app, platform, codes);
   profileRoutes(app, platform);
+  positionRoutes(app, platform);
   followRoutes(app, platform);
   walletRoutes(app, platform);
   bankCardRoutes(app, platform);

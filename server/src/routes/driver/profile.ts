@@ -42,7 +42,7 @@ export function requireCertified(ctx: Context) {
   if (ctx.driver.is_new_driver !== 1) refuse('陛下还未通过认证，请先完成认证', 'NOT_CERTIFIED');
 }
 
-/** Certification, the driver's data, avatar, position and duty. */
+/** Certification, the driver's data, avatar and duty (positions have a module of their own). */
 export function profileRoutes(app: FastifyInstance, platform: Platform) {
   const post = endpoints(app, platform, '/rovalto/api/driver/');
 
@@ -108,18 +108,6 @@ export function profileRoutes(app: FastifyInstance, platform: Platform) {
     await ctx.data.drivers.setAvatar(ctx.driver.uuid, input.avatar);
     return undefined;
   });
-
-  post(
-    'updatePosiInfo.htm',
-    z.object({
-      posiX: decimal('纬度').refine((v) => v >= -90 && v <= 90, '纬度有误'),
-      posiY: decimal('经度').refine((v) => v >= -180 && v <= 180, '经度有误'),
-    }),
-    async (input, ctx) => {
-      await ctx.data.drivers.setPosition(ctx.driver.uuid, input.posiX, input.posiY);
-      return undefined;
-    },
-  );
 
   post(
     'work.htm',
