@@ -1,3 +1,4 @@
+import { POSITION_SCRIPT, POSITION_SECTION } from './positionPage';
 import { REVIEW_SCRIPT, REVIEW_SECTION } from './reviewPage';
 import { UPDATES_SCRIPT, UPDATES_SECTION } from './updatesPage';
 
@@ -45,6 +46,7 @@ ${REVIEW_SECTION}
 <section><h2>运输单</h2>
 <label>扫码内容 <input id="scanCode" aria-label="扫码内容"></label><button id="scan" aria-label="扫码确认">扫码确认</button>
 <table id="transports"></table></section>
+${POSITION_SECTION}
 <section><h2>发送消息</h2>
 <label>手机号 <input id="msgMobile" aria-label="消息手机号"></label>
 <label>内容 <input id="msgContent" size="40" aria-label="消息内容"></label>
@@ -176,6 +178,7 @@ ${UPDATES_SECTION}
     act('messages', { mobile: document.getElementById('msgMobile').value.trim(), content: document.getElementById('msgContent').value });
   };
 ${REVIEW_SCRIPT}
+${POSITION_SCRIPT}
 ${UPDATES_SCRIPT}
   refresh();
   setInterval(refresh, 5000);
