@@ -1,6 +1,8 @@
 import crypto from 'node:crypto';
 import fs from 'node:fs';
+import { createRequire } from 'node:module';
 import path from 'node:path';
+import vm from 'node:vm';
 
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
@@ -158,18 +160,31 @@ export function appVersion(): string {
 
 /**
  * The app config of an export that did not keep its own (a loose `expo
- * export`): app.json through app.config.js, as the export read it.
+ * export`): app.json through app.config.js, as the export read it, with the
+ * SDK version Expo adds. app.config.js is run as Node runs it, whatever loads
+ * this module.
  */
 function projectConfig(): Record<string, unknown> | undefined {
   try {
     const json = JSON.parse(fs.readFileSync(path.join(ROOT, 'app.json'), 'utf8')) as {
       expo: Record<string, unknown>;
     };
-
-    const configure = require(path.join(ROOT, 'app.config.js')) as (context: {
-      config: Record<string, unknown>;
-    }) => Record<string, unknown>;
-    return configure({ config: json.expo });
+    const file = path.join(ROOT, 'app.config.js');
+    const holder: { exports: unknown } = { exports: {} };
+    const run = vm.runInThisContext(
+      `(function (module, exports, require, __filename, __dirname) {${fs.readFileSync(file, 'utf8')}\n})`,
+      { filename: file },
+    ) as (...args: unknown[]) => void;
+    run(holder, holder.exports, createRequire(file), file, ROOT);
+    const configure = holder.exports as (context: { config: Record<string, unknown> }) => unknown;
+    const expo = JSON.parse(
+      fs.readFileSync(createRequire(file).resolve('expo/package.json'), 'utf8'),
+    ) as { version: string };
+    const config = JSON.parse(JSON.stringify(configure({ config: json.expo }))) as Record<
+      string,
+      unknown
+    >;
+    return { ...config, sdkVersion: config.sdkVersion ?? `${expo.version.split('.')[0]}.0.0` };
   } catch {
     return undefined;
   }
@@ -453,13 +468,17 @@ type Decision =
   | { kind: 'manifest'; manifest: UpdateManifest }
   | { kind: 'embedded'; commitTime: string };
 
+/** The most failed update ids a request is read for. */
+const MAX_FAILED_IDS = 20;
+
 /** The update ids a request reports as failed on the phone. */
 function failedIds(request: FastifyRequest): Set<string> {
   const reported = dictionaryStrings(header(request, 'expo-extra-params')).failed ?? '';
   return new Set(
     [...reported.split(/[\s,]+/), ...listStrings(header(request, 'expo-recent-failed-update-ids'))]
       .map((id) => id.trim().toLowerCase())
-      .filter((id) => id.length > 0),
+      .filter((id) => id.length > 0)
+      .slice(0, MAX_FAILED_IDS),
   );
 }
 

@@ -119,6 +119,14 @@ describe('the update endpoint for phones, with a real exported update', () => {
     }
     const bundle = fs.readFileSync(path.join(updates, own.bundle));
     expect(manifest.launchAsset.hash).toBe(sha256(bundle));
+
+    // Complete: the app config the export was made with, and each file with its own type.
+    expect(manifest.extra.expoClient).toMatchObject({ name: '朗程快车', version: '1.0.0' });
+    const png = manifest.assets.find(
+      (asset: { fileExtension: string }) => asset.fileExtension === '.png',
+    );
+    expect(png.contentType).toBe('image/png');
+    expect((await fetch(png.url)).headers.get('content-type')).toBe('image/png');
   });
 
   it('answers multipart/mixed with a manifest part when the client asks for it, as expo-updates does', async () => {
