@@ -62,8 +62,14 @@ const idOf = (manifest: unknown): string | undefined =>
     ? String((manifest as { id: unknown }).id)
     : undefined;
 
-/** Fetches what the server answers now (the rollback, after a failure); true when there is something to launch. */
-async function fetchRollback(): Promise<boolean> {
+/**
+ * Tells expo-updates which updates failed here (it sends them with every
+ * request from now on) and fetches what the server answers for this phone:
+ * true when there is an update or a way back to launch, false when the server
+ * has nothing; a failure to reach it rejects.
+ */
+async function fetchRollback(failed: string[]): Promise<boolean> {
+  await Updates.setExtraParamAsync(FAILED_PARAM, failed.join(' '));
   const fetched = await Updates.fetchUpdateAsync();
   return fetched.isNew || fetched.isRollBackToEmbedded;
 }
@@ -90,10 +96,14 @@ const loaded = keyValue
     record = stored;
     if (stored.rollingBack) {
       if (stored.rollingBack === running) {
-        // The rollback has not arrived yet: fetch it and start on it.
-        if (Updates.isEnabled && (await fetchRollback().catch(() => false))) {
-          await Updates.reloadAsync().catch(() => undefined);
-        }
+        // The rollback has not arrived yet: fetch it and start on it. When
+        // the server has nothing to go back to, the update stays.
+        const fetched = Updates.isEnabled
+          ? await fetchRollback(stored.failed ?? [running]).catch(() => null)
+          : false;
+        if (fetched) await Updates.reloadAsync().catch(() => undefined);
+        else if (fetched === false)
+          await save({ confirmed: stored.confirmed, failed: stored.failed });
         return;
       }
       // Back on another update after a failed start: that is the rollback, told once.
@@ -189,12 +199,14 @@ export const updateClient: UpdateClient = {
         throw new Error(message);
       }, 0);
     };
-    const rollback = (async () => {
-      await save({ ...record, failed, rollingBack: running });
-      if (running === 'embedded' || !Updates.isEnabled) return;
-      await Updates.setExtraParamAsync(FAILED_PARAM, failed.join(' '));
-      await fetchRollback();
-    })().catch(() => undefined);
+    // The build inside the app has nothing before it.
+    const rollback =
+      running === 'embedded'
+        ? Promise.resolve()
+        : (async () => {
+            await save({ ...record, failed, rollingBack: running });
+            if (Updates.isEnabled) await fetchRollback(failed);
+          })().catch(() => undefined);
     const waited = new Promise((resolve) => setTimeout(resolve, ROLLBACK_WAIT_MS));
     void Promise.race([rollback, waited]).then(stop);
   },

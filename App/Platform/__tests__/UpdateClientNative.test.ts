@@ -238,6 +238,40 @@ describe('"是": the failed update is given up for the one before it', () => {
   });
 });
 
+describe('a start still on the update that failed', () => {
+  const FAILED = { confirmed: 'u1', failed: ['u3'], rollingBack: 'u3' };
+
+  it.each<[string, object | Error, boolean, object]>([
+    [
+      'the way back arrives: the app restarts on it',
+      { isNew: false, isRollBackToEmbedded: true },
+      true,
+      FAILED,
+    ],
+    [
+      'the server has nothing before it: the update stays, asked about no more',
+      { isNew: false, isRollBackToEmbedded: false },
+      false,
+      { confirmed: 'u1', failed: ['u3'] },
+    ],
+    [
+      'the server cannot be reached: tried again at the next start',
+      new Error('offline'),
+      false,
+      FAILED,
+    ],
+  ])('%s', async (_, fetched, reloaded, after) => {
+    mockStored.set('rovalto.update', JSON.stringify(FAILED));
+    running('u3');
+    if (fetched instanceof Error) mockUpdates.fetchUpdateAsync.mockRejectedValue(fetched);
+    else mockUpdates.fetchUpdateAsync.mockResolvedValue(fetched);
+    const client = await start();
+    expect(mockUpdates.setExtraParamAsync).toHaveBeenCalledWith('failed', 'u3');
+    expect(mockUpdates.reloadAsync).toHaveBeenCalledTimes(reloaded ? 1 : 0);
+    expect([client.isFirstTime(), client.isRolledBack(), record()]).toEqual([false, false, after]);
+  });
+});
+
 describe('check and download on the phone', () => {
   it.each<[string, () => void, object]>([
     ['no update service in this build', () => (mockUpdates.isEnabled = false), { kind: 'failure' }],
