@@ -177,6 +177,45 @@ describe('signed manifests and directives', () => {
     expect(() => phoneAccepts(manifest, other)).toThrow(/keyid/);
   });
 
+  it('the native build carries that certificate and key id (the config plugin writes them into the Android manifest)', () => {
+    const certificateFile = path.join(developmentKeyDir(at.dataDir), 'certificate.pem');
+    const introspected = execFileSync('npx', ['expo', 'config', '--type', 'introspect', '--json'], {
+      cwd: ROOT,
+      env: {
+        ...process.env,
+        ROVALTO_UPDATE_CERTIFICATE: certificateFile,
+        EXPO_OFFLINE: '1',
+        EXPO_NO_TELEMETRY: '1',
+      },
+      stdio: ['ignore', 'pipe', 'ignore'],
+    }).toString('utf8');
+    const metaData = (
+      JSON.parse(introspected) as {
+        _internal: {
+          modResults: {
+            android: {
+              manifest: {
+                manifest: {
+                  application: { 'meta-data'?: { $: Record<string, string> }[] }[];
+                };
+              };
+            };
+          };
+        };
+      }
+    )._internal.modResults.android.manifest.manifest.application[0]['meta-data'];
+    const value = (name: string) =>
+      metaData?.find((entry) => entry.$['android:name'] === name)?.$['android:value'];
+    const certificate = value('expo.modules.updates.CODE_SIGNING_CERTIFICATE') ?? '';
+    expect(new crypto.X509Certificate(certificate).fingerprint256).toBe(
+      new crypto.X509Certificate(fs.readFileSync(certificateFile)).fingerprint256,
+    );
+    expect(JSON.parse(value('expo.modules.updates.CODE_SIGNING_METADATA') ?? '{}')).toEqual({
+      keyid: keyIdOf(fs.readFileSync(certificateFile, 'utf8')),
+      alg: 'rsa-v1_5-sha256',
+    });
+  }, 60000);
+
   it.each<[string, Record<string, string>, string]>([
     ['noUpdateAvailable', { 'expo-runtime-version': '9.9.9' }, 'noUpdateAvailable'],
     ['rollBackToEmbedded', { 'expo-extra-params': 'failed="__RUNNING__"' }, 'rollBackToEmbedded'],
