@@ -532,3 +532,46 @@ describe('too old for updates', () => {
     expect(compareRuntimeVersions(a, b)).toBe(expected);
   });
 });
+
+describe('npm run update:keys', () => {
+  const keys = (...args: string[]) => {
+    try {
+      const out = execFileSync(
+        process.execPath,
+        ['--import', 'tsx', 'server/src/updateCli.ts', 'keys', ...args],
+        {
+          cwd: ROOT,
+          stdio: ['ignore', 'pipe', 'pipe'],
+        },
+      );
+      return { status: 0, text: out.toString('utf8') };
+    } catch (error) {
+      const failed = error as { status: number; stderr: Buffer };
+      return { status: failed.status, text: failed.stderr.toString('utf8') };
+    }
+  };
+
+  it('makes a key readable by its owner only and a certificate, and says where each goes; never twice', () => {
+    const out = path.join(fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-cli-')), 'signing');
+    keyFiles.push(path.dirname(out));
+    const made = keys('--out', out, '--years', '2');
+    expect(made.status).toBe(0);
+    const key = path.join(out, 'private-key.pem');
+    const certificate = path.join(out, 'certificate.pem');
+    expect(fs.statSync(key).mode & 0o077).toBe(0);
+    expect(made.text).toContain(`ROVALTO_UPDATE_PRIVATE_KEY=${key}`);
+    expect(made.text).toContain(`ROVALTO_UPDATE_CERTIFICATE=${certificate}`);
+    expect(made.text).toContain(keyIdOf(fs.readFileSync(certificate, 'utf8')));
+    // The key itself is never printed.
+    expect(made.text).not.toContain(fs.readFileSync(key, 'utf8').split('\n')[1]);
+    const again = keys('--out', out);
+    expect([again.status, again.text]).toEqual([2, `${key} exists: not overwritten\n`]);
+  }, 30000);
+
+  it('refuses a folder inside the repository', () => {
+    const inside = keys('--out', path.join(ROOT, 'server', 'keys'));
+    expect(inside.status).toBe(2);
+    expect(inside.text).toMatch(/inside the repository/);
+    expect(fs.existsSync(path.join(ROOT, 'server', 'keys'))).toBe(false);
+  }, 30000);
+});
