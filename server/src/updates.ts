@@ -364,7 +364,8 @@ class Manifests {
     const built = this.webCache.built;
     if (!built) return null;
     // The release that published this build names it (it may come after the build was read).
-    const entry = new URL(built.manifest.launchAsset.url).pathname;
+    // The launch asset is the first file named (its path in the build, whatever the public address).
+    const entry = `/${[...built.files.keys()][0]}`;
     const release = this.releases
       .list()
       .find((candidate) => candidate.web && candidate.web.entry === entry);

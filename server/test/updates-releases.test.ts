@@ -575,3 +575,43 @@ describe('npm run update:keys', () => {
     expect(fs.existsSync(path.join(ROOT, 'server', 'keys'))).toBe(false);
   }, 30000);
 });
+
+describe('the web build named by the release that published it', () => {
+  it('has its name, description and publish time, behind a public address with a path too', async () => {
+    const dist = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-web-release-'));
+    keyFiles.push(dist);
+    fs.mkdirSync(path.join(dist, '_expo/static/js/web'), { recursive: true });
+    fs.writeFileSync(
+      path.join(dist, 'index.html'),
+      '<!DOCTYPE html><html><body><script src="/_expo/static/js/web/index-ccc.js" defer></script></body></html>',
+    );
+    fs.writeFileSync(path.join(dist, '_expo/static/js/web/index-ccc.js'), 'void 0;');
+    const at = await releaseServer({ dist, publicUrl: 'https://updates.example.com/freight' });
+    try {
+      publishRelease(at.updates, exported, {
+        name: '1.0.3',
+        description: '网页版同步更新',
+        runtimeVersion: '1.0.0',
+        web: { entry: '/_expo/static/js/web/index-ccc.js' },
+        createdAt: new Date('2027-01-01T03:00:00.000Z'),
+      });
+      const answer = await fetch(`${at.server.url}/rovalto/api/update/manifest`, {
+        headers: { ...phoneHeaders({ 'expo-platform': 'web' }), accept: 'application/json' },
+      });
+      const manifest = (await answer.json()) as {
+        createdAt: string;
+        extra: object;
+        launchAsset: { url: string };
+      };
+      expect(manifest.extra).toEqual({ name: '1.0.3', description: '网页版同步更新' });
+      expect(manifest.createdAt).toBe('2027-01-01T03:00:00.000Z');
+      expect(manifest.launchAsset.url).toBe(
+        'https://updates.example.com/freight/_expo/static/js/web/index-ccc.js',
+      );
+      const listed = await (await consoleCall(at.server, 'updates')).json();
+      expect(listed.data[0].platforms).toEqual(['android', 'web']);
+    } finally {
+      await at.close();
+    }
+  });
+});
