@@ -165,5 +165,13 @@ export function developmentSigner(dir: string): UpdateSigner {
       fs.rmSync(made, { recursive: true, force: true });
     }
   }
+  // A pair someone else put there (a shared temp folder) is never used.
+  const stat = fs.statSync(dir);
+  const uid = process.getuid?.();
+  if ((uid !== undefined && stat.uid !== uid) || (stat.mode & 0o022) !== 0) {
+    throw new SigningKeyError(
+      `${dir} is not this user's own folder: the update signing key is not taken from it`,
+    );
+  }
   return productionSigner(keyFile, certificateFile);
 }
