@@ -89,6 +89,20 @@ export const Config = {
     baiduWebRoute:
       process.env.EXPO_PUBLIC_MAP_BAIDU_WEB_ROUTE ?? 'https://api.map.baidu.com/direction',
   },
+  /**
+   * The driver's position. While the driver works (on duty, or a transport
+   * between loading and delivery) it is reported when `intervalMs` has passed
+   * since the last report or the phone has moved `distanceM` from it, never
+   * two reports within `minGapMs` (the server takes one per 10 s); the home
+   * screen follows it once it has moved `distanceM`; a transport within
+   * `arrivalM` of the station it is heading for has arrived there.
+   */
+  position: {
+    intervalMs: Number(process.env.EXPO_PUBLIC_POSITION_INTERVAL_MS ?? 120000),
+    distanceM: Number(process.env.EXPO_PUBLIC_POSITION_DISTANCE_M ?? 500),
+    minGapMs: Number(process.env.EXPO_PUBLIC_POSITION_MIN_GAP_MS ?? 10000),
+    arrivalM: Number(process.env.EXPO_PUBLIC_ARRIVAL_DISTANCE_M ?? 500),
+  },
   /** Application keys of the over-the-air update service, per platform. */
   updateKeys: {
     android: process.env.EXPO_PUBLIC_UPDATE_KEY_ANDROID ?? 'Tq4Wn8Ks_Pv2Rh6Mz3Bx9Lc5Yd7Gf1Ja',

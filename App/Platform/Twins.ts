@@ -11,12 +11,14 @@ import type * as ConnectivityModule from './Connectivity';
 import type * as FilePart from './FilePart';
 import type * as LinkOpenerModule from './LinkOpener';
 import type * as PhotoPickerModule from './PhotoPicker';
+import type * as PositionModule from './Position';
 import type * as PushClientModule from './PushClient';
 import type {
   AppendFile,
   Connectivity,
   LinkOpener,
   PhotoPicker,
+  PositionSource,
   PushClient,
   TokenStore,
   UpdateClient,
@@ -32,6 +34,7 @@ export type TwinExports = [
   Holds<Same<typeof FilePart, { appendFile: AppendFile }>>,
   Holds<Same<typeof LinkOpenerModule, { linkOpener: LinkOpener }>>,
   Holds<Same<typeof PhotoPickerModule, { photoPicker: PhotoPicker }>>,
+  Holds<Same<typeof PositionModule, { position: PositionSource }>>,
   Holds<Same<typeof PushClientModule, { pushClient: PushClient }>>,
   Holds<Same<typeof TokenStoreModule, { tokenStore: TokenStore }>>,
   Holds<Same<typeof UpdateClientModule, { updateClient: UpdateClient }>>,

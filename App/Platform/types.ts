@@ -128,3 +128,37 @@ export interface UpdateClient {
    */
   failStart(message: string): void;
 }
+
+/** A position in decimal degrees, as the system measures it (WGS-84). */
+export interface GeoPoint {
+  latitude: number;
+  longitude: number;
+}
+
+/** What the system says of the app's use of the position. */
+export type PositionPermission = 'granted' | 'denied' | 'undetermined';
+
+/**
+ * The phone's position: followed while the app is shown and, on phones, also
+ * while it is in the background, with the system's visible sign of it
+ * (Android's notification, iOS's location indicator).
+ */
+export interface PositionSource {
+  /** What the system says now, without asking. */
+  permission(): Promise<PositionPermission>;
+  /** Asks the system, with its own prompt, for the position while the app is in use. */
+  requestPermission(): Promise<PositionPermission>;
+  /**
+   * Follows the position; `onError` hears when it cannot (`denied` when the
+   * system refuses it). The result stops following.
+   */
+  watch(onFix: (point: GeoPoint) => void, onError: (denied: boolean) => void): () => void;
+  /**
+   * Goes on measuring while the app is in the background, each batch to
+   * `onFixes` (a later call replaces the listener). Resolves false where it
+   * cannot (in the browser, or when the system does not allow it).
+   */
+  startBackground(onFixes: (points: GeoPoint[]) => void): Promise<boolean>;
+  /** Ends the background measuring, one left over from an earlier run included. */
+  stopBackground(): Promise<void>;
+}

@@ -90,6 +90,8 @@ export const { Types: DriverInfoTypes, Creators: DriverInfoActions } = createAct
   updateLocationRequest: (region: Region) => ({ region }),
   updateLocationSuccess: (region: Region) => ({ region }),
   updateLocationFailure: failed,
+  /** The phone's position while nothing is reported (off duty): kept on the phone only. */
+  locate: (region: Region) => ({ region }),
   /** The driver's suggestion or problem, as typed. */
   feedBack: (content: string) => ({ content }),
   feedBackRequest: (content: string) => ({ content }),
@@ -166,6 +168,7 @@ export const reducer = createReducer<DriverInfoState, Creators>(INITIAL_STATE, {
     updateLocationError: false,
   }),
   [DriverInfoTypes.UPDATE_LOCATION_FAILURE]: () => ({ updateLocationError: true }),
+  [DriverInfoTypes.LOCATE]: (state, { region }) => ({ region: region ?? state.region }),
   [DriverInfoTypes.FEED_BACK_REQUEST]: () => ({ isFeedBackSuccess: false, feedBackSending: true }),
   [DriverInfoTypes.FEED_BACK_SUCCESS]: () => ({ isFeedBackSuccess: true, feedBackSending: false }),
   [DriverInfoTypes.FEED_BACK_FAILURE]: () => ({ feedBackSending: false }),

@@ -45,7 +45,9 @@ import {
   type TransportTests,
 } from './homeRules';
 import { planRoute } from './planRoute';
+import { PositionNotice } from './PositionNotice';
 import { Stars } from './Stars';
+import { usePosition } from './usePosition';
 import { usePushBanner } from './usePushBanner';
 import { usePushMessages } from './usePushMessages';
 
@@ -106,6 +108,8 @@ export function HomeScreen() {
 
   const banner = usePushBanner();
   usePushMessages(banner);
+  // The measured position moves `region`, is reported while working and offers the QR card at a station.
+  const position = usePosition();
 
   // Fetches before the first showing.
   const firstRegion = useRef(region);
@@ -277,6 +281,8 @@ export function HomeScreen() {
           />
         </View>
       ) : null}
+
+      <PositionNotice {...position} />
 
       <View style={styles.card}>
         <View style={styles.driver}>
