@@ -227,11 +227,13 @@ export class PositionTracker {
     this.deps.toast(POSITION_TEXTS.refused);
   }
 
-  /** Going on duty without the position: a reminder, and the explanation again where it can help. */
+  /**
+   * Going on duty after a refusal: a reminder, and the explanation again
+   * where asking can still help. (Before an answer, the explanation on home
+   * is reminder enough.)
+   */
   private remind() {
-    if (!this.driver) return;
-    if (this.phase === 'disclose') this.deps.toast(POSITION_TEXTS.remindOff);
-    if (this.phase !== 'off') return;
+    if (!this.driver || this.phase !== 'off') return;
     if (this.choice === 'refused') {
       this.deps.toast(POSITION_TEXTS.remindSettings);
       return;
