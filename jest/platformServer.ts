@@ -1,6 +1,6 @@
 import { request } from 'node:http';
 
-import { startServer, type RunningServer } from '../server/src/app';
+import { startServer, type RunningServer } from '../server/src/start/app';
 
 const CONSOLE_KEY = 'app-tests-console-key-0123';
 

@@ -14,7 +14,7 @@ import { fileURLToPath } from 'node:url';
 
 const ROOT = resolve(fileURLToPath(new URL('..', import.meta.url)));
 const DIST = join(ROOT, 'dist');
-const SERVER_MAIN = join(ROOT, 'server', 'src', 'main.ts');
+const SERVER_MAIN = join(ROOT, 'server', 'src', 'start', 'main.ts');
 const expoEnv = { CI: 'true', EXPO_OFFLINE: '1', EXPO_NO_TELEMETRY: '1' };
 // The server's one-code-per-number interval, shortened so that a journey that
 // signs in twice need not wait a minute.

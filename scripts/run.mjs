@@ -60,7 +60,8 @@ if (!skipBuild && (!existsSync(built) || statSync(built).mtimeMs < newestSource(
 // runner's direct child and receives the signals itself (`npx tsx` puts two
 // processes in between, and npx exits on SIGTERM without passing it on). It has
 // a process group of its own: a Ctrl-C in the terminal reaches it once, from here.
-const server = spawn(process.execPath, ['--import', 'tsx', path.join('server', 'src', 'main.ts')], {
+const main = path.join('server', 'src', 'start', 'main.ts');
+const server = spawn(process.execPath, ['--import', 'tsx', main], {
   cwd: root,
   stdio: ['ignore', 'inherit', 'inherit'],
   detached: process.platform !== 'win32',

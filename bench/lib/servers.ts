@@ -89,7 +89,7 @@ export async function startPlatform(
   env: Record<string, string> = {},
   consoleToken = crypto.randomBytes(24).toString('hex'),
 ): Promise<PlatformServer> {
-  const served = await startChild(path.join(ROOT, 'server', 'src', 'main.ts'), {
+  const served = await startChild(path.join(ROOT, 'server', 'src', 'start', 'main.ts'), {
     ROVALTO_PORT: '0',
     ROVALTO_HOST: '127.0.0.1',
     ROVALTO_DATA_DIR: ':memory:',

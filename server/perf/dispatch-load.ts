@@ -3,7 +3,7 @@
  *
  *   npx tsx server/perf/dispatch-load.ts [--workers N] [--connections 50] [--seconds 10] [--threads 5]
  *
- * Starts the platform server (server/src/main.ts, seeded, on a file database in
+ * Starts the platform server (server/src/start/main.ts, seeded, on a file database in
  * a temporary folder, with ROVALTO_WORKERS=N, by default one per core as npm
  * start runs it) and a bare Fastify server with one POST route answering a
  * small envelope, each in a process of its own on 127.0.0.1. Signs in as many drivers as there are connections, then
@@ -21,7 +21,7 @@ import autocannon from 'autocannon';
 import Fastify from 'fastify';
 
 const CONSOLE_KEY = 'load-console-key-0123456789';
-const MAIN = path.join(__dirname, '..', 'src', 'main.ts');
+const MAIN = path.join(__dirname, '..', 'src', 'start', 'main.ts');
 
 function option(name: string, fallback: number): number {
   const at = process.argv.indexOf(`--${name}`);

@@ -1,4 +1,4 @@
-import { startHousekeeping } from '../src/housekeeping';
+import { startHousekeeping } from '../src/start/housekeeping';
 
 import {
   api,

@@ -5,8 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startCluster } from '../src/cluster';
-import { readSettings, SettingsError } from '../src/settings';
+import { readSettings, SettingsError } from '../src/foundation/settings';
+import { startCluster } from '../src/start/cluster';
 import { api, CONSOLE_KEY } from './helpers';
 
 let dataDir: string;
@@ -100,7 +100,7 @@ describe('worker processes', () => {
   it('npm start as several: READY, the count, and SIGTERM ends every process', async () => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
       {
         env: {
           ...process.env,

@@ -5,10 +5,10 @@ import path from 'node:path';
 
 import Database from 'better-sqlite3';
 
-import { startServer } from '../src/app';
 import { SCHEMA_VERSION } from '../src/data/sql/schema';
 import { DatabaseError, openDatabase, type DB } from '../src/data/sqlite/open';
-import { seedIfEmpty } from '../src/seed';
+import { seedIfEmpty } from '../src/domain/seed';
+import { startServer } from '../src/start/app';
 
 import { api, CONSOLE_KEY, freshStore } from './helpers';
 
@@ -255,7 +255,7 @@ describe('a damaged database', () => {
     const file = damagedFile(missingValue);
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
       {
         env: {
           ...process.env,

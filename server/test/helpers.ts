@@ -8,10 +8,10 @@ import zlib from 'node:zlib';
 import pg from 'pg';
 import sharp from 'sharp';
 
-import { startServer, type RunningServer, type ServerOptions } from '../src/app';
-import { startCluster } from '../src/cluster';
 import { openStore } from '../src/data/open';
 import type { SqlStore } from '../src/data/store';
+import { startServer, type RunningServer, type ServerOptions } from '../src/start/app';
+import { startCluster } from '../src/start/cluster';
 
 /**
  * The PostgreSQL database the tests run on (a throw-away one, see
@@ -420,7 +420,7 @@ export interface ServerGroup {
 export async function startServerGroup(env: Record<string, string>): Promise<ServerGroup> {
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
     {
       detached: true,
       env: {
@@ -469,7 +469,7 @@ export function signalGroup(group: ServerGroup, signal: NodeJS.Signals) {
 export async function runMain(env: Record<string, string>) {
   const child = spawn(
     process.execPath,
-    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+    [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
     {
       env: {
         ...process.env,

@@ -2,8 +2,8 @@ import crypto from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { startHousekeeping } from '../src/housekeeping';
 import { IDEMPOTENCY_KEEP_MS } from '../src/http/idempotency';
+import { startHousekeeping } from '../src/start/housekeeping';
 
 import {
   api,

@@ -1,8 +1,8 @@
 import { spawn } from 'node:child_process';
 import path from 'node:path';
 
-import { addressKey } from '../src/codeLimits';
-import { readSettings, SettingsError } from '../src/settings';
+import { addressKey } from '../src/domain/codeLimits';
+import { readSettings, SettingsError } from '../src/foundation/settings';
 import { boot, consoleApi, newMobile, type TestServer } from './helpers';
 
 const VER_CODE = '/rovalto/api/driver/ver-code.htm';
@@ -168,7 +168,7 @@ describe('settings from the environment', () => {
   it('reaches the running server: a one-second interval from ROVALTO_CODE_INTERVAL_S', async () => {
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
       {
         env: {
           ...process.env,

@@ -1,5 +1,5 @@
-import { freightFen, proxyInvoiceTax } from '../src/accounts';
-import { divideHalfUp, round2, toFen } from '../src/util';
+import { freightFen, proxyInvoiceTax } from '../src/domain/accounts';
+import { divideHalfUp, round2, toFen } from '../src/foundation/util';
 
 import {
   api,

@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 
-import { PAGE_NAMES } from '../src/pages';
+import { PAGE_NAMES } from '../src/routes/pages';
 
 import { api, boot, signIn, type TestServer } from './helpers';
 

@@ -1,5 +1,5 @@
-import { startHousekeeping } from '../src/housekeeping';
 import { POSITION_KEEP_MS, POSITION_MIN_GAP_MS } from '../src/routes/driver/positions';
+import { startHousekeeping } from '../src/start/housekeeping';
 
 import {
   api,

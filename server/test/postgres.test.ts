@@ -5,7 +5,7 @@ import { openStore } from '../src/data/open';
 import { openPostgres } from '../src/data/postgres/open';
 import { SCHEMA_VERSION } from '../src/data/sql/schema';
 import { DatabaseError, type SqlStore } from '../src/data/store';
-import { readSettings, SettingsError } from '../src/settings';
+import { readSettings, SettingsError } from '../src/foundation/settings';
 
 import { api, boot, ENGINE, freshDatabase, freshStore, signIn } from './helpers';
 

@@ -6,8 +6,8 @@ import os from 'node:os';
 import path from 'node:path';
 import zlib from 'node:zlib';
 
-import { startServer } from '../src/app';
-import { seedIfEmpty } from '../src/seed';
+import { seedIfEmpty } from '../src/domain/seed';
+import { startServer } from '../src/start/app';
 
 import { freshStore } from './helpers';
 
@@ -255,7 +255,7 @@ describe('the entry point', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-main-'));
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
       {
         env: {
           ...process.env,

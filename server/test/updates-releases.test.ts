@@ -4,11 +4,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { publishRelease } from '../src/releases';
-import { readSettings, SettingsError } from '../src/settings';
-import { publicConfig } from '../src/updateCli';
-import { compareRuntimeVersions, dictionaryStrings } from '../src/updates';
-import { developmentKeyDir, keyIdOf, makeKeyPair, SigningKeyError } from '../src/updateSigning';
+import { publishRelease } from '../src/domain/releases';
+import {
+  developmentKeyDir,
+  keyIdOf,
+  makeKeyPair,
+  SigningKeyError,
+} from '../src/domain/updateSigning';
+import { readSettings, SettingsError } from '../src/foundation/settings';
+import { compareRuntimeVersions, dictionaryStrings } from '../src/routes/updates';
+import { publicConfig } from '../src/start/updateCli';
 import { boot, CONSOLE_KEY, type TestServer } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');
@@ -538,7 +543,7 @@ describe('npm run update:keys', () => {
     try {
       const out = execFileSync(
         process.execPath,
-        ['--import', 'tsx', 'server/src/updateCli.ts', 'keys', ...args],
+        ['--import', 'tsx', 'server/src/start/updateCli.ts', 'keys', ...args],
         {
           cwd: ROOT,
           stdio: ['ignore', 'pipe', 'pipe'],

@@ -5,7 +5,7 @@ import { request } from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 
-import { readSettings, SettingsError } from '../src/settings';
+import { readSettings, SettingsError } from '../src/foundation/settings';
 import { boot, type TestServer } from './helpers';
 
 const ROOT = path.resolve(__dirname, '..', '..');

@@ -3,9 +3,9 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../src/app';
+import { readSettings } from '../src/foundation/settings';
 import { SWEEP_GRACE_MS } from '../src/routes/upload';
-import { readSettings } from '../src/settings';
+import { startServer, type RunningServer } from '../src/start/app';
 
 import { boot, CONSOLE_KEY, png, runMain, signIn, upload, type TestServer } from './helpers';
 
@@ -125,7 +125,7 @@ describe('a stored picture and its row come together or not at all', () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-kill-'));
     const child = spawn(
       process.execPath,
-      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'main.ts')],
+      [require.resolve('tsx/cli'), path.join(__dirname, '..', 'src', 'start', 'main.ts')],
       {
         detached: true,
         env: {

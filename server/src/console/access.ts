@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
+import type { Platform } from '../domain/transact';
+import { sameText } from '../foundation/util';
 import { parseBody, Refusal } from '../http/envelope';
-import type { Platform } from '../platform';
-import { sameText } from '../util';
 
 /**
  * The console API's doors: every call needs the operator key in

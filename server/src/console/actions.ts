@@ -1,11 +1,11 @@
 import { z } from 'zod';
 
-import { acceptAppeal, appeal, processBreach, rejectAppeal } from '../operations/breaches';
-import { releaseCredits, reviewCertification, sendMessage } from '../operations/drivers';
-import { award, publishOrder } from '../operations/orders';
-import { reviewReceipt, reviewWeightNote, scan } from '../operations/transports';
-import type { Platform } from '../platform';
-import { aboveZeroAt, mobile } from '../validate';
+import { acceptAppeal, appeal, processBreach, rejectAppeal } from '../domain/operations/breaches';
+import { releaseCredits, reviewCertification, sendMessage } from '../domain/operations/drivers';
+import { award, publishOrder } from '../domain/operations/orders';
+import { reviewReceipt, reviewWeightNote, scan } from '../domain/operations/transports';
+import type { Platform } from '../domain/transact';
+import { aboveZeroAt, mobile } from '../foundation/validate';
 import type { ConsoleApi } from './access';
 
 const uuid = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '标识有误');

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from '../platform';
+import type { Platform } from '../domain/transact';
 import { consoleApi } from './access';
 import { consoleActions } from './actions';
 import { CONSOLE_PAGE } from './page';

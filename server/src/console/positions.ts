@@ -1,9 +1,9 @@
 import type { Areas } from '../data/store';
+import { findDriver, findTransport } from '../domain/operations/common';
+import type { Platform } from '../domain/transact';
+import { mobile } from '../foundation/validate';
 import { Refusal } from '../http/envelope';
-import { findDriver, findTransport } from '../operations/common';
-import type { Platform } from '../platform';
 import { POSITION_KEEP_MS } from '../routes/driver/positions';
-import { mobile } from '../validate';
 import type { ConsoleApi } from './access';
 
 /** Most positions one track shows: the latest ones (about three days of reports every two minutes). */

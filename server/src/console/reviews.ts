@@ -1,8 +1,8 @@
 import type { Areas } from '../data/store';
+import { STATUS_LABELS } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { yuan } from '../foundation/util';
 import { Refusal } from '../http/envelope';
-import type { Platform } from '../platform';
-import { STATUS_LABELS } from '../records';
-import { yuan } from '../util';
 import type { ConsoleApi } from './access';
 
 const TRAN_UUID = /^[A-Za-z0-9_-]{1,64}$/;

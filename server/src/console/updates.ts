@@ -1,8 +1,8 @@
 import { z } from 'zod';
 
+import type { PhonePlatform, Release } from '../domain/releases';
 import { Refusal } from '../http/envelope';
-import type { PhonePlatform, Release } from '../releases';
-import type { UpdateService } from '../updates';
+import type { UpdateService } from '../routes/updates';
 import type { ConsoleApi } from './access';
 
 const PHONES: PhonePlatform[] = ['android', 'ios'];

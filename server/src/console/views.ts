@@ -1,10 +1,10 @@
 import type { Areas } from '../data/store';
+import { findDriver } from '../domain/operations/common';
+import { STATUS_LABELS } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { formatTime, yuan } from '../foundation/util';
+import { mobile } from '../foundation/validate';
 import { Refusal } from '../http/envelope';
-import { findDriver } from '../operations/common';
-import type { Platform } from '../platform';
-import { STATUS_LABELS } from '../records';
-import { formatTime, yuan } from '../util';
-import { mobile } from '../validate';
 import type { ConsoleApi } from './access';
 
 const LIMIT = 200;

@@ -2,8 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DriverRow } from '../data/drivers';
 import type { SessionRow } from '../data/sessions';
-import type { Platform } from '../platform';
-import { sha256 } from '../util';
+import type { Platform } from '../domain/transact';
+import { sha256 } from '../foundation/util';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
 const CACHED_SESSIONS = 10_000;

@@ -4,7 +4,7 @@ import type { z } from 'zod';
 import type { DriverRow } from '../data/drivers';
 import type { KeptAnswer } from '../data/idempotency';
 import type { Areas } from '../data/store';
-import { transact, type Platform, type Pusher } from '../platform';
+import { transact, type Platform, type Pusher } from '../domain/transact';
 import { driverOf } from './auth';
 import {
   failure,

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { Platform } from '../domain/transact';
+import { newId, round2, toFen } from '../foundation/util';
+import { aboveZeroAt, decimal, id } from '../foundation/validate';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import type { Platform } from '../platform';
-import { newId, round2, toFen } from '../util';
-import { aboveZeroAt, decimal, id } from '../validate';
 
 /** A bid rule value by key. */
 async function rule(ctx: Context, key: string, fallback: number): Promise<number> {

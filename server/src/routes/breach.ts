@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { takeStep } from '../domain/lifecycle';
+import { ownTransport, ownUpload } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { newId } from '../foundation/util';
+import { freeText, id, picPath } from '../foundation/validate';
 import { endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { takeStep } from '../lifecycle';
-import type { Platform } from '../platform';
-import { ownTransport, ownUpload } from '../records';
-import { newId } from '../util';
-import { freeText, id, picPath } from '../validate';
 
 /** Cancelling a won transport: the reasons to choose from and the breach itself. */
 export function breachRoutes(app: FastifyInstance, platform: Platform) {

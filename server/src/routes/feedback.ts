@@ -1,9 +1,9 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { Platform } from '../domain/transact';
 import { endpoint } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import type { Platform } from '../platform';
 
 /** The longest feedback text kept, in characters. */
 export const FEEDBACK_MAX = 500;

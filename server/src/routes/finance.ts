@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { Platform } from '../domain/transact';
+import { yuan } from '../foundation/util';
+import { page } from '../foundation/validate';
 import { ACCOUNT_LOG } from '../http/answers';
 import { endpoint } from '../http/endpoint';
-import type { Platform } from '../platform';
-import { yuan } from '../util';
-import { page } from '../validate';
 
 const PAGE_SIZE = 20;
 const WHOLE_LOG = 500;

@@ -1,13 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { orderRecord } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { DAY_MS, haversine } from '../foundation/util';
+import { decimal, id, page } from '../foundation/validate';
 import { ORDER_LIST } from '../http/answers';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import type { Platform } from '../platform';
-import { orderRecord } from '../records';
-import { DAY_MS, haversine } from '../util';
-import { decimal, id, page } from '../validate';
 
 const PAGE_SIZE = 20;
 

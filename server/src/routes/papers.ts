@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { OrderRow } from '../data/orders';
+import { takeStep } from '../domain/lifecycle';
+import { ownTransport, ownUpload } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { newId, round2 } from '../foundation/util';
+import { decimal, id, picPath, plainText, whole } from '../foundation/validate';
 import { endpoints } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { takeStep } from '../lifecycle';
-import type { Platform } from '../platform';
-import { ownTransport, ownUpload } from '../records';
-import { newId, round2 } from '../util';
-import { decimal, id, picPath, plainText, whole } from '../validate';
 
 const MAX_TONS = 200;
 

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { REG_ID, TICKET } from '../domain/push';
+import type { Platform } from '../domain/transact';
+import { sha256 } from '../foundation/util';
 import { driverOf, tokenOf } from '../http/auth';
 import { failure, LOGIN_AGAIN, success } from '../http/envelope';
-import type { Platform } from '../platform';
-import { REG_ID, TICKET } from '../push';
-import { sha256 } from '../util';
 
 const streamQuery = z.object({
   regID: z.string().regex(REG_ID),

@@ -2,13 +2,13 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { OrderRow } from '../data/orders';
+import { takeStep, type StepName } from '../domain/lifecycle';
+import { orderRecord, ownTransport, transportRecord } from '../domain/records';
+import type { Platform } from '../domain/transact';
+import { id, page, plate, whole } from '../foundation/validate';
 import { TRANSPORT_LIST } from '../http/answers';
 import { endpoints, type Context } from '../http/endpoint';
 import { refuse } from '../http/envelope';
-import { takeStep, type StepName } from '../lifecycle';
-import type { Platform } from '../platform';
-import { orderRecord, ownTransport, transportRecord } from '../records';
-import { id, page, plate, whole } from '../validate';
 
 const PAGE_SIZE = 20;
 async function myTransports(ctx: Context, requestStatus: number, pageNo: number) {

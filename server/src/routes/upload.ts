@@ -6,6 +6,8 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { KeptAnswer } from '../data/idempotency';
+import type { Platform } from '../domain/transact';
+import { newId } from '../foundation/util';
 import { driverOf } from '../http/auth';
 import { failure, LOGIN_AGAIN, success, type Envelope } from '../http/envelope';
 import {
@@ -15,8 +17,6 @@ import {
   keptAnswer,
   uploadFingerprint,
 } from '../http/idempotency';
-import type { Platform } from '../platform';
-import { newId } from '../util';
 
 export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024;
 const MAX_PIXELS = 40_000_000;

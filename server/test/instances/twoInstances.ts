@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../src/app';
+import { startServer, type RunningServer } from '../../src/start/app';
 import { CONSOLE_KEY, ENGINE, freshDatabase, type TestServer } from '../helpers';
 
 /** These tests need PostgreSQL: on SQLite there is one process per database file. */

@@ -3,7 +3,7 @@ import crypto from 'node:crypto';
 import pg from 'pg';
 import { z } from 'zod';
 
-import type { PeerEvents, Peers } from '../../peers';
+import type { PeerEvents, Peers } from '../../foundation/peers';
 
 /** NOTIFY carries at most 8000 bytes: registration ids go in parts. */
 const MAX_PAYLOAD = 7000;

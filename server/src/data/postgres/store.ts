@@ -1,6 +1,6 @@
 import type pg from 'pg';
 
-import type { PeerEvents } from '../../peers';
+import type { PeerEvents } from '../../foundation/peers';
 
 import { sqlAreas } from '../sql/areas';
 import { OrderTerms } from '../sql/orders';

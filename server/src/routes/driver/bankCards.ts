@@ -1,14 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { accountOf } from '../../accounts';
-import { bankCardFields } from '../../cardRules';
 import type { CardRow } from '../../data/finance';
+import { accountOf } from '../../domain/accounts';
+import { bankCardFields } from '../../domain/cardRules';
+import type { Platform } from '../../domain/transact';
+import { newId } from '../../foundation/util';
+import { id } from '../../foundation/validate';
 import { endpoints, type Context } from '../../http/endpoint';
 import { refuse } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { newId } from '../../util';
-import { id } from '../../validate';
 
 const MAX_CARDS = 10;
 

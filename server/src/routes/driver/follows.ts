@@ -1,10 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { Platform } from '../../domain/transact';
+import { id } from '../../foundation/validate';
 import { endpoints } from '../../http/endpoint';
 import { refuse } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { id } from '../../validate';
 
 /** The shippers a driver follows. */
 export function followRoutes(app: FastifyInstance, platform: Platform) {

@@ -1,7 +1,7 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { CodeGuard } from '../../codeLimits';
-import type { Platform } from '../../platform';
+import type { CodeGuard } from '../../domain/codeLimits';
+import type { Platform } from '../../domain/transact';
 import { bankCardRoutes } from './bankCards';
 import { followRoutes } from './follows';
 import { messageRoutes } from './messages';

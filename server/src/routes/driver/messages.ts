@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { Platform } from '../../domain/transact';
+import { formatTime } from '../../foundation/util';
+import { page } from '../../foundation/validate';
 import { MESSAGE_LIST } from '../../http/answers';
 import { endpoints } from '../../http/endpoint';
-import type { Platform } from '../../platform';
-import { formatTime } from '../../util';
-import { page } from '../../validate';
 
 const PAGE_SIZE = 20;
 

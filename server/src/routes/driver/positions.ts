@@ -2,10 +2,10 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ArrivalKind } from '../../data/positions';
+import type { Platform } from '../../domain/transact';
+import { DAY_MS, haversine } from '../../foundation/util';
 import { endpoints } from '../../http/endpoint';
 import { refuse } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { DAY_MS, haversine } from '../../util';
 
 /** How long a reported position is kept; the housekeeping sweeps it after. */
 export const POSITION_KEEP_MS = 30 * DAY_MS;

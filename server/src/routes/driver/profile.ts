@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import { ownUpload } from '../../domain/records';
+import type { Platform } from '../../domain/transact';
+import { decimal, id, picPath, plainText, plate, whole } from '../../foundation/validate';
 import { endpoints, type Context } from '../../http/endpoint';
 import { refuse } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { ownUpload } from '../../records';
-import { decimal, id, picPath, plainText, plate, whole } from '../../validate';
 
 const empty = z.object({});
 

@@ -3,15 +3,15 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { accountOf } from '../../accounts';
-import type { CodeGuard } from '../../codeLimits';
+import { accountOf } from '../../domain/accounts';
+import type { CodeGuard } from '../../domain/codeLimits';
+import { REG_ID } from '../../domain/push';
+import type { Platform } from '../../domain/transact';
+import { newId, sameText, sha256 } from '../../foundation/util';
+import { mobile } from '../../foundation/validate';
 import { driverOf, tokenOf } from '../../http/auth';
 import { endpoints } from '../../http/endpoint';
 import { refuse, Refusal } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { REG_ID } from '../../push';
-import { newId, sameText, sha256 } from '../../util';
-import { mobile } from '../../validate';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const CODE_TRIES = 5;

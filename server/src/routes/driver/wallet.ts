@@ -1,12 +1,12 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import { currentAccount, mayWithdraw } from '../../accounts';
+import { currentAccount, mayWithdraw } from '../../domain/accounts';
+import type { Platform } from '../../domain/transact';
+import { newId, toFen, yuan } from '../../foundation/util';
+import { id } from '../../foundation/validate';
 import { endpoints } from '../../http/endpoint';
 import { refuse } from '../../http/envelope';
-import type { Platform } from '../../platform';
-import { newId, toFen, yuan } from '../../util';
-import { id } from '../../validate';
 import { ownCard } from './bankCards';
 
 const empty = z.object({});

@@ -1,5 +1,5 @@
-import type { SqlStore } from './data/store';
-import { DAY_MS, haversine } from './util';
+import type { SqlStore } from '../data/store';
+import { DAY_MS, haversine } from '../foundation/util';
 
 interface StationSeed {
   corp: string;

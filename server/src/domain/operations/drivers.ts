@@ -1,7 +1,7 @@
+import { yuan } from '../../foundation/util';
+import { refuse } from '../../http/envelope';
 import { releaseAllCredits } from '../accounts';
-import { refuse } from '../http/envelope';
-import { transact, type Platform } from '../platform';
-import { yuan } from '../util';
+import { transact, type Platform } from '../transact';
 import { findDriver, type DriverRef } from './common';
 
 /** The operator's decision on a driver's certification. */

@@ -1,7 +1,7 @@
-import type { DriverRow } from '../data/drivers';
-import type { Areas } from '../data/store';
-import type { TransportRow } from '../data/transports';
-import { refuse } from '../http/envelope';
+import type { DriverRow } from '../../data/drivers';
+import type { Areas } from '../../data/store';
+import type { TransportRow } from '../../data/transports';
+import { refuse } from '../../http/envelope';
 
 /** A driver named by the console: by uuid, or by mobile number. */
 export interface DriverRef {

@@ -1,7 +1,7 @@
+import { toFen, yuan } from '../../foundation/util';
 import { chargePenalty, refundPenalty } from '../accounts';
 import { takeStep } from '../lifecycle';
-import { transact, type Platform } from '../platform';
-import { toFen, yuan } from '../util';
+import { transact, type Platform } from '../transact';
 import { findTransport } from './common';
 
 /** A cancelled transport's breach is settled: the penalty comes off the balance, the credit score drops. */

@@ -1,6 +1,6 @@
-import { openStore } from './data/open';
-import { seedIfEmpty } from './seed';
-import { readSettings } from './settings';
+import { openStore } from '../data/open';
+import { seedIfEmpty } from '../domain/seed';
+import { readSettings } from '../foundation/settings';
 
 /**
  * "npm run seed": fills the database (ROVALTO_DATABASE_URL, or the SQLite file

@@ -7,13 +7,13 @@ import vm from 'node:vm';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { ReleaseStore, uuidOf, type PhonePlatform, type Release } from './releases';
+import { ReleaseStore, uuidOf, type PhonePlatform, type Release } from '../domain/releases';
 import {
   developmentKeyDir,
   developmentSigner,
   productionSigner,
   type UpdateSigner,
-} from './updateSigning';
+} from '../domain/updateSigning';
 
 /**
  * Over-the-air updates of the app's own code, by the Expo Updates protocol
@@ -144,7 +144,7 @@ function readDetails(folder: string): Details {
   }
 }
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 /** The app's version in app.json: the runtime version of an update that names none. */
 export function appVersion(): string {

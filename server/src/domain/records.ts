@@ -1,12 +1,12 @@
-import { ORDER_STATUS_LABELS } from '../../shared/codes';
+import { ORDER_STATUS_LABELS } from '../../../shared/codes';
 
+import type { OrderRow } from '../data/orders';
+import type { Areas } from '../data/store';
+import type { TransportRow } from '../data/transports';
+import { formatTime, yuan } from '../foundation/util';
+import type { Context } from '../http/endpoint';
+import { refuse } from '../http/envelope';
 import { freightFen } from './accounts';
-import type { OrderRow } from './data/orders';
-import type { Areas } from './data/store';
-import type { TransportRow } from './data/transports';
-import type { Context } from './http/endpoint';
-import { refuse } from './http/envelope';
-import { formatTime, yuan } from './util';
 
 /** Order or transport status labels, the app's own. */
 export const STATUS_LABELS = ORDER_STATUS_LABELS;

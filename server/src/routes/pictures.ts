@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import { driverOf, driverOfToken } from './http/auth';
-import type { Platform } from './platform';
-import { sameText, sha256 } from './util';
+import type { Platform } from '../domain/transact';
+import { sameText, sha256 } from '../foundation/util';
+import { driverOf, driverOfToken } from '../http/auth';
 
 /**
  * Uploaded pictures (identity papers among them) are shown only to the driver

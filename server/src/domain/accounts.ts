@@ -1,6 +1,6 @@
-import type { AccountRow } from './data/finance';
-import type { Areas } from './data/store';
-import { divideHalfUp, hundredths, newId, weekStart, DAY_MS } from './util';
+import type { AccountRow } from '../data/finance';
+import type { Areas } from '../data/store';
+import { divideHalfUp, hundredths, newId, weekStart, DAY_MS } from '../foundation/util';
 
 /**
  * The rules of a driver's account. Money is in fen: the balance, the part of

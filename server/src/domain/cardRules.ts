@@ -1,6 +1,6 @@
 import { z } from 'zod';
 
-import { plainText } from './validate';
+import { plainText } from '../foundation/validate';
 
 /** Card numbers of the banks we pay out to: 12 to 19 digits. */
 export const CARD_DIGITS = { min: 12, max: 19 } as const;

@@ -1,6 +1,6 @@
-import { IDEMPOTENCY_KEEP_MS } from './http/idempotency';
-import type { Platform } from './platform';
-import { POSITION_KEEP_MS } from './routes/driver/positions';
+import type { Platform } from '../domain/transact';
+import { IDEMPOTENCY_KEEP_MS } from '../http/idempotency';
+import { POSITION_KEEP_MS } from '../routes/driver/positions';
 
 /** How often expired sessions, stream tickets, idempotency keys and old positions are swept. */
 export const HOUSEKEEPING_MS = 60 * 1000;

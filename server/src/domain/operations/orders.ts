@@ -1,8 +1,8 @@
-import type { BidRow } from '../data/orders';
-import type { Areas } from '../data/store';
-import { refuse } from '../http/envelope';
-import { transact, type Platform } from '../platform';
-import { DAY_MS, newId, toFen } from '../util';
+import type { BidRow } from '../../data/orders';
+import type { Areas } from '../../data/store';
+import { DAY_MS, newId, toFen } from '../../foundation/util';
+import { refuse } from '../../http/envelope';
+import { transact, type Platform } from '../transact';
 import { dateDigits, findDriver } from './common';
 
 export interface PublishInput {

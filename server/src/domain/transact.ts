@@ -1,6 +1,6 @@
-import type { Areas, Store } from './data/store';
-import type { SessionCache } from './http/auth';
-import type { Peers } from './peers';
+import type { Areas, Store } from '../data/store';
+import type { Peers } from '../foundation/peers';
+import type { SessionCache } from '../http/auth';
 import type { PushCode, PushHub } from './push';
 
 /** What every part of the server works with. */

@@ -1,9 +1,9 @@
+import type { OrderRow } from '../../data/orders';
+import { yuan } from '../../foundation/util';
+import { refuse } from '../../http/envelope';
 import { creditFreight, freightFen, proxyInvoiceTax } from '../accounts';
-import type { OrderRow } from '../data/orders';
-import { refuse } from '../http/envelope';
 import { takeStep } from '../lifecycle';
-import { transact, type Platform } from '../platform';
-import { yuan } from '../util';
+import { transact, type Platform } from '../transact';
 import { findTransport } from './common';
 
 /** The station's person in charge scans the transport's QR code (its uuid). */

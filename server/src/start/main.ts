@@ -2,12 +2,12 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { DatabaseError } from '../data/store';
+import { SigningKeyError } from '../domain/updateSigning';
+import { readSettings, SettingsError, type Settings } from '../foundation/settings';
+import { UploadDirError } from '../routes/upload';
 import { startServer } from './app';
 import { startCluster } from './cluster';
-import { DatabaseError } from './data/store';
-import { UploadDirError } from './routes/upload';
-import { readSettings, SettingsError, type Settings } from './settings';
-import { SigningKeyError } from './updateSigning';
 
 /** Starts the platform server from the environment's settings. */
 async function main() {

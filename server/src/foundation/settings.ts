@@ -229,7 +229,7 @@ export function readSettings(env: Record<string, string | undefined> = process.e
       'ROVALTO_UPDATE_PRIVATE_KEY is not set together with ROVALTO_UPDATE_CERTIFICATE: give both files or neither',
     );
   }
-  const serverDir = path.resolve(__dirname, '..');
+  const serverDir = path.resolve(__dirname, '..', '..');
   const dataDir =
     e.ROVALTO_DATA_DIR === ':memory:'
       ? ':memory:'

@@ -4,10 +4,10 @@ import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
 
-import { publishRelease, type PhonePlatform } from './releases';
-import { readSettings, SettingsError } from './settings';
-import { appVersion } from './updates';
-import { CERTIFICATE_FILE, keyIdOf, makeKeyPair, PRIVATE_KEY_FILE } from './updateSigning';
+import { publishRelease, type PhonePlatform } from '../domain/releases';
+import { CERTIFICATE_FILE, keyIdOf, makeKeyPair, PRIVATE_KEY_FILE } from '../domain/updateSigning';
+import { readSettings, SettingsError } from '../foundation/settings';
+import { appVersion } from '../routes/updates';
 
 /**
  * The update service's commands:
@@ -21,7 +21,7 @@ import { CERTIFICATE_FILE, keyIdOf, makeKeyPair, PRIVATE_KEY_FILE } from './upda
  *     each goes
  */
 
-const ROOT = path.resolve(__dirname, '..', '..');
+const ROOT = path.resolve(__dirname, '..', '..', '..');
 
 /** Expo's command line, offline and without telemetry unless the caller says otherwise. */
 function expo(args: string[], capture = false): string {

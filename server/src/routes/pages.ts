@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from './platform';
+import type { Platform } from '../domain/transact';
 
 interface Page {
   title: string;

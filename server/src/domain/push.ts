@@ -1,13 +1,13 @@
 import crypto from 'node:crypto';
 import type { ServerResponse } from 'node:http';
 
-import { REG_ID_PATTERN } from '../../shared/codes';
+import { REG_ID_PATTERN } from '../../../shared/codes';
 
-import type { PushRow } from './data/push';
-import type { Areas } from './data/store';
-import { sessionLive } from './http/auth';
-import type { Platform } from './platform';
-import { sha256 } from './util';
+import type { PushRow } from '../data/push';
+import type { Areas } from '../data/store';
+import { sha256 } from '../foundation/util';
+import { sessionLive } from '../http/auth';
+import type { Platform } from './transact';
 
 /** The message kinds the app knows. */
 export type PushCode =

@@ -6,14 +6,14 @@ import { pathToFileURL } from 'node:url';
 
 import { z } from 'zod';
 
+import { openStore } from '../data/open';
+import type { Param } from '../data/sql/sql';
+import type { SqlStore } from '../data/store';
+import { seedIfEmpty } from '../domain/seed';
+import { loadWebBuild } from '../http/web';
+import { updateServiceOptions } from '../routes/updates';
+import { readyUploadDir, sweepUploads } from '../routes/upload';
 import { webCacheDir, type ServerOptions } from './app';
-import { openStore } from './data/open';
-import type { Param } from './data/sql/sql';
-import type { SqlStore } from './data/store';
-import { loadWebBuild } from './http/web';
-import { readyUploadDir, sweepUploads } from './routes/upload';
-import { seedIfEmpty } from './seed';
-import { updateServiceOptions } from './updates';
 
 /**
  * Several server processes on one database file: this (primary) process makes
@@ -111,7 +111,7 @@ function loaderArgs(): string[] {
 }
 
 export async function startCluster(options: ClusterOptions): Promise<RunningCluster> {
-  const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
+  const dataDir = options.dataDir ?? path.resolve(__dirname, '..', '..', 'data');
   if (dataDir === ':memory:' && !options.databaseUrl) {
     throw new Error('worker processes share a database file: give a data folder, not :memory:');
   }
@@ -129,7 +129,7 @@ export async function startCluster(options: ClusterOptions): Promise<RunningClus
   const swept = await sweepUploads({ store, uploadDir });
   if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
   const cacheDir = options.webCacheDir ?? webCacheDir(dataDir);
-  const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
+  const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', '..', 'dist'));
   await loadWebBuild(dist, cacheDir);
 
   const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');

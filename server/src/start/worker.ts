@@ -1,5 +1,6 @@
 import fs from 'node:fs';
 
+import type { Peers } from '../foundation/peers';
 import { startServer } from './app';
 import {
   ACK_TIMEOUT_MS,
@@ -8,7 +9,6 @@ import {
   workerOptions,
   type PeerMessage,
 } from './cluster';
-import type { Peers } from './peers';
 
 /**
  * One server process of several (see cluster.ts): it serves requests on the

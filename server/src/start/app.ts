@@ -7,36 +7,36 @@ import multipart from '@fastify/multipart';
 import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
-import { CodeGuard } from './codeLimits';
-import { consoleRoutes } from './console';
-import { consoleApi } from './console/access';
-import { updateConsole } from './console/updates';
-import { openStore } from './data/open';
-import { PgStore } from './data/postgres/store';
-import type { Param } from './data/sql/sql';
-import type { SqlStore } from './data/store';
+import { consoleRoutes } from '../console';
+import { consoleApi } from '../console/access';
+import { updateConsole } from '../console/updates';
+import { openStore } from '../data/open';
+import { PgStore } from '../data/postgres/store';
+import type { Param } from '../data/sql/sql';
+import type { SqlStore } from '../data/store';
+import { CodeGuard } from '../domain/codeLimits';
+import { PushHub } from '../domain/push';
+import { seedIfEmpty } from '../domain/seed';
+import type { Platform } from '../domain/transact';
+import { NO_PEERS, type PeerEvents, type Peers } from '../foundation/peers';
+import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from '../foundation/settings';
+import { SessionCache } from '../http/auth';
+import { failure } from '../http/envelope';
+import { loadWebBuild, webRoutes } from '../http/web';
+import { bidRoutes } from '../routes/bids';
+import { breachRoutes } from '../routes/breach';
+import { driverRoutes } from '../routes/driver';
+import { feedbackRoutes } from '../routes/feedback';
+import { financeRoutes } from '../routes/finance';
+import { orderRoutes } from '../routes/order';
+import { pageRoutes } from '../routes/pages';
+import { paperRoutes } from '../routes/papers';
+import { pictureRoutes } from '../routes/pictures';
+import { pushRoutes } from '../routes/push';
+import { tranOrderRoutes } from '../routes/tranOrder';
+import { appVersion, loadSigner, updateRoutes, type UpdateServiceOptions } from '../routes/updates';
+import { MAX_UPLOAD_BYTES, readyUploadDir, sweepUploads, uploadRoutes } from '../routes/upload';
 import { startHousekeeping } from './housekeeping';
-import { SessionCache } from './http/auth';
-import { failure } from './http/envelope';
-import { loadWebBuild, webRoutes } from './http/web';
-import { pageRoutes } from './pages';
-import { NO_PEERS, type PeerEvents, type Peers } from './peers';
-import { pictureRoutes } from './pictures';
-import type { Platform } from './platform';
-import { PushHub } from './push';
-import { bidRoutes } from './routes/bids';
-import { breachRoutes } from './routes/breach';
-import { driverRoutes } from './routes/driver';
-import { feedbackRoutes } from './routes/feedback';
-import { financeRoutes } from './routes/finance';
-import { orderRoutes } from './routes/order';
-import { paperRoutes } from './routes/papers';
-import { pushRoutes } from './routes/push';
-import { tranOrderRoutes } from './routes/tranOrder';
-import { MAX_UPLOAD_BYTES, readyUploadDir, sweepUploads, uploadRoutes } from './routes/upload';
-import { seedIfEmpty } from './seed';
-import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from './settings';
-import { appVersion, loadSigner, updateRoutes, type UpdateServiceOptions } from './updates';
 
 export interface ServerOptions {
   /** 0 picks any free port. */
@@ -121,7 +121,7 @@ export function webCacheDir(dataDir: string): string {
 }
 
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
-  const dataDir = options.dataDir ?? path.resolve(__dirname, '..', 'data');
+  const dataDir = options.dataDir ?? path.resolve(__dirname, '..', '..', 'data');
   const inMemory = dataDir === ':memory:';
   // A signing key that cannot be used stops the start before anything is opened.
   const signer = loadSigner(dataDir, options.updateService);
@@ -247,14 +247,14 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
   });
   pictureRoutes(app, platform, consoleToken);
 
-  const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', 'dist'));
+  const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', '..', 'dist'));
   // Known once the server listens, before any request can come.
   let listening = '';
   const updates = updateRoutes(app, {
     dist,
     updates: path.resolve(
       options.updates ??
-        (inMemory ? path.resolve(__dirname, '..', 'updates') : path.join(dataDir, 'updates')),
+        (inMemory ? path.resolve(__dirname, '..', '..', 'updates') : path.join(dataDir, 'updates')),
     ),
     defaultRuntimeVersion: appVersion(),
     publicUrl: () => options.publicUrl ?? listening,
