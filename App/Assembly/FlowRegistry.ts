@@ -1,4 +1,5 @@
 import type { SagaIterator } from 'redux-saga';
+import { fork } from 'redux-saga/effects';
 
 import { accountFlows } from '../Flows/AccountFlows';
 import { accountLogFlows } from '../Flows/AccountLogFlows';
@@ -12,6 +13,7 @@ import { myOrderListFlows } from '../Flows/MyOrderListFlows';
 import { orderDetailInfoFlows } from '../Flows/OrderDetailInfoFlows';
 import { orderFlows } from '../Flows/OrderFlows';
 import { orderListFlows } from '../Flows/OrderListFlows';
+import { outboxFlow, outboxFlows } from '../Flows/OutboxFlows';
 import { poundInfoFlows } from '../Flows/PoundInfoFlows';
 import { runRegistry, type FlowEntry } from '../Flows/Request';
 import { tripDetailInfoFlows } from '../Flows/TripDetailInfoFlows';
@@ -34,8 +36,11 @@ export const registry: FlowEntry[] = [
   ...invoiceFlows,
   ...tripDetailInfoFlows,
   ...messageFlows,
+  ...outboxFlows,
 ];
 
 export function* rootFlow(entries: FlowEntry[] = registry): SagaIterator {
+  // The outbox sends what waits from the start, whatever else is registered.
+  yield fork(outboxFlow);
   yield* runRegistry(entries);
 }

@@ -3,6 +3,7 @@ import createSagaMiddleware from 'redux-saga';
 
 import { Config } from '../Core/Config';
 import { records as appRecords, type Records } from '../Core/Records';
+import { defaultOutboxContext, type OutboxContext } from '../Flows/OutboxFlows';
 import type { UploadContext } from '../Flows/UploadFlows';
 import { createInstances, type ClientOptions } from '../Http/Api';
 import {
@@ -23,6 +24,8 @@ export interface StoreOptions {
   client?: ClientOptions;
   records?: Records;
   upload?: UploadContext;
+  /** The outbox's storage, photo keeper, network state and pace; the app's own by default. */
+  outbox?: Partial<OutboxContext>;
   flows?: typeof registry;
   /** Extra middleware ahead of the app's own (tests record the actions with it). */
   middleware?: Middleware[];
@@ -42,6 +45,7 @@ export function createAppStore(options: StoreOptions = {}) {
       instances,
       records,
       upload: { serverRoot, ...options.upload },
+      outbox: { ...defaultOutboxContext(), ...options.outbox },
     },
   });
   const noticeTables: SliceNotices[] = Object.entries(slices).map(([slice, entry]) => ({

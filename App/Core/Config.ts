@@ -50,6 +50,11 @@ export const Config = {
     firstPauseMs: Number(process.env.EXPO_PUBLIC_WRITE_RETRY_PAUSE_MS ?? 1000),
     windowMs: Number(process.env.EXPO_PUBLIC_WRITE_RETRY_WINDOW_MS ?? 30000),
   },
+  /**
+   * Milliseconds between tries of the reports that wait in the outbox, besides
+   * the tries when the network comes back.
+   */
+  outboxRetryMs: Number(process.env.EXPO_PUBLIC_OUTBOX_RETRY_MS ?? 15000),
   /** The operator's mailing details for express deliveries of receipts and invoices. */
   operatorMail: {
     name: process.env.EXPO_PUBLIC_OPERATOR_MAIL_NAME ?? '朗程快车运营中心',

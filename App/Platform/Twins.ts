@@ -10,6 +10,7 @@ import type * as TokenStoreModule from '../Core/TokenStore';
 import type * as ConnectivityModule from './Connectivity';
 import type * as FilePart from './FilePart';
 import type * as LinkOpenerModule from './LinkOpener';
+import type * as PhotoKeeperModule from './PhotoKeeper';
 import type * as PhotoPickerModule from './PhotoPicker';
 import type * as PositionModule from './Position';
 import type * as PushClientModule from './PushClient';
@@ -17,6 +18,7 @@ import type {
   AppendFile,
   Connectivity,
   LinkOpener,
+  PhotoKeeper,
   PhotoPicker,
   PositionSource,
   PushClient,
@@ -33,6 +35,7 @@ export type TwinExports = [
   Holds<Same<typeof ConnectivityModule, { connectivity: Connectivity }>>,
   Holds<Same<typeof FilePart, { appendFile: AppendFile }>>,
   Holds<Same<typeof LinkOpenerModule, { linkOpener: LinkOpener }>>,
+  Holds<Same<typeof PhotoKeeperModule, { photoKeeper: PhotoKeeper }>>,
   Holds<Same<typeof PhotoPickerModule, { photoPicker: PhotoPicker }>>,
   Holds<Same<typeof PositionModule, { position: PositionSource }>>,
   Holds<Same<typeof PushClientModule, { pushClient: PushClient }>>,

@@ -61,6 +61,29 @@ export interface LinkOpener {
 export interface Connectivity {
   /** Listens for the connection coming back; the result stops listening. */
   onReconnect(listener: () => void): () => void;
+  /**
+   * Whether the device has a network now, as far as it knows: false only when
+   * it surely has none (a network that is there may still not reach the server).
+   */
+  isOnline(): Promise<boolean>;
+  /** Listens for every change of that state; the result stops listening. */
+  onChange(listener: (online: boolean) => void): () => void;
+}
+
+/**
+ * Keeps copies of picked photos for reports that wait to go out, where they
+ * survive the app being closed: the app's document directory on phones,
+ * IndexedDB in the browser. A kept copy is named by a reference of its own.
+ */
+export interface PhotoKeeper {
+  /** Copies the picture at `uri` as the photo `slot` of the item; resolves its reference. */
+  keep(item: string, slot: string, uri: string): Promise<string>;
+  /** Adds a kept copy to a form as its file part; rejects when the copy is gone. */
+  append: AppendFile;
+  /** An address the copy can be shown from; null when it is gone. */
+  show(ref: string): Promise<string | null>;
+  /** Removes every kept copy of the item. */
+  drop(item: string): Promise<void>;
 }
 
 /** In-process events by name, each with a payload. */

@@ -16,6 +16,7 @@ import * as MyOrderList from './MyOrderList';
 import * as Order from './Order';
 import * as OrderDetailInfo from './OrderDetailInfo';
 import * as OrderList from './OrderList';
+import * as Outbox from './Outbox';
 import * as PoundInfo from './PoundInfo';
 import * as TripDetailInfo from './TripDetailInfo';
 import * as Writes from './Writes';
@@ -56,6 +57,7 @@ export const slices = {
   tripDetailInfo: slice(TripDetailInfo.reducer, TripDetailInfo.TripDetailInfoActions),
   messageCenter: slice(MessageCenter.reducer, MessageCenter.MessageActions, MessageCenter.notices),
   writes: slice(Writes.reducer, Writes.WritesActions),
+  outbox: slice(Outbox.reducer, Outbox.OutboxActions, Outbox.notices),
 };
 
 type Slices = typeof slices;

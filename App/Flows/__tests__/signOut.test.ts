@@ -13,6 +13,7 @@ import { MyOrderListActions } from '../../State/MyOrderList';
 import { OrderActions } from '../../State/Order';
 import { OrderDetailInfoActions } from '../../State/OrderDetailInfo';
 import { OrderListActions } from '../../State/OrderList';
+import { OutboxActions } from '../../State/Outbox';
 import { PoundInfoActions } from '../../State/PoundInfo';
 import { TripDetailInfoActions } from '../../State/TripDetailInfo';
 import { WritesActions } from '../../State/Writes';
@@ -35,6 +36,7 @@ const leftBehind: [keyof RootState, UnknownAction][] = [
   ['tripDetailInfo', TripDetailInfoActions.tripDetailInfoSuccess({ tranId: 'T1' })],
   ['messageCenter', MessageActions.getMessageListSuccess([{ uuid: 'M1' }])],
   ['writes', WritesActions.writeEnded('WITH_DRAW', false)],
+  ['outbox', OutboxActions.loaded('driver-1', [])],
 ];
 
 describe('sign-out', () => {
