@@ -98,14 +98,15 @@ export const Config = {
    * The driver's position. While the driver works (on duty, or a transport
    * between loading and delivery) it is reported when `intervalMs` has passed
    * since the last report or the phone has moved `distanceM` from it, never
-   * two reports within `minGapMs` (the server takes one per 10 s); the home
+   * two reports within `minGapMs` (the server takes one per 10 s, counted
+   * from when the last one arrived: a little more here); the home
    * screen follows it once it has moved `distanceM`; a transport within
    * `arrivalM` of the station it is heading for has arrived there.
    */
   position: {
     intervalMs: Number(process.env.EXPO_PUBLIC_POSITION_INTERVAL_MS ?? 120000),
     distanceM: Number(process.env.EXPO_PUBLIC_POSITION_DISTANCE_M ?? 500),
-    minGapMs: Number(process.env.EXPO_PUBLIC_POSITION_MIN_GAP_MS ?? 10000),
+    minGapMs: Number(process.env.EXPO_PUBLIC_POSITION_MIN_GAP_MS ?? 12000),
     arrivalM: Number(process.env.EXPO_PUBLIC_ARRIVAL_DISTANCE_M ?? 500),
   },
   /** Application keys of the over-the-air update service, per platform. */

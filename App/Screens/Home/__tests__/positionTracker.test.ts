@@ -104,13 +104,17 @@ async function setUp({
     actions
       .filter((a) => a.type === DriverInfoTypes.UPDATE_LOCATION)
       .map((a) =>
-        Math.round(((a as { region: GeoPoint }).region.latitude - BUILT_IN.latitude) * 111_195),
+        Math.round(
+          ((a as unknown as { region: GeoPoint }).region.latitude - BUILT_IN.latitude) * 111_195,
+        ),
       );
   const locates = () =>
     actions
       .filter((a) => a.type === DriverInfoTypes.LOCATE)
       .map((a) =>
-        Math.round(((a as { region: GeoPoint }).region.latitude - BUILT_IN.latitude) * 111_195),
+        Math.round(
+          ((a as unknown as { region: GeoPoint }).region.latitude - BUILT_IN.latitude) * 111_195,
+        ),
       );
   const accept = async () => {
     await tracker.accept();
