@@ -185,7 +185,10 @@ async function main() {
         .sort()
         .map((name) => join('e2e', name));
   try {
-    return await run('npx', ['tsx', '--test', ...tests], {
+    // A few files at a time: each drives its own Chromium against the one
+    // server, and timing-sensitive journeys stay sound on a machine of a few cores.
+    const concurrency = String(Math.max(1, Number(process.env.E2E_CONCURRENCY) || 4));
+    return await run('npx', ['tsx', '--test', `--test-concurrency=${concurrency}`, ...tests], {
       E2E_BASE_URL: server.baseUrl,
       E2E_CONSOLE_TOKEN: consoleToken,
       E2E_CODE_INTERVAL_MS: String(CODE_INTERVAL_S * 1000),
