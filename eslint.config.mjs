@@ -30,6 +30,35 @@ const floorZones = FLOORS.slice(1).map((target, index) => ({
   message: `${target} sits below the folders it may not import from; pass what it needs in from above.`,
 }));
 
+/**
+ * The server's floors, top first, each one or more folders of server/src
+ * (see server/README.md). As in the app, a module imports only from its own
+ * floor and the floors below it.
+ */
+const SERVER_FLOORS = [
+  ['server/src/start'],
+  ['server/src/routes', 'server/src/console'],
+  ['server/src/http'],
+  ['server/src/domain'],
+  ['server/src/data'],
+  ['server/src/foundation'],
+];
+
+const serverZones = [
+  ...SERVER_FLOORS.slice(1).flatMap((floor, index) =>
+    floor.map((target) => ({
+      target: `./${target}`,
+      from: SERVER_FLOORS.slice(0, index + 1).flatMap((above) => above.map((dir) => `./${dir}`)),
+      message: `${target} sits below the folders it may not import from; hand what it needs in at start-up.`,
+    })),
+  ),
+  {
+    target: SERVER_FLOORS.flat().map((dir) => `./${dir}`),
+    from: ['./server/src/app.ts', './server/src/util.ts'],
+    message: "These two only pass the modules on for the app's tests: import the module itself.",
+  },
+];
+
 export default tseslint.config(
   {
     ignores: [
@@ -78,6 +107,32 @@ export default tseslint.config(
     ignores: ['**/__tests__/**'],
     rules: {
       'import/no-restricted-paths': ['error', { zones: floorZones }],
+      'import/no-cycle': ['error', { ignoreExternal: true }],
+    },
+  },
+  {
+    files: ['shared/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': [
+        'error',
+        {
+          zones: [
+            ...floorZones,
+            {
+              target: './shared',
+              from: './server',
+              message: 'shared serves the app and the server alike.',
+            },
+          ],
+        },
+      ],
+    },
+  },
+  {
+    // The server's tests assemble what they test themselves: the floors bind server/src only.
+    files: ['server/src/**/*.ts'],
+    rules: {
+      'import/no-restricted-paths': ['error', { zones: serverZones }],
       'import/no-cycle': ['error', { ignoreExternal: true }],
     },
   },

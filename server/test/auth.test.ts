@@ -288,7 +288,10 @@ describe('expired sessions and stream tickets', () => {
         ...(await own.query<{ n: number }>('SELECT COUNT(*) AS n FROM push_tickets')),
       ];
       expect(await counts()).toEqual([{ n: 2 }, { n: 1 }]);
-      const stop = startHousekeeping(own.platform, 20);
+      const stop = startHousekeeping(
+        { store: own.store, now: own.now, log: (line) => own.logs.push(line) },
+        20,
+      );
       await new Promise((resolve) => setTimeout(resolve, 300));
       stop();
       expect(await counts()).toEqual([{ n: 1 }, { n: 0 }]);

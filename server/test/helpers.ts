@@ -111,7 +111,7 @@ export async function boot(seed = true, options: ServerOptions = {}): Promise<Te
  * The same server as several worker processes on one database file in a
  * temporary folder (ROVALTO_TEST_WORKERS, see workers/). Their clock is moved
  * through a file; `db` is this process's own connection to the file. The
- * in-process parts of a single server (`app`, `push`, `platform`) do not
+ * in-process parts of a single server (`app`, `push`, `now`, `heard`) do not
  * exist here.
  */
 async function bootWorkers(
@@ -158,7 +158,7 @@ async function bootWorkers(
       fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
-  for (const name of ['app', 'push', 'platform']) {
+  for (const name of ['app', 'push', 'now', 'heard']) {
     Object.defineProperty(server, name, { get: absent(name) });
   }
   return server as unknown as TestServer;

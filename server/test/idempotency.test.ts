@@ -428,7 +428,10 @@ describe('kept keys', () => {
       const kept = async () =>
         (await own.query<{ n: number }>('SELECT COUNT(*) AS n FROM idempotency_keys'))[0].n;
       const sweep = async () => {
-        const stop = startHousekeeping(own.platform, 20);
+        const stop = startHousekeeping(
+          { store: own.store, now: own.now, log: (line) => own.logs.push(line) },
+          20,
+        );
         await pause(200);
         stop();
       };

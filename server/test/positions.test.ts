@@ -214,7 +214,10 @@ describe('kept positions', () => {
       own.advance(15 * DAY);
       await send(3); // day 25
       const sweep = async () => {
-        const stop = startHousekeeping(own.platform, 20);
+        const stop = startHousekeeping(
+          { store: own.store, now: own.now, log: (line) => own.logs.push(line) },
+          20,
+        );
         await new Promise((resolve) => setTimeout(resolve, 200));
         stop();
       };

@@ -243,7 +243,7 @@ describe('push channel', () => {
   inProcess('sends each message once when a unit of work runs again after a conflict', async () => {
     // A PostgreSQL write that collides with another runs again from the
     // start: here every write runs once, is rolled back, and runs again.
-    const { store } = server.platform;
+    const { store } = server;
     const write = store.write.bind(store);
     class Again extends Error {}
     store.write = async (work) => {

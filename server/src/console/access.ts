@@ -1,9 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
-import type { Platform } from '../domain/transact';
+import { Refusal } from '../foundation/refusal';
 import { sameText } from '../foundation/util';
-import { parseBody, Refusal } from '../http/envelope';
+import { parseBody } from '../http/envelope';
 
 /**
  * The console API's doors: every call needs the operator key in
@@ -11,7 +11,11 @@ import { parseBody, Refusal } from '../http/envelope';
  * message }` with 400 (bad input), 404 (unknown) or 409 (the step does not fit
  * the status), and is never cached.
  */
-export function consoleApi(app: FastifyInstance, platform: Platform, consoleToken: string) {
+export function consoleApi(
+  app: FastifyInstance,
+  log: (line: string) => void,
+  consoleToken: string,
+) {
   const allowed = (request: FastifyRequest) => {
     const given = request.headers['x-console-token'];
     return typeof given === 'string' && sameText(given, consoleToken);
@@ -31,7 +35,7 @@ export function consoleApi(app: FastifyInstance, platform: Platform, consoleToke
         const status = error.code === 'NOT_FOUND' ? 404 : error.code === 'STATUS_ERROR' ? 409 : 400;
         return send(reply, status, { ok: false, code: error.code, message: error.message });
       }
-      platform.log(`console error on ${request.url}: ${(error as Error).stack ?? error}`);
+      log(`console error on ${request.url}: ${(error as Error).stack ?? error}`);
       return send(reply, 500, { ok: false, message: '服务器内部错误' });
     }
   }

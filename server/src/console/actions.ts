@@ -1,10 +1,10 @@
 import { z } from 'zod';
 
 import { acceptAppeal, appeal, processBreach, rejectAppeal } from '../domain/operations/breaches';
+import type { Operator } from '../domain/operations/common';
 import { releaseCredits, reviewCertification, sendMessage } from '../domain/operations/drivers';
 import { award, publishOrder } from '../domain/operations/orders';
 import { reviewReceipt, reviewWeightNote, scan } from '../domain/operations/transports';
-import type { Platform } from '../domain/transact';
 import { aboveZeroAt, mobile } from '../foundation/validate';
 import type { ConsoleApi } from './access';
 
@@ -53,12 +53,12 @@ const publish = z.object({
 const review = z.object({ tranUuid: uuid, approve: z.boolean(), reason: note.optional() });
 
 /** What the operator does: certifications, orders, bids, scans, reviews, breaches, messages, releases. */
-export function consoleActions({ action }: ConsoleApi, platform: Platform) {
-  action('certifications/approve', who, (input) => reviewCertification(platform, input, true));
+export function consoleActions({ action }: ConsoleApi, deps: Operator) {
+  action('certifications/approve', who, (input) => reviewCertification(deps, input, true));
   action('certifications/reject', who.and(z.object({ reason: note.optional() })), (input) =>
-    reviewCertification(platform, input, false, input.reason),
+    reviewCertification(deps, input, false, input.reason),
   );
-  action('orders', publish, (input) => publishOrder(platform, input));
+  action('orders', publish, (input) => publishOrder(deps, input));
   action(
     'bids/award',
     z
@@ -73,14 +73,14 @@ export function consoleActions({ action }: ConsoleApi, platform: Platform) {
         (v) => v.bidUuid || (v.orderId && (v.mobile || v.driverUuid)),
         '请指定竞标（bidUuid，或 orderId 与司机）',
       ),
-    (input) => award(platform, input),
+    (input) => award(deps, input),
   );
-  action('transports/scan', z.object({ code: uuid }), (input) => scan(platform, input.code));
+  action('transports/scan', z.object({ code: uuid }), (input) => scan(deps, input.code));
   action('weight-notes/review', review, (input) =>
-    reviewWeightNote(platform, input.tranUuid, input.approve, input.reason),
+    reviewWeightNote(deps, input.tranUuid, input.approve, input.reason),
   );
   action('receipts/review', review, (input) =>
-    reviewReceipt(platform, input.tranUuid, input.approve, input.reason),
+    reviewReceipt(deps, input.tranUuid, input.approve, input.reason),
   );
   action(
     'breaches/process',
@@ -89,19 +89,19 @@ export function consoleActions({ action }: ConsoleApi, platform: Platform) {
       punishSum: z.number().min(0).max(1000000),
       result: note.optional(),
     }),
-    (input) => processBreach(platform, input.tranUuid, input.punishSum, input.result),
+    (input) => processBreach(deps, input.tranUuid, input.punishSum, input.result),
   );
   action('breaches/appeal', z.object({ tranUuid: uuid, note: note.optional() }), (input) =>
-    appeal(platform, input.tranUuid, input.note),
+    appeal(deps, input.tranUuid, input.note),
   );
   action('breaches/appeal-reject', z.object({ tranUuid: uuid, reason: note.min(1) }), (input) =>
-    rejectAppeal(platform, input.tranUuid, input.reason),
+    rejectAppeal(deps, input.tranUuid, input.reason),
   );
   action('breaches/appeal-accept', z.object({ tranUuid: uuid }), (input) =>
-    acceptAppeal(platform, input.tranUuid),
+    acceptAppeal(deps, input.tranUuid),
   );
   action('messages', who.and(z.object({ content: note.min(1) })), (input) =>
-    sendMessage(platform, input, input.content),
+    sendMessage(deps, input, input.content),
   );
-  action('accounts/release', who, (input) => releaseCredits(platform, input));
+  action('accounts/release', who, (input) => releaseCredits(deps, input));
 }

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from '../domain/transact';
+import type { Operator } from '../domain/operations/common';
 import { consoleApi } from './access';
 import { consoleActions } from './actions';
 import { CONSOLE_PAGE } from './page';
@@ -12,7 +12,12 @@ import { consoleViews } from './views';
  * The operator console: a page at /console/ and its JSON API under
  * /console/api/, both behind the operator key (header "X-Console-Token").
  */
-export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleToken: string) {
+/** What the console works with: the operator's store, push hub and clock, and the log. */
+export interface ConsoleDeps extends Operator {
+  log: (line: string) => void;
+}
+
+export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleToken: string) {
   app.get('/console', async (_request, reply) => reply.redirect('/console/'));
   app.get('/console/', async (_request, reply) => {
     reply
@@ -26,9 +31,9 @@ export function consoleRoutes(app: FastifyInstance, platform: Platform, consoleT
     return CONSOLE_PAGE;
   });
 
-  const api = consoleApi(app, platform, consoleToken);
-  consoleViews(api, platform);
-  reviewViews(api, platform);
-  positionViews(api, platform);
-  consoleActions(api, platform);
+  const api = consoleApi(app, deps.log, consoleToken);
+  consoleViews(api, deps);
+  reviewViews(api, deps);
+  positionViews(api, deps);
+  consoleActions(api, deps);
 }

@@ -1,8 +1,7 @@
-import type { Areas } from '../data/store';
+import type { Areas, Store } from '../data/store';
 import { findDriver, findTransport } from '../domain/operations/common';
-import type { Platform } from '../domain/transact';
+import { Refusal } from '../foundation/refusal';
 import { mobile } from '../foundation/validate';
-import { Refusal } from '../http/envelope';
 import { POSITION_KEEP_MS } from '../routes/driver/positions';
 import type { ConsoleApi } from './access';
 
@@ -32,9 +31,9 @@ async function transportOf(data: Areas, q: Record<string, string>): Promise<stri
  * transport's track (the positions of the last 30 days, oldest first), and
  * the transports' arrivals at their stations.
  */
-export function positionViews({ view }: ConsoleApi, platform: Platform) {
-  const read = <T>(work: (data: Areas) => Promise<T>) => platform.store.read(work);
-  const kept = () => platform.now() - POSITION_KEEP_MS;
+export function positionViews({ view }: ConsoleApi, deps: { store: Store; now: () => number }) {
+  const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
+  const kept = () => deps.now() - POSITION_KEEP_MS;
 
   view('positions', (q) =>
     read(async (data) => {

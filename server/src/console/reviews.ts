@@ -1,8 +1,7 @@
-import type { Areas } from '../data/store';
+import type { Areas, Store } from '../data/store';
 import { STATUS_LABELS } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { Refusal } from '../foundation/refusal';
 import { yuan } from '../foundation/util';
-import { Refusal } from '../http/envelope';
 import type { ConsoleApi } from './access';
 
 const TRAN_UUID = /^[A-Za-z0-9_-]{1,64}$/;
@@ -20,8 +19,8 @@ const parsed = (text: string | null) => {
  * What waits for the operator's decision, each with what the decision rests
  * on, and the status history of a transport.
  */
-export function reviewViews({ view }: ConsoleApi, platform: Platform) {
-  const read = <T>(work: (data: Areas) => Promise<T>) => platform.store.read(work);
+export function reviewViews({ view }: ConsoleApi, deps: { store: Store }) {
+  const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
 
   view('review-queue', () =>
     read(async (data) => ({

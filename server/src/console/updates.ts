@@ -1,7 +1,7 @@
 import { z } from 'zod';
 
 import type { PhonePlatform, Release } from '../domain/releases';
-import { Refusal } from '../http/envelope';
+import { Refusal } from '../foundation/refusal';
 import type { UpdateService } from '../routes/updates';
 import type { ConsoleApi } from './access';
 

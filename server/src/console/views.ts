@@ -1,10 +1,9 @@
-import type { Areas } from '../data/store';
+import type { Areas, Store } from '../data/store';
 import { findDriver } from '../domain/operations/common';
 import { STATUS_LABELS } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { Refusal } from '../foundation/refusal';
 import { formatTime, yuan } from '../foundation/util';
 import { mobile } from '../foundation/validate';
-import { Refusal } from '../http/envelope';
 import type { ConsoleApi } from './access';
 
 const LIMIT = 200;
@@ -36,8 +35,8 @@ async function driverFilter(data: Areas, q: Record<string, string>): Promise<str
 }
 
 /** What the console shows: the outbox, drivers, seed data, orders, bids, transports, reviews, pushes, accounts. */
-export function consoleViews({ view }: ConsoleApi, platform: Platform) {
-  const read = <T>(work: (data: Areas) => Promise<T>) => platform.store.read(work);
+export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
+  const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
 
   view('sms', (q) => {
     const byMobile = mobileFilter(q);

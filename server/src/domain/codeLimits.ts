@@ -1,8 +1,8 @@
 import net from 'node:net';
 
 import type { Codes } from '../data/codes';
+import { refuse } from '../foundation/refusal';
 import { ADDRESS_WINDOW_MS, OVERALL_WINDOW_MS, type CodeLimits } from '../foundation/settings';
-import { refuse } from '../http/envelope';
 
 /**
  * The key a client address is counted under: IPv4 as it is (also when mapped

@@ -1,5 +1,5 @@
 import type { Transports, TransportRow } from '../data/transports';
-import { refuse } from '../http/envelope';
+import { refuse } from '../foundation/refusal';
 import { STATUS_LABELS } from './records';
 
 /**

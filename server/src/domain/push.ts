@@ -4,10 +4,9 @@ import type { ServerResponse } from 'node:http';
 import { REG_ID_PATTERN } from '../../../shared/codes';
 
 import type { PushRow } from '../data/push';
-import type { Areas } from '../data/store';
+import type { Areas, Store } from '../data/store';
+import type { Peers } from '../foundation/peers';
 import { sha256 } from '../foundation/util';
-import { sessionLive } from '../http/auth';
-import type { Platform } from './transact';
 
 /** The message kinds the app knows. */
 export type PushCode =
@@ -60,8 +59,26 @@ interface Stream extends TicketHolder {
   cursor: number;
 }
 
+/**
+ * How the hub tells whether the session behind a stream is still signed in.
+ * The sign-ins are the HTTP floor's (http/auth.ts): start-up hands their check in.
+ */
+export interface SessionCheck {
+  /** Whether this process knows the session (by its token's hash) to be signed in at `now`, without a read. */
+  known(sessionHash: string, now: number): boolean;
+  /** Whether the session is signed in now, read when it is not known here. */
+  live(sessionHash: string): Promise<boolean>;
+}
+
 /** What the hub works with. */
-export type PushDeps = Pick<Platform, 'store' | 'now' | 'log' | 'sessions' | 'peers'>;
+export interface PushDeps {
+  store: Store;
+  now: () => number;
+  log: (line: string) => void;
+  sessions: SessionCheck;
+  /** The other processes on the same database, told when messages wait. */
+  peers: Peers;
+}
 
 /**
  * The push channel: every message is logged with the registration id that the
@@ -166,7 +183,7 @@ export class PushHub {
   async redeem(ticket: string): Promise<TicketHolder | null> {
     const held = await this.deps.store.write((data) => data.pushTickets.redeem(sha256(ticket)));
     if (!held || held.expiresAt <= this.deps.now()) return null;
-    if (!(await sessionLive(this.deps, held.sessionHash))) return null;
+    if (!(await this.deps.sessions.live(held.sessionHash))) return null;
     return { driverUuid: held.driverUuid, sessionHash: held.sessionHash };
   }
 
@@ -199,7 +216,7 @@ export class PushHub {
       old.res.end();
     }
     const heartbeat = setInterval(() => {
-      sessionLive(this.deps, stream.sessionHash).then(
+      this.deps.sessions.live(stream.sessionHash).then(
         (live) => (live ? res.write(': ping\n\n') : res.end()),
         () => undefined,
       );
@@ -274,12 +291,12 @@ export class PushHub {
       const ended: Stream[] = [];
       for (const stream of [...set]) {
         if (stream.res.writableEnded) continue;
-        const session =
-          this.deps.sessions.get(stream.sessionHash, now) ??
-          (await data.sessions.find(stream.sessionHash));
-        if (!session || session.expiresAt <= now) {
-          ended.push(stream);
-          continue;
+        if (!this.deps.sessions.known(stream.sessionHash, now)) {
+          const session = await data.sessions.find(stream.sessionHash);
+          if (!session || session.expiresAt <= now) {
+            ended.push(stream);
+            continue;
+          }
         }
         const rows = await data.pushLog.forStream(
           regId,

@@ -1,11 +1,11 @@
 import { ORDER_STATUS_LABELS } from '../../../shared/codes';
 
+import type { DriverRow } from '../data/drivers';
 import type { OrderRow } from '../data/orders';
 import type { Areas } from '../data/store';
 import type { TransportRow } from '../data/transports';
+import { refuse } from '../foundation/refusal';
 import { formatTime, yuan } from '../foundation/util';
-import type { Context } from '../http/endpoint';
-import { refuse } from '../http/envelope';
 import { freightFen } from './accounts';
 
 /** Order or transport status labels, the app's own. */
@@ -103,8 +103,14 @@ export async function transportRecord(data: Areas, tran: TransportRow) {
   return record;
 }
 
+/** A signed-in driver's request: its unit of work and the driver (a request's context is one). */
+export interface DriversUnit {
+  data: Areas;
+  driver: Pick<DriverRow, 'uuid'>;
+}
+
 /** The signed-in driver's own transport, or a refusal. */
-export async function ownTransport(ctx: Context, tranUuid: string): Promise<TransportRow> {
+export async function ownTransport(ctx: DriversUnit, tranUuid: string): Promise<TransportRow> {
   const tran = await ctx.data.transports.own(tranUuid, ctx.driver.uuid);
   if (!tran) refuse('运输单不存在', 'NOT_FOUND');
   return tran;
@@ -112,7 +118,7 @@ export async function ownTransport(ctx: Context, tranUuid: string): Promise<Tran
 
 /** A picture path that this driver uploaded into one of the given directory types. */
 export async function ownUpload(
-  ctx: Context,
+  ctx: DriversUnit,
   path: string,
   dirTypes: number[],
   label: string,

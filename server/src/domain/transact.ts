@@ -1,18 +1,11 @@
 import type { Areas, Store } from '../data/store';
-import type { Peers } from '../foundation/peers';
-import type { SessionCache } from '../http/auth';
+
 import type { PushCode, PushHub } from './push';
 
-/** What every part of the server works with. */
-export interface Platform {
+/** What a change is made with: the store it is written in and the hub its push messages go through. */
+export interface Writes {
   store: Store;
-  push: PushHub;
-  sessions: SessionCache;
-  /** The other processes on the same database. */
-  peers: Peers;
-  uploadDir: string;
-  now: () => number;
-  log: (line: string) => void;
+  push: Pick<PushHub, 'enqueue' | 'notify'>;
 }
 
 /** Queues a push message for a driver within the current unit of work. */
@@ -29,18 +22,18 @@ export type Pusher = (
  * the change does; their delivery starts once it is committed.
  */
 export async function transact<T>(
-  platform: Platform,
+  { store, push }: Writes,
   work: (data: Areas, push: Pusher) => Promise<T>,
 ): Promise<T> {
   const targets = new Set<string>();
-  const result = await platform.store.write((data) => {
+  const result = await store.write((data) => {
     // A unit that runs again (after a conflict) queues its messages again.
     targets.clear();
     return work(data, async (driverUuid, code, text, refs) => {
-      const regId = await platform.push.enqueue(data, driverUuid, code, text, refs);
+      const regId = await push.enqueue(data, driverUuid, code, text, refs);
       if (regId) targets.add(regId);
     });
   });
-  if (targets.size > 0) platform.push.notify([...targets]);
+  if (targets.size > 0) push.notify([...targets]);
   return result;
 }

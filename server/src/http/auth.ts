@@ -2,7 +2,8 @@ import type { FastifyRequest } from 'fastify';
 
 import type { DriverRow } from '../data/drivers';
 import type { SessionRow } from '../data/sessions';
-import type { Platform } from '../domain/transact';
+import type { Store } from '../data/store';
+import type { SessionCheck } from '../domain/push';
 import { sha256 } from '../foundation/util';
 
 const TOKEN = /^[A-Za-z0-9_-]{20,200}$/;
@@ -52,6 +53,13 @@ export class SessionCache {
   }
 }
 
+/** What looking a sign-in up takes: the store, this process's session cache and the clock. */
+export interface SignIns {
+  store: Store;
+  sessions: SessionCache;
+  now: () => number;
+}
+
 /** The sign-in token a request carries in its "Authorization" header, or null. */
 export function tokenOf(request: FastifyRequest): string | null {
   const header = request.headers.authorization;
@@ -62,25 +70,28 @@ export function tokenOf(request: FastifyRequest): string | null {
 
 /** The signed-in driver of a request, or null. */
 export async function driverOf(
-  platform: Platform,
+  signIns: SignIns,
   request: FastifyRequest,
 ): Promise<DriverRow | null> {
   const token = tokenOf(request);
-  return token ? driverOfToken(platform, token) : null;
+  return token ? driverOfToken(signIns, token) : null;
 }
 
 /** The driver of a live session token, or null. */
-export async function driverOfToken(platform: Platform, token: string): Promise<DriverRow | null> {
+export async function driverOfToken(
+  { store, sessions, now: clock }: SignIns,
+  token: string,
+): Promise<DriverRow | null> {
   if (!TOKEN.test(token)) return null;
-  const now = platform.now();
+  const now = clock();
   const hash = sha256(token);
-  const mark = platform.sessions.mark();
-  const driver = await platform.store.read(async (data) => {
-    let session = platform.sessions.get(hash, now);
+  const mark = sessions.mark();
+  const driver = await store.read(async (data) => {
+    let session = sessions.get(hash, now);
     if (!session) {
       session = await data.sessions.find(hash);
       if (!session || session.expiresAt <= now) return undefined;
-      platform.sessions.keep(hash, session, mark);
+      sessions.keep(hash, session, mark);
     }
     return data.drivers.byUuid(session.driverUuid);
   });
@@ -89,11 +100,19 @@ export async function driverOfToken(platform: Platform, token: string): Promise<
 
 /** Whether a session (by its token's hash) is signed in now. */
 export async function sessionLive(
-  platform: Pick<Platform, 'store' | 'now' | 'sessions'>,
+  { store, sessions, now: clock }: SignIns,
   tokenHash: string,
 ): Promise<boolean> {
-  const now = platform.now();
-  if (platform.sessions.get(tokenHash, now)) return true;
-  const session = await platform.store.read((data) => data.sessions.find(tokenHash));
+  const now = clock();
+  if (sessions.get(tokenHash, now)) return true;
+  const session = await store.read((data) => data.sessions.find(tokenHash));
   return session !== undefined && session.expiresAt > now;
+}
+
+/** The check the push hub is handed at start-up for the sessions behind its streams. */
+export function sessionCheck(signIns: SignIns): SessionCheck {
+  return {
+    known: (tokenHash, now) => signIns.sessions.get(tokenHash, now) !== undefined,
+    live: (tokenHash) => sessionLive(signIns, tokenHash),
+  };
 }

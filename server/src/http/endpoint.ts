@@ -4,17 +4,10 @@ import type { z } from 'zod';
 import type { DriverRow } from '../data/drivers';
 import type { KeptAnswer } from '../data/idempotency';
 import type { Areas } from '../data/store';
-import { transact, type Platform, type Pusher } from '../domain/transact';
-import { driverOf } from './auth';
-import {
-  failure,
-  issueText,
-  LOGIN_AGAIN,
-  parseBody,
-  Refusal,
-  success,
-  type Envelope,
-} from './envelope';
+import { transact, type Pusher, type Writes } from '../domain/transact';
+import { Refusal } from '../foundation/refusal';
+import { driverOf, type SignIns } from './auth';
+import { failure, issueText, LOGIN_AGAIN, parseBody, success, type Envelope } from './envelope';
 import {
   answerKept,
   BAD_IDEMPOTENCY_KEY,
@@ -23,8 +16,15 @@ import {
   requestFingerprint,
 } from './idempotency';
 
+/**
+ * What the endpoints work with: the store and the push hub for their units of
+ * work, the sign-ins, the clock and the log.
+ */
+export interface EndpointDeps extends Writes, SignIns {
+  log: (line: string) => void;
+}
+
 export interface Context {
-  platform: Platform;
   /** The request's unit of work. */
   data: Areas;
   now: number;
@@ -57,7 +57,7 @@ const noPush: Pusher = () => Promise.reject(new Error('a read-only endpoint cann
  */
 export function endpoint<S extends z.ZodType>(
   app: FastifyInstance,
-  platform: Platform,
+  deps: EndpointDeps,
   path: string,
   options: EndpointOptions<S>,
   handler: Handler<S>,
@@ -65,18 +65,18 @@ export function endpoint<S extends z.ZodType>(
   const schema = options.answer ? { response: { 200: options.answer } } : undefined;
   app.post(path, { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    return answer(platform, path, request, options, handler, reply);
+    return answer(deps, path, request, options, handler, reply);
   });
 }
 
 /** Registers the endpoints of one base path. */
-export function endpoints(app: FastifyInstance, platform: Platform, base: string) {
+export function endpoints(app: FastifyInstance, deps: EndpointDeps, base: string) {
   return <S extends z.ZodType>(
     file: string,
     schema: S,
     handler: Handler<S>,
     options: Omit<EndpointOptions<S>, 'schema'> = {},
-  ) => endpoint(app, platform, `${base}${file}`, { ...options, schema }, handler);
+  ) => endpoint(app, deps, `${base}${file}`, { ...options, schema }, handler);
 }
 
 /** The envelope of what a handler gave. */
@@ -88,12 +88,12 @@ function envelopeOf(data: unknown): Envelope {
 
 /** An unexpected failure: logged, and answered 500. */
 function unexpected(
-  platform: Platform,
+  { log }: EndpointDeps,
   request: FastifyRequest,
   reply: FastifyReply,
   error: unknown,
 ): Envelope {
-  platform.log(`error on ${request.url}: ${(error as Error).stack ?? error}`);
+  log(`error on ${request.url}: ${(error as Error).stack ?? error}`);
   reply.code(500);
   return failure('SYSTEM_ERROR', '服务器开小差了，请稍后再试');
 }
@@ -111,7 +111,7 @@ function unexpected(
  * given instead. An unexpected failure is not kept: a resend may act.
  */
 async function answer<S extends z.ZodType>(
-  platform: Platform,
+  deps: EndpointDeps,
   path: string,
   request: FastifyRequest,
   options: EndpointOptions<S>,
@@ -121,7 +121,7 @@ async function answer<S extends z.ZodType>(
   let driver: DriverRow | null = null;
   let key: string | null = null;
   if (options.auth !== false) {
-    driver = await driverOf(platform, request);
+    driver = await driverOf(deps, request);
     if (!driver) return LOGIN_AGAIN;
     if (!options.read) {
       const given = idempotencyKeyOf(request);
@@ -134,10 +134,9 @@ async function answer<S extends z.ZodType>(
   const parsed = options.schema.safeParse(body.value);
   if (!parsed.success) return failure('PARAM_ERROR', issueText(parsed.error));
 
-  const now = platform.now();
+  const now = deps.now();
   const run = (data: Areas, push: Pusher) =>
     handler(parsed.data, {
-      platform,
       data,
       now,
       address: request.ip,
@@ -149,10 +148,10 @@ async function answer<S extends z.ZodType>(
       ? { driverUuid: driver.uuid, key, fingerprint: requestFingerprint(path, body.value) }
       : null;
   try {
-    if (options.read) return envelopeOf(await platform.store.read((unit) => run(unit, noPush)));
-    if (!keyed) return envelopeOf(await transact(platform, run));
+    if (options.read) return envelopeOf(await deps.store.read((unit) => run(unit, noPush)));
+    if (!keyed) return envelopeOf(await transact(deps, run));
     type Outcome = { kept: KeptAnswer } | { envelope: Envelope };
-    const outcome = await transact(platform, async (data, push): Promise<Outcome> => {
+    const outcome = await transact(deps, async (data, push): Promise<Outcome> => {
       const { driverUuid, key, fingerprint } = keyed;
       const kept = await data.idempotencyKeys.claim(driverUuid, key, fingerprint, now);
       if (kept) return { kept };
@@ -165,11 +164,11 @@ async function answer<S extends z.ZodType>(
       ? answerKept(reply, outcome.kept, keyed.fingerprint)
       : outcome.envelope;
   } catch (error) {
-    if (!(error instanceof Refusal)) return unexpected(platform, request, reply, error);
+    if (!(error instanceof Refusal)) return unexpected(deps, request, reply, error);
     const envelope = failure(error.code, error.message);
     if (!keyed) return envelope;
     try {
-      const { kept, inserted } = await platform.store.write((data) =>
+      const { kept, inserted } = await deps.store.write((data) =>
         data.idempotencyKeys.keep(
           keyed.driverUuid,
           keyed.key,
@@ -179,7 +178,7 @@ async function answer<S extends z.ZodType>(
       );
       return inserted ? envelope : answerKept(reply, kept, keyed.fingerprint);
     } catch (failed) {
-      return unexpected(platform, request, reply, failed);
+      return unexpected(deps, request, reply, failed);
     }
   }
 }

@@ -1,11 +1,10 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../domain/transact';
+import { refuse } from '../foundation/refusal';
 import { newId, round2, toFen } from '../foundation/util';
 import { aboveZeroAt, decimal, id } from '../foundation/validate';
-import { endpoints, type Context } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { endpoints, type Context, type EndpointDeps } from '../http/endpoint';
 
 /** A bid rule value by key. */
 async function rule(ctx: Context, key: string, fallback: number): Promise<number> {
@@ -13,8 +12,8 @@ async function rule(ctx: Context, key: string, fallback: number): Promise<number
 }
 
 /** Offers on published orders: a bid, a new offer in its place, its withdrawal. */
-export function bidRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/order/');
+export function bidRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/order/');
 
   post(
     'quotation.htm',

@@ -3,15 +3,14 @@ import { z } from 'zod';
 
 import { takeStep } from '../domain/lifecycle';
 import { ownTransport, ownUpload } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { refuse } from '../foundation/refusal';
 import { newId } from '../foundation/util';
 import { freeText, id, picPath } from '../foundation/validate';
-import { endpoints } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { endpoints, type EndpointDeps } from '../http/endpoint';
 
 /** Cancelling a won transport: the reasons to choose from and the breach itself. */
-export function breachRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/order/');
+export function breachRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/order/');
 
   post(
     'getBrakReasonInfo.htm',

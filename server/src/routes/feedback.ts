@@ -1,9 +1,8 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../domain/transact';
-import { endpoint } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { refuse } from '../foundation/refusal';
+import { endpoint, type EndpointDeps } from '../http/endpoint';
 
 /** The longest feedback text kept, in characters. */
 export const FEEDBACK_MAX = 500;
@@ -31,10 +30,10 @@ const feedbackInput = z.object({
  * The drivers' suggestions and problems: `driver/feedback.htm` keeps them for
  * the signed-in driver; the console lists them (`GET /console/api/feedback`).
  */
-export function feedbackRoutes(app: FastifyInstance, platform: Platform) {
+export function feedbackRoutes(app: FastifyInstance, deps: EndpointDeps) {
   endpoint(
     app,
-    platform,
+    deps,
     '/rovalto/api/driver/feedback.htm',
     { schema: feedbackInput },
     async ({ content }, ctx) => {

@@ -1,19 +1,18 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../domain/transact';
 import { yuan } from '../foundation/util';
 import { page } from '../foundation/validate';
 import { ACCOUNT_LOG } from '../http/answers';
-import { endpoint } from '../http/endpoint';
+import { endpoint, type EndpointDeps } from '../http/endpoint';
 
 const PAGE_SIZE = 20;
 const WHOLE_LOG = 500;
 
-export function financeRoutes(app: FastifyInstance, platform: Platform) {
+export function financeRoutes(app: FastifyInstance, deps: EndpointDeps) {
   endpoint(
     app,
-    platform,
+    deps,
     '/rovalto/api/finance/getList.htm',
     { schema: z.object({ page }), read: true, answer: ACCOUNT_LOG },
     async (input, ctx) => {

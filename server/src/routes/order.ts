@@ -2,12 +2,11 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { orderRecord } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { refuse } from '../foundation/refusal';
 import { DAY_MS, haversine } from '../foundation/util';
 import { decimal, id, page } from '../foundation/validate';
 import { ORDER_LIST } from '../http/answers';
-import { endpoints, type Context } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { endpoints, type Context, type EndpointDeps } from '../http/endpoint';
 
 const PAGE_SIZE = 20;
 
@@ -85,8 +84,8 @@ async function list(input: z.infer<typeof listRequest>, ctx: Context) {
 }
 
 /** The dispatch and nearby lists and an order's detail. */
-export function orderRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/order/');
+export function orderRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/order/');
   post('getList.htm', listRequest, list, { read: true, answer: ORDER_LIST });
 
   post(

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 
-import type { Platform } from '../domain/transact';
-
 interface Page {
   title: string;
   sections: [string, string[]][];
@@ -232,7 +230,7 @@ ${body}
 }
 
 /** The agreement, rules and about pages under "api/info/". */
-export function pageRoutes(app: FastifyInstance, _platform: Platform) {
+export function pageRoutes(app: FastifyInstance) {
   for (const [name, page] of Object.entries(PAGES)) {
     const html = renderPage(page);
     app.get(`/rovalto/api/info/${name}.htm`, async (_request, reply) => {

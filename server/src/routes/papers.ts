@@ -4,11 +4,10 @@ import { z } from 'zod';
 import type { OrderRow } from '../data/orders';
 import { takeStep } from '../domain/lifecycle';
 import { ownTransport, ownUpload } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { refuse } from '../foundation/refusal';
 import { newId, round2 } from '../foundation/util';
 import { decimal, id, picPath, plainText, whole } from '../foundation/validate';
-import { endpoints } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { endpoints, type EndpointDeps } from '../http/endpoint';
 
 const MAX_TONS = 200;
 
@@ -16,8 +15,8 @@ const weight = (label: string) =>
   decimal(label).refine((v) => v >= 0 && v <= MAX_TONS, `${label}有误`);
 
 /** The papers of a delivered transport: the weighbridge notes, then the invoice and express. */
-export function paperRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/tranOrder/');
+export function paperRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/tranOrder/');
 
   post(
     'updateWeightNoteInfo.htm',

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../domain/transact';
 import { sameText, sha256 } from '../foundation/util';
-import { driverOf, driverOfToken } from '../http/auth';
+import { driverOf, driverOfToken, type SignIns } from '../http/auth';
 
 /**
  * Uploaded pictures (identity papers among them) are shown only to the driver
@@ -61,7 +60,14 @@ function pictureCookie(request: FastifyRequest, value: string, maxAgeSeconds: nu
   return attributes.join('; ');
 }
 
-export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleToken: string) {
+/** What the picture route works with: the sign-ins, the picture folder and the console's key. */
+export interface PictureDeps extends SignIns {
+  uploadDir: string;
+  consoleToken: string;
+}
+
+export function pictureRoutes(app: FastifyInstance, deps: PictureDeps) {
+  const { consoleToken } = deps;
   // Sign-in hands the browser its picture cookie for as long as the session
   // lasts; sign-out takes it back (the app often signs out without a token).
   app.addHook('preSerialization', async (request, reply, payload) => {
@@ -70,9 +76,9 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
       const answer = loginAnswer.safeParse(payload);
       if (answer.success) {
         const token = answer.data.data.to;
-        const row = await platform.store.read((data) => data.sessions.find(sha256(token)));
+        const row = await deps.store.read((data) => data.sessions.find(sha256(token)));
         if (row) {
-          const seconds = (row.expiresAt - platform.now()) / 1000;
+          const seconds = (row.expiresAt - deps.now()) / 1000;
           reply.header('Set-Cookie', pictureCookie(request, token, seconds));
         }
       }
@@ -85,10 +91,10 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
   const mayView = async (request: FastifyRequest, driverUuid: string): Promise<boolean> => {
     const key = request.headers['x-console-token'];
     if (typeof key === 'string' && sameText(key, consoleToken)) return true;
-    const byHeader = await driverOf(platform, request);
+    const byHeader = await driverOf(deps, request);
     if (byHeader) return byHeader.uuid === driverUuid;
     const cookie = cookieValue(request.headers.cookie, PICTURE_COOKIE);
-    const byCookie = cookie && TOKEN.test(cookie) ? await driverOfToken(platform, cookie) : null;
+    const byCookie = cookie && TOKEN.test(cookie) ? await driverOfToken(deps, cookie) : null;
     return byCookie?.uuid === driverUuid;
   };
 
@@ -104,12 +110,12 @@ export function pictureRoutes(app: FastifyInstance, platform: Platform, consoleT
     const match = PICTURE.exec(rest);
     if (!match) return notFound(reply);
     const path = `upload/${match[1]}/${match[2]}/${match[3]}`;
-    const owner = await platform.store.read((data) => data.uploads.owner(path));
+    const owner = await deps.store.read((data) => data.uploads.owner(path));
     if (!owner || !(await mayView(request, owner))) return notFound(reply);
     reply
       .header('Cache-Control', 'private, no-cache')
       .header('Vary', 'Authorization, Cookie, X-Console-Token')
       .header('Cross-Origin-Resource-Policy', 'same-origin');
-    return reply.sendFile(rest, platform.uploadDir, { cacheControl: false });
+    return reply.sendFile(rest, deps.uploadDir, { cacheControl: false });
   });
 }

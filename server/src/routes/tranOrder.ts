@@ -4,11 +4,10 @@ import { z } from 'zod';
 import type { OrderRow } from '../data/orders';
 import { takeStep, type StepName } from '../domain/lifecycle';
 import { orderRecord, ownTransport, transportRecord } from '../domain/records';
-import type { Platform } from '../domain/transact';
+import { refuse } from '../foundation/refusal';
 import { id, page, plate, whole } from '../foundation/validate';
 import { TRANSPORT_LIST } from '../http/answers';
-import { endpoints, type Context } from '../http/endpoint';
-import { refuse } from '../http/envelope';
+import { endpoints, type Context, type EndpointDeps } from '../http/endpoint';
 
 const PAGE_SIZE = 20;
 async function myTransports(ctx: Context, requestStatus: number, pageNo: number) {
@@ -42,8 +41,8 @@ async function myTransports(ctx: Context, requestStatus: number, pageNo: number)
 const TRIP_STEPS: Record<number, StepName> = { 0: 'accept', 1: 'loadingFinish', 2: 'unloaded' };
 
 /** The driver's own transports: the lists, the trip steps, the trailer plate and the details. */
-export function tranOrderRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/tranOrder/');
+export function tranOrderRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/tranOrder/');
   post(
     'getList.htm',
     z.object({ status: whole('状态').optional().nullable(), page }),

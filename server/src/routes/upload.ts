@@ -6,9 +6,9 @@ import type { FastifyInstance, FastifyRequest } from 'fastify';
 import sharp from 'sharp';
 
 import type { KeptAnswer } from '../data/idempotency';
-import type { Platform } from '../domain/transact';
+import type { Store } from '../data/store';
 import { newId } from '../foundation/util';
-import { driverOf } from '../http/auth';
+import { driverOf, type SignIns } from '../http/auth';
 import { failure, LOGIN_AGAIN, success, type Envelope } from '../http/envelope';
 import {
   answerKept,
@@ -134,7 +134,7 @@ interface UploadKey {
  * again and the kept answer is given back instead.
  */
 async function storePicture(
-  platform: Platform,
+  { store, now: clock, uploadDir }: Pick<UploadDeps, 'store' | 'now' | 'uploadDir'>,
   driverUuid: string,
   dirType: number,
   kind: Kind,
@@ -142,10 +142,10 @@ async function storePicture(
   thumb: Buffer,
   keyed: UploadKey | null,
 ): Promise<{ src: string } | { kept: KeptAnswer }> {
-  const year = new Date(platform.now()).getUTCFullYear();
+  const year = new Date(clock()).getUTCFullYear();
   const file = `${newId()}.${kind.ext}`;
   const src = `upload/${dirType}/${year}/${file}`;
-  const target = path.join(platform.uploadDir, String(dirType), String(year));
+  const target = path.join(uploadDir, String(dirType), String(year));
   const fullPath = path.join(target, file);
   const thumbPath = path.join(target, THUMB_DIR, file);
   const fullTemp = path.join(target, `${TEMP_PREFIX}${file}`);
@@ -159,8 +159,8 @@ async function storePicture(
     await writeDurably(thumbTemp, thumb);
     await fs.rename(thumbTemp, thumbPath);
     await fs.rename(fullTemp, fullPath);
-    const now = platform.now();
-    kept = await platform.store.write(async (data) => {
+    const now = clock();
+    kept = await store.write(async (data) => {
       if (keyed) {
         const taken = await data.idempotencyKeys.claim(
           driverUuid,
@@ -204,11 +204,15 @@ export const SWEEP_GRACE_MS = 10 * 60 * 1000;
  * files, and pictures (or small copies) that have no row, once they are older
  * than the grace period. Runs at start; returns how many files it removed.
  */
-export async function sweepUploads(
-  platform: Pick<Platform, 'store' | 'uploadDir'>,
-): Promise<number> {
+export async function sweepUploads({
+  store,
+  uploadDir,
+}: {
+  store: Store;
+  uploadDir: string;
+}): Promise<number> {
   const known = (path: string) =>
-    platform.store.read(async (data) => (await data.uploads.owner(path)) !== undefined);
+    store.read(async (data) => (await data.uploads.owner(path)) !== undefined);
   const list = (dir: string) => {
     try {
       return fsSync.readdirSync(dir, { withFileTypes: true });
@@ -225,11 +229,11 @@ export async function sweepUploads(
     }
   };
   let removed = 0;
-  for (const typeDir of list(platform.uploadDir)) {
+  for (const typeDir of list(uploadDir)) {
     if (!typeDir.isDirectory() || !/^[0-5]$/.test(typeDir.name)) continue;
-    for (const yearDir of list(path.join(platform.uploadDir, typeDir.name))) {
+    for (const yearDir of list(path.join(uploadDir, typeDir.name))) {
       if (!yearDir.isDirectory() || !/^\d{4}$/.test(yearDir.name)) continue;
-      const folder = path.join(platform.uploadDir, typeDir.name, yearDir.name);
+      const folder = path.join(uploadDir, typeDir.name, yearDir.name);
       for (const dir of [folder, path.join(folder, THUMB_DIR)]) {
         for (const entry of list(dir)) {
           if (!entry.isFile()) continue;
@@ -276,11 +280,17 @@ export function readyUploadDir(dir: string): void {
  * and written anew (which drops embedded metadata such as the phone's
  * position) under a name of our own, with a 100-pixel copy in "100/".
  */
-export function uploadRoutes(app: FastifyInstance, platform: Platform) {
+/** What photo upload works with: the sign-ins, the picture folder and the log. */
+export interface UploadDeps extends SignIns {
+  uploadDir: string;
+  log: (line: string) => void;
+}
+
+export function uploadRoutes(app: FastifyInstance, deps: UploadDeps) {
   const route = '/rovalto/api/driver/uploadImg.htm';
   app.post(route, async (request, reply) => {
     reply.header('Cache-Control', 'no-store');
-    const driver = await driverOf(platform, request);
+    const driver = await driverOf(deps, request);
     if (!driver) return LOGIN_AGAIN;
     const key = idempotencyKeyOf(request);
     if (key === 'bad') return BAD_IDEMPOTENCY_KEY;
@@ -294,7 +304,7 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
     // An upload sent again is answered from its key before anything is decoded or written.
     const keyed = key ? { key, fingerprint: uploadFingerprint(route, image, dirType) } : null;
     if (keyed) {
-      const kept = await platform.store.read((data) =>
+      const kept = await deps.store.read((data) =>
         data.idempotencyKeys.find(driver.uuid, keyed.key),
       );
       if (kept) return answerKept(reply, kept, keyed.fingerprint);
@@ -328,7 +338,7 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
 
     try {
       const stored = await storePicture(
-        platform,
+        deps,
         driver.uuid,
         Number(dirType),
         kind,
@@ -340,7 +350,7 @@ export function uploadRoutes(app: FastifyInstance, platform: Platform) {
       // Only an upload under a key finds its key taken.
       return answerKept(reply, stored.kept, keyed?.fingerprint ?? '');
     } catch (error) {
-      platform.log(`upload not stored: ${(error as Error).stack ?? error}`);
+      deps.log(`upload not stored: ${(error as Error).stack ?? error}`);
       reply.code(500);
       return UPLOAD_PROBLEMS.notSaved;
     }

@@ -17,10 +17,11 @@ import type { SqlStore } from '../data/store';
 import { CodeGuard } from '../domain/codeLimits';
 import { PushHub } from '../domain/push';
 import { seedIfEmpty } from '../domain/seed';
-import type { Platform } from '../domain/transact';
+import type { UpdateSigner } from '../domain/updateSigning';
 import { NO_PEERS, type PeerEvents, type Peers } from '../foundation/peers';
 import { DEFAULT_CODE_LIMITS, type CodeLimits, type TrustProxy } from '../foundation/settings';
-import { SessionCache } from '../http/auth';
+import { SessionCache, sessionCheck } from '../http/auth';
+import type { EndpointDeps } from '../http/endpoint';
 import { failure } from '../http/envelope';
 import { loadWebBuild, webRoutes } from '../http/web';
 import { bidRoutes } from '../routes/bids';
@@ -104,7 +105,10 @@ export interface RunningServer {
   uploadDir: string;
   app: FastifyInstance;
   push: PushHub;
-  platform: Platform;
+  /** The server's clock. */
+  now: () => number;
+  /** What the server does when another process speaks (a worker passes the primary's words on). */
+  heard: PeerEvents;
   close: () => Promise<void>;
 }
 
@@ -120,11 +124,84 @@ export function webCacheDir(dataDir: string): string {
     : path.join(dataDir, 'web-cache');
 }
 
+/**
+ * Starts one server: opens the store, seeds it, starts what runs beside the
+ * requests, builds the Fastify app, registers the routes and listens.
+ */
 export async function startServer(options: ServerOptions = {}): Promise<RunningServer> {
   const dataDir = options.dataDir ?? path.resolve(__dirname, '..', '..', 'data');
-  const inMemory = dataDir === ':memory:';
   // A signing key that cannot be used stops the start before anything is opened.
   const signer = loadSigner(dataDir, options.updateService);
+  const now = options.now ?? Date.now;
+  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  const storage = await openStorage(options, dataDir);
+  let services: Services;
+  try {
+    await seedAndSweep(storage, options, now, log);
+    services = await startServices(storage, options, now, log);
+  } catch (error) {
+    await storage.store.close();
+    throw error;
+  }
+  const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
+  const app = await buildApp(options, log);
+  // Known once the server listens, before any request can come.
+  let listening = '';
+  await registerRoutes(app, options, {
+    storage,
+    services,
+    now,
+    log,
+    consoleToken,
+    signer,
+    publicUrl: () => options.publicUrl ?? listening,
+  });
+  const { url, port } = await listen(app, options);
+  listening = url;
+
+  const { store, uploadDir, tempUploads } = storage;
+  const { push } = services;
+  let closed = false;
+  return {
+    url,
+    port,
+    store,
+    query: (text, ...params) => store.writeSql((sql) => sql.all(text, ...params)),
+    consoleToken,
+    uploadDir,
+    app,
+    push,
+    now,
+    heard: services.heard,
+    close: async () => {
+      if (closed) return;
+      closed = true;
+      services.stopHousekeeping();
+      push.closeAll();
+      await app.close();
+      await services.stopPeers();
+      await store.close();
+      if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The server's folders and its store. */
+interface Storage {
+  dataDir: string;
+  inMemory: boolean;
+  uploadDir: string;
+  /** The picture folder is a temporary one of this server's own, removed when it closes. */
+  tempUploads: boolean;
+  store: SqlStore;
+}
+
+/**
+ * Opens the store: the picture folder made ready, then the database opened,
+ * its schema checked and migrated (data/open.ts).
+ */
+async function openStorage(options: ServerOptions, dataDir: string): Promise<Storage> {
+  const inMemory = dataDir === ':memory:';
   const tempUploads = inMemory && options.uploadDir === undefined;
   const uploadDir = tempUploads
     ? fs.mkdtempSync(path.join(os.tmpdir(), 'rovalto-upload-'))
@@ -135,53 +212,108 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     poolSize: options.poolSize,
     dataDir,
   });
-  const now = options.now ?? Date.now;
-  const log = options.log ?? ((line: string) => process.stderr.write(`${line}\n`));
+  return { dataDir, inMemory, uploadDir, tempUploads, store };
+}
+
+/**
+ * Seeds an empty database when asked, and removes what interrupted uploads
+ * left in the picture folder; neither when the process that started this one
+ * has done both.
+ */
+async function seedAndSweep(
+  { store, uploadDir }: Storage,
+  options: ServerOptions,
+  now: () => number,
+  log: (line: string) => void,
+) {
+  if (options.prepared) return;
+  if (options.seed) await seedIfEmpty(store, now());
+  const swept = await sweepUploads({ store, uploadDir });
+  if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
+}
+
+/** What runs beside the requests: the sign-ins kept here, the other processes, the push hub, the housekeeping. */
+interface Services {
+  sessions: SessionCache;
+  push: PushHub;
+  /** What this process does when another one speaks. */
+  heard: PeerEvents;
+  /**
+   * Forgets an ended session and ends its streams, here and in the other
+   * processes; resolves once none of them takes its token any more.
+   */
+  sessionEnded: (sessionHash: string) => Promise<void>;
+  stopHousekeeping: () => void;
+  stopPeers: () => Promise<void>;
+}
+
+/** Starts the housekeeping and the peers: the words between the processes and the push hub on them. */
+async function startServices(
+  { store }: Storage,
+  options: ServerOptions,
+  now: () => number,
+  log: (line: string) => void,
+): Promise<Services> {
   const shared = store instanceof PgStore;
-  let push: PushHub | null = null;
   // Instances on other machines cannot be made to forget a session before a
   // sign-out answers (the word comes a moment later): on a shared database
   // every request looks its session up, one indexed read in its own snapshot.
   const sessions = new SessionCache(!shared);
-  const events: PeerEvents = {
+  let push: PushHub | null = null;
+  const endHere = (sessionHash: string) => {
+    sessions.forget(sessionHash);
+    push?.endStreams(sessionHash);
+  };
+  const heard: PeerEvents = {
     pushed: (regIds) => push?.deliver(regIds),
-    sessionEnded: (hash) => {
-      sessions.forget(hash);
-      push?.endStreams(hash);
-    },
+    sessionEnded: endHere,
   };
   let peers: Peers = NO_PEERS;
   let stopPeers: () => Promise<void> = async () => undefined;
-  try {
-    if (options.seed && !options.prepared) await seedIfEmpty(store, now());
-    if (options.peers) peers = options.peers;
-    else if (store instanceof PgStore) {
-      const heard = await store.peers(events, log);
-      peers = heard;
-      stopPeers = () => heard.close();
-    }
-  } catch (error) {
-    await store.close();
-    throw error;
+  if (options.peers) peers = options.peers;
+  else if (store instanceof PgStore) {
+    const words = await store.peers(heard, log);
+    peers = words;
+    stopPeers = () => words.close();
   }
-  push = new PushHub({ store, now, log, sessions, peers });
+  const hub = new PushHub({
+    store,
+    now,
+    log,
+    sessions: sessionCheck({ store, sessions, now }),
+    peers,
+  });
+  push = hub;
   // Another instance's word may get lost: look at the shared log as well.
-  if (shared) push.watchLog(1000);
+  if (shared) hub.watchLog(1000);
   const stopHousekeeping = startHousekeeping({ store, now, log });
-  const platform: Platform = { store, push, sessions, peers, uploadDir, now, log };
-  if (!options.prepared) {
-    const swept = await sweepUploads(platform);
-    if (swept > 0) log(`removed ${swept} picture file(s) left by interrupted uploads`);
-  }
-  const consoleToken = options.consoleToken || crypto.randomBytes(24).toString('base64url');
+  return {
+    sessions,
+    push: hub,
+    heard,
+    sessionEnded: async (sessionHash) => {
+      endHere(sessionHash);
+      await peers.sessionEnded(sessionHash);
+    },
+    stopHousekeeping,
+    stopPeers,
+  };
+}
 
+/**
+ * Builds the Fastify app: how bodies are read, the headers every answer
+ * carries, and failures answered in the form their caller reads.
+ */
+async function buildApp(
+  options: ServerOptions,
+  log: (line: string) => void,
+): Promise<FastifyInstance> {
   const app = Fastify({
     logger: false,
     bodyLimit: API_BODY_LIMIT,
     forceCloseConnections: true,
     trustProxy: proxyTrust(options.trustProxy ?? false),
   });
-
   // The app declares "text/html" for its JSON bodies: every body is read as text
   // and parsed as JSON by the endpoint itself. Bytes that are not UTF-8 are
   // refused rather than turned into U+FFFD.
@@ -222,19 +354,43 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     reply.code(status);
     return { ok: false, message: status >= 500 ? '服务器内部错误' : '请求有误' };
   });
+  return app;
+}
 
-  driverRoutes(app, platform, new CodeGuard({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }));
-  uploadRoutes(app, platform);
-  orderRoutes(app, platform);
-  bidRoutes(app, platform);
-  breachRoutes(app, platform);
-  tranOrderRoutes(app, platform);
-  paperRoutes(app, platform);
-  financeRoutes(app, platform);
-  pageRoutes(app, platform);
-  consoleRoutes(app, platform, consoleToken);
-  pushRoutes(app, platform);
-  feedbackRoutes(app, platform);
+/** What the routes are registered with. */
+interface RouteParts {
+  storage: Storage;
+  services: Services;
+  now: () => number;
+  log: (line: string) => void;
+  consoleToken: string;
+  signer: UpdateSigner;
+  /** The address phones reach the server at. */
+  publicUrl: () => string;
+}
+
+/** Registers every route, each with what it works with and nothing else. */
+async function registerRoutes(app: FastifyInstance, options: ServerOptions, parts: RouteParts) {
+  const { store, uploadDir, dataDir, inMemory } = parts.storage;
+  const { push, sessions } = parts.services;
+  const { now, log, consoleToken } = parts;
+  const endpoints: EndpointDeps = { store, push, sessions, now, log };
+  driverRoutes(app, {
+    ...endpoints,
+    codes: new CodeGuard({ ...DEFAULT_CODE_LIMITS, ...options.codeLimits }),
+    sessionEnded: parts.services.sessionEnded,
+  });
+  uploadRoutes(app, { store, sessions, now, uploadDir, log });
+  orderRoutes(app, endpoints);
+  bidRoutes(app, endpoints);
+  breachRoutes(app, endpoints);
+  tranOrderRoutes(app, endpoints);
+  paperRoutes(app, endpoints);
+  financeRoutes(app, endpoints);
+  pageRoutes(app);
+  consoleRoutes(app, { store, push, now, log }, consoleToken);
+  pushRoutes(app, { store, sessions, now, push, log });
+  feedbackRoutes(app, endpoints);
 
   // Pictures are not served as a plain folder: each one is sent by the
   // picture route after checking who asks.
@@ -245,11 +401,9 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
     dotfiles: 'deny',
     cacheControl: false,
   });
-  pictureRoutes(app, platform, consoleToken);
+  pictureRoutes(app, { store, sessions, now, uploadDir, consoleToken });
 
   const dist = path.resolve(options.dist ?? path.resolve(__dirname, '..', '..', '..', 'dist'));
-  // Known once the server listens, before any request can come.
-  let listening = '';
   const updates = updateRoutes(app, {
     dist,
     updates: path.resolve(
@@ -257,11 +411,11 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
         (inMemory ? path.resolve(__dirname, '..', '..', 'updates') : path.join(dataDir, 'updates')),
     ),
     defaultRuntimeVersion: appVersion(),
-    publicUrl: () => options.publicUrl ?? listening,
+    publicUrl: parts.publicUrl,
     service: options.updateService,
-    signer,
+    signer: parts.signer,
   });
-  updateConsole(consoleApi(app, platform, consoleToken), updates, now);
+  updateConsole(consoleApi(app, log, consoleToken), updates, now);
   const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
   if (web) webRoutes(app, web);
   app.setNotFoundHandler((request, reply) => {
@@ -275,33 +429,12 @@ export async function startServer(options: ServerOptions = {}): Promise<RunningS
       .type('text/plain; charset=utf-8')
       .send(isApp ? '网页版尚未构建' : '未找到');
   });
+}
 
-  const address = await app.listen({ port: options.port ?? 0, host: options.host ?? '127.0.0.1' });
-  const port = new URL(address).port;
+/** Listens; gives the address the server is reached at. */
+async function listen(app: FastifyInstance, options: ServerOptions) {
   const host = options.host ?? '127.0.0.1';
-  const url = `http://${host.includes(':') ? `[${host}]` : host}:${port}`;
-  listening = url;
-
-  let closed = false;
-  return {
-    url,
-    port: Number(port),
-    store,
-    query: (text, ...params) => store.writeSql((sql) => sql.all(text, ...params)),
-    consoleToken,
-    uploadDir,
-    app,
-    push,
-    platform,
-    close: async () => {
-      if (closed) return;
-      closed = true;
-      stopHousekeeping();
-      push.closeAll();
-      await app.close();
-      await stopPeers();
-      await store.close();
-      if (tempUploads) fs.rmSync(uploadDir, { recursive: true, force: true });
-    },
-  };
+  const address = await app.listen({ port: options.port ?? 0, host });
+  const port = new URL(address).port;
+  return { url: `http://${host.includes(':') ? `[${host}]` : host}:${port}`, port: Number(port) };
 }

@@ -1,4 +1,4 @@
-import type { Platform } from '../domain/transact';
+import type { Store } from '../data/store';
 import { IDEMPOTENCY_KEEP_MS } from '../http/idempotency';
 import { POSITION_KEEP_MS } from '../routes/driver/positions';
 
@@ -14,19 +14,19 @@ export const HOUSEKEEPING_MS = 60 * 1000;
  * another). Each sweep goes by an index on the expiry. Returns the stop.
  */
 export function startHousekeeping(
-  platform: Pick<Platform, 'store' | 'now' | 'log'>,
+  { store, now: clock, log }: { store: Store; now: () => number; log: (line: string) => void },
   intervalMs = HOUSEKEEPING_MS,
 ): () => void {
   const sweep = () => {
-    const now = platform.now();
-    platform.store
+    const now = clock();
+    store
       .write(async (data) => {
         await data.sessions.sweep(now);
         await data.pushTickets.sweep(now);
         await data.idempotencyKeys.sweep(now - IDEMPOTENCY_KEEP_MS);
         await data.positions.sweep(now - POSITION_KEEP_MS);
       })
-      .catch((error: Error) => platform.log(`expired rows not swept: ${error.message}`));
+      .catch((error: Error) => log(`expired rows not swept: ${error.message}`));
   };
   const timer = setInterval(sweep, intervalMs);
   timer.unref();

@@ -61,10 +61,9 @@ async function main() {
     const parsed = peerMessage.safeParse(raw);
     if (!parsed.success) return;
     const message = parsed.data;
-    if (message.kind === 'pushed') server?.push.deliver(message.regIds);
+    if (message.kind === 'pushed') server?.heard.pushed(message.regIds);
     else if (message.kind === 'session-ended') {
-      server?.platform.sessions.forget(message.hash);
-      server?.push.endStreams(message.hash);
+      server?.heard.sessionEnded(message.hash);
       send({ kind: 'ack', id: message.id });
     } else if (message.kind === 'ack') waiting.get(message.id)?.();
     else if (message.kind === 'stop') stop();

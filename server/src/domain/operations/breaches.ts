@@ -1,19 +1,19 @@
 import { toFen, yuan } from '../../foundation/util';
 import { chargePenalty, refundPenalty } from '../accounts';
 import { takeStep } from '../lifecycle';
-import { transact, type Platform } from '../transact';
-import { findTransport } from './common';
+import { transact } from '../transact';
+import { findTransport, type Operator } from './common';
 
 /** A cancelled transport's breach is settled: the penalty comes off the balance, the credit score drops. */
 export function processBreach(
-  platform: Platform,
+  deps: Operator,
   tranUuid: string,
   punishSum: number,
   result?: string,
 ) {
-  return transact(platform, async (data) => {
+  return transact(deps, async (data) => {
     const tran = await findTransport(data, tranUuid);
-    const now = platform.now();
+    const now = deps.now();
     await takeStep(data.transports, tran, 'breachProcessed', 'console', now, result);
     const fen = toFen(punishSum);
     await data.breaches.process(tran.uuid, fen, result?.trim() || null, now);
@@ -29,18 +29,18 @@ export function processBreach(
   });
 }
 
-export function appeal(platform: Platform, tranUuid: string, note?: string) {
-  return transact(platform, async (data) => {
+export function appeal(deps: Operator, tranUuid: string, note?: string) {
+  return transact(deps, async (data) => {
     const tran = await findTransport(data, tranUuid);
-    await takeStep(data.transports, tran, 'appeal', 'console', platform.now(), note);
+    await takeStep(data.transports, tran, 'appeal', 'console', deps.now(), note);
     return { tranUuid: tran.uuid, tranStatus: tran.status };
   });
 }
 
-export function rejectAppeal(platform: Platform, tranUuid: string, reason: string) {
-  return transact(platform, async (data) => {
+export function rejectAppeal(deps: Operator, tranUuid: string, reason: string) {
+  return transact(deps, async (data) => {
     const tran = await findTransport(data, tranUuid);
-    const now = platform.now();
+    const now = deps.now();
     await takeStep(data.transports, tran, 'appealRejected', 'console', now, reason);
     await data.breaches.setResult(tran.uuid, reason);
     await data.messages.add(
@@ -54,10 +54,10 @@ export function rejectAppeal(platform: Platform, tranUuid: string, reason: strin
 }
 
 /** An accepted appeal gives the penalty and the credit score back. */
-export function acceptAppeal(platform: Platform, tranUuid: string) {
-  return transact(platform, async (data) => {
+export function acceptAppeal(deps: Operator, tranUuid: string) {
+  return transact(deps, async (data) => {
     const tran = await findTransport(data, tranUuid);
-    const now = platform.now();
+    const now = deps.now();
     await takeStep(data.transports, tran, 'appealAccepted', 'console', now);
     const breach = await data.breaches.ofTransport(tran.uuid);
     await refundPenalty(data, tran.driver_uuid, breach?.punish_sum ?? 0);

@@ -1,7 +1,13 @@
 import type { DriverRow } from '../../data/drivers';
 import type { Areas } from '../../data/store';
 import type { TransportRow } from '../../data/transports';
-import { refuse } from '../../http/envelope';
+import { refuse } from '../../foundation/refusal';
+import type { Writes } from '../transact';
+
+/** What the operator's actions work with: the store and the push hub of their changes, and the clock. */
+export interface Operator extends Writes {
+  now: () => number;
+}
 
 /** A driver named by the console: by uuid, or by mobile number. */
 export interface DriverRef {

@@ -1,19 +1,19 @@
+import { refuse } from '../../foundation/refusal';
 import { yuan } from '../../foundation/util';
-import { refuse } from '../../http/envelope';
 import { releaseAllCredits } from '../accounts';
-import { transact, type Platform } from '../transact';
-import { findDriver, type DriverRef } from './common';
+import { transact } from '../transact';
+import { findDriver, type DriverRef, type Operator } from './common';
 
 /** The operator's decision on a driver's certification. */
 export function reviewCertification(
-  platform: Platform,
+  deps: Operator,
   ref: DriverRef,
   approve: boolean,
   reason?: string,
 ) {
-  return transact(platform, async (data, push) => {
+  return transact(deps, async (data, push) => {
     const driver = await findDriver(data, ref);
-    const now = platform.now();
+    const now = deps.now();
     if (approve) {
       if (driver.is_new_driver === 1) refuse('该司机已通过认证', 'STATUS_ERROR');
       await data.drivers.reviewCertification(driver.uuid, true, null, now);
@@ -29,17 +29,17 @@ export function reviewCertification(
 }
 
 /** A message in the driver's message centre, without a push. */
-export function sendMessage(platform: Platform, ref: DriverRef, content: string) {
-  return transact(platform, async (data) => {
+export function sendMessage(deps: Operator, ref: DriverRef, content: string) {
+  return transact(deps, async (data) => {
     const driver = await findDriver(data, ref);
-    await data.messages.add(driver.uuid, content, null, platform.now());
+    await data.messages.add(driver.uuid, content, null, deps.now());
     return { driverUuid: driver.uuid };
   });
 }
 
 /** Makes every pending credit of a driver withdrawable now (the weekly run, on demand). */
-export function releaseCredits(platform: Platform, ref: DriverRef) {
-  return transact(platform, async (data) => {
+export function releaseCredits(deps: Operator, ref: DriverRef) {
+  return transact(deps, async (data) => {
     const driver = await findDriver(data, ref);
     return { released: yuan(await releaseAllCredits(data, driver.uuid)) };
   });

@@ -1,9 +1,9 @@
 import type { BidRow } from '../../data/orders';
 import type { Areas } from '../../data/store';
+import { refuse } from '../../foundation/refusal';
 import { DAY_MS, newId, toFen } from '../../foundation/util';
-import { refuse } from '../../http/envelope';
-import { transact, type Platform } from '../transact';
-import { dateDigits, findDriver } from './common';
+import { transact } from '../transact';
+import { dateDigits, findDriver, type Operator } from './common';
 
 export interface PublishInput {
   shipperUuid?: string;
@@ -57,9 +57,9 @@ async function nextTranId(data: Areas, now: number): Promise<string> {
 }
 
 /** Publishes an order for bidding and tells the certified drivers on duty. */
-export function publishOrder(platform: Platform, input: PublishInput) {
-  return transact(platform, async (data, push) => {
-    const now = platform.now();
+export function publishOrder(deps: Operator, input: PublishInput) {
+  return transact(deps, async (data, push) => {
+    const now = deps.now();
     const shipper = await data.orders.shipper(input.shipperUuid ?? null);
     if (!shipper) refuse('货主不存在', 'NOT_FOUND');
     const station = (uuid: string | undefined, skip?: string) =>
@@ -119,9 +119,9 @@ export function publishOrder(platform: Platform, input: PublishInput) {
 }
 
 /** A running bid wins: its transport starts at 8001; the other bids end once the demand is covered. */
-export function award(platform: Platform, input: AwardInput) {
-  return transact(platform, async (data, push) => {
-    const now = platform.now();
+export function award(deps: Operator, input: AwardInput) {
+  return transact(deps, async (data, push) => {
+    const now = deps.now();
     let bid: BidRow | undefined;
     if (input.bidUuid) {
       bid = await data.bids.byUuid(input.bidUuid);

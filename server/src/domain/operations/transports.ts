@@ -1,16 +1,16 @@
 import type { OrderRow } from '../../data/orders';
+import { refuse } from '../../foundation/refusal';
 import { yuan } from '../../foundation/util';
-import { refuse } from '../../http/envelope';
 import { creditFreight, freightFen, proxyInvoiceTax } from '../accounts';
 import { takeStep } from '../lifecycle';
-import { transact, type Platform } from '../transact';
-import { findTransport } from './common';
+import { transact } from '../transact';
+import { findTransport, type Operator } from './common';
 
 /** The station's person in charge scans the transport's QR code (its uuid). */
-export function scan(platform: Platform, code: string) {
-  return transact(platform, async (data) => {
+export function scan(deps: Operator, code: string) {
+  return transact(deps, async (data) => {
     const tran = await findTransport(data, code);
-    const now = platform.now();
+    const now = deps.now();
     if (tran.status === 8002)
       await takeStep(data.transports, tran, 'scanLoading', 'console:scan', now);
     else if (tran.status === 8004)
@@ -22,14 +22,14 @@ export function scan(platform: Platform, code: string) {
 
 /** The review of a weighbridge note; approval fixes the weight paid for and the freight. */
 export function reviewWeightNote(
-  platform: Platform,
+  deps: Operator,
   tranUuid: string,
   approve: boolean,
   reason?: string,
 ) {
-  return transact(platform, async (data, push) => {
+  return transact(deps, async (data, push) => {
     const tran = await findTransport(data, tranUuid);
-    const now = platform.now();
+    const now = deps.now();
     const note = await data.weightNotes.pending(tran.uuid);
     if (!note || tran.status !== 8007) refuse('该运输单没有待审核的磅单', 'STATUS_ERROR');
     if (approve) {
@@ -62,15 +62,10 @@ export function reviewWeightNote(
 }
 
 /** Approving the express submission settles the transport and credits the driver's account. */
-export function reviewReceipt(
-  platform: Platform,
-  tranUuid: string,
-  approve: boolean,
-  reason?: string,
-) {
-  return transact(platform, async (data, push) => {
+export function reviewReceipt(deps: Operator, tranUuid: string, approve: boolean, reason?: string) {
+  return transact(deps, async (data, push) => {
     const tran = await findTransport(data, tranUuid);
-    const now = platform.now();
+    const now = deps.now();
     const receipt = await data.receipts.pending(tran.uuid);
     if (!receipt || tran.status !== 8010) refuse('该运输单没有待审核的快递信息', 'STATUS_ERROR');
     if (!approve) {

@@ -4,11 +4,10 @@ import { z } from 'zod';
 import type { CardRow } from '../../data/finance';
 import { accountOf } from '../../domain/accounts';
 import { bankCardFields } from '../../domain/cardRules';
-import type { Platform } from '../../domain/transact';
+import { refuse } from '../../foundation/refusal';
 import { newId } from '../../foundation/util';
 import { id } from '../../foundation/validate';
-import { endpoints, type Context } from '../../http/endpoint';
-import { refuse } from '../../http/envelope';
+import { endpoints, type Context, type EndpointDeps } from '../../http/endpoint';
 
 const MAX_CARDS = 10;
 
@@ -30,8 +29,8 @@ export async function ownCard(ctx: Context, uuid: string): Promise<CardRow> {
 }
 
 /** The driver's bank cards. */
-export function bankCardRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function bankCardRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post(
     'updateBankCardInfo.htm',

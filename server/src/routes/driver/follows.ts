@@ -1,14 +1,13 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../../domain/transact';
+import { refuse } from '../../foundation/refusal';
 import { id } from '../../foundation/validate';
-import { endpoints } from '../../http/endpoint';
-import { refuse } from '../../http/envelope';
+import { endpoints, type EndpointDeps } from '../../http/endpoint';
 
 /** The shippers a driver follows. */
-export function followRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function followRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post(
     'listMyFocused.htm',

@@ -1,17 +1,16 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
-import type { Platform } from '../../domain/transact';
 import { formatTime } from '../../foundation/util';
 import { page } from '../../foundation/validate';
 import { MESSAGE_LIST } from '../../http/answers';
-import { endpoints } from '../../http/endpoint';
+import { endpoints, type EndpointDeps } from '../../http/endpoint';
 
 const PAGE_SIZE = 20;
 
 /** The driver's message centre. */
-export function messageRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function messageRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post(
     'getMsgInfos.htm',

@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import type { ArrivalKind } from '../../data/positions';
-import type { Platform } from '../../domain/transact';
+import { refuse } from '../../foundation/refusal';
 import { DAY_MS, haversine } from '../../foundation/util';
-import { endpoints } from '../../http/endpoint';
-import { refuse } from '../../http/envelope';
+import { endpoints, type EndpointDeps } from '../../http/endpoint';
 
 /** How long a reported position is kept; the housekeeping sweeps it after. */
 export const POSITION_KEEP_MS = 30 * DAY_MS;
@@ -43,8 +42,8 @@ const report = z.object({
  * heading for (the loading one at 8002, the receiving one at 8004) has
  * arrived there, once.
  */
-export function positionRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function positionRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post('updatePosiInfo.htm', report, async (input, ctx) => {
     const driver = ctx.driver.uuid;

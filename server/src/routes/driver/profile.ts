@@ -2,10 +2,9 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { ownUpload } from '../../domain/records';
-import type { Platform } from '../../domain/transact';
+import { refuse } from '../../foundation/refusal';
 import { decimal, id, picPath, plainText, plate, whole } from '../../foundation/validate';
-import { endpoints, type Context } from '../../http/endpoint';
-import { refuse } from '../../http/envelope';
+import { endpoints, type Context, type EndpointDeps } from '../../http/endpoint';
 
 const empty = z.object({});
 
@@ -43,8 +42,8 @@ export function requireCertified(ctx: Context) {
 }
 
 /** Certification, the driver's data, avatar and duty (positions have a module of their own). */
-export function profileRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function profileRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post(
     'auth.htm',

@@ -6,20 +6,31 @@ import { z } from 'zod';
 import { accountOf } from '../../domain/accounts';
 import type { CodeGuard } from '../../domain/codeLimits';
 import { REG_ID } from '../../domain/push';
-import type { Platform } from '../../domain/transact';
+import { refuse, Refusal } from '../../foundation/refusal';
 import { newId, sameText, sha256 } from '../../foundation/util';
 import { mobile } from '../../foundation/validate';
 import { driverOf, tokenOf } from '../../http/auth';
-import { endpoints } from '../../http/endpoint';
-import { refuse, Refusal } from '../../http/envelope';
+import { endpoints, type EndpointDeps } from '../../http/endpoint';
 
 const CODE_TTL_MS = 5 * 60 * 1000;
 const CODE_TRIES = 5;
 const TOKEN_TTL_MS = 24 * 60 * 60 * 1000;
 
+/** What signing in and out works with besides the endpoints'. */
+export interface SignInDeps extends EndpointDeps {
+  /** The limits on sending verification codes. */
+  codes: CodeGuard;
+  /**
+   * Forgets a session that has ended and ends its push streams, here and in
+   * the other processes; resolves once no process takes its token any more.
+   */
+  sessionEnded: (sessionHash: string) => Promise<void>;
+}
+
 /** Verification codes, sign-in and sign-out. */
-export function signInRoutes(app: FastifyInstance, platform: Platform, codes: CodeGuard) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function signInRoutes(app: FastifyInstance, deps: SignInDeps) {
+  const { codes } = deps;
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post(
     'ver-code.htm',
@@ -93,16 +104,14 @@ export function signInRoutes(app: FastifyInstance, platform: Platform, codes: Co
   // without a token there is nothing to end.
   app.post('/rovalto/api/driver/logout.htm', async (request) => {
     const token = tokenOf(request);
-    if (token && (await driverOf(platform, request))) {
+    if (token && (await driverOf(deps, request))) {
       const hash = sha256(token);
-      await platform.store.write(async (data) => {
+      await deps.store.write(async (data) => {
         await data.sessions.end(hash);
         await data.pushTickets.endSession(hash);
       });
-      platform.sessions.forget(hash);
-      platform.push.endStreams(hash);
       // The answer waits until no other process takes the token either.
-      await platform.peers.sessionEnded(hash);
+      await deps.sessionEnded(hash);
     }
     return { code: 'SUCCESS', retMsg: '已退出登录' };
   });

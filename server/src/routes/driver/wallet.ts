@@ -2,18 +2,17 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { currentAccount, mayWithdraw } from '../../domain/accounts';
-import type { Platform } from '../../domain/transact';
+import { refuse } from '../../foundation/refusal';
 import { newId, toFen, yuan } from '../../foundation/util';
 import { id } from '../../foundation/validate';
-import { endpoints } from '../../http/endpoint';
-import { refuse } from '../../http/envelope';
+import { endpoints, type EndpointDeps } from '../../http/endpoint';
 import { ownCard } from './bankCards';
 
 const empty = z.object({});
 
 /** Balances, statistics and withdrawals. */
-export function walletRoutes(app: FastifyInstance, platform: Platform) {
-  const post = endpoints(app, platform, '/rovalto/api/driver/');
+export function walletRoutes(app: FastifyInstance, deps: EndpointDeps) {
+  const post = endpoints(app, deps, '/rovalto/api/driver/');
 
   post('getDriverMoney.htm', empty, async (_input, ctx) => {
     const account = await currentAccount(ctx.data, ctx.driver.uuid, ctx.now);
