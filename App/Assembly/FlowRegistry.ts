@@ -40,7 +40,7 @@ export const registry: FlowEntry[] = [
 ];
 
 export function* rootFlow(entries: FlowEntry[] = registry): SagaIterator {
-  // The outbox sends what waits from the start, whatever else is registered.
-  yield fork(outboxFlow);
+  // The outbox runs with its entry: from the start it sends what waits.
+  if (entries.some((entry) => outboxFlows.includes(entry))) yield fork(outboxFlow);
   yield* runRegistry(entries);
 }

@@ -72,6 +72,7 @@ export const Screens: Record<SceneKey, ComponentType> = {
   OfferInfo: lazyScreen(orders, 'OfferInfo'),
   PoundInfo: lazyScreen(trip, 'PoundInfo'),
   BreachInfo: lazyScreen(trip, 'BreachInfo'),
+  Outbox: lazyScreen(trip, 'Outbox'),
   QRCodeCard: lazyScreen(qrPages, 'QRCodeCard'),
   AuthDetails: lazyScreen(profile, 'AuthDetails'),
   AuthenAgain: lazyScreen(certification, 'AuthenAgain'),

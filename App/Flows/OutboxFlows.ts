@@ -157,7 +157,7 @@ function* keep(action: UnknownAction): SagaIterator {
     reason: null,
     refused: false,
   };
-  if (draft.replaces) yield put(OutboxActions.withdraw(draft.replaces));
+  if (draft.replaces) yield put(OutboxActions.withdraw(draft.replaces, true));
   yield put(OutboxActions.kept(item));
 }
 

@@ -35,6 +35,11 @@ export interface TransportParams {
   order: TransportRecord;
 }
 
+/** A form of a transport; `outboxId`: the stopped outbox item it corrects. */
+export interface TransportFormParams extends TransportParams {
+  outboxId?: string;
+}
+
 /**
  * Every scene key with the parameters it is opened with: `undefined` for a
  * scene that takes none, `X | undefined` for one whose parameters may be left out.
@@ -80,9 +85,10 @@ export interface SceneParamList {
   /** `buttons`: the trip row's step buttons; none when absent or empty. */
   TransportInfo: TransportParams & { buttons?: readonly StepButton[] };
   BreachDetailInfo: TransportParams;
-  InvoiceInfo: TransportParams;
-  PoundInfo: TransportParams;
-  BreachInfo: TransportParams;
+  InvoiceInfo: TransportFormParams;
+  PoundInfo: TransportFormParams;
+  BreachInfo: TransportFormParams;
+  Outbox: undefined;
   QRCodeCard: { tranParams: TransportRecord };
   AuthDetails: undefined;
   AuthenAgain: undefined;

@@ -55,6 +55,7 @@ export const mainScenes = {
   OfferInfo: { title: '我要竞标', instant: true },
   PoundInfo: { title: '提交磅单', instant: true },
   BreachInfo: { title: '取消运输', instant: true },
+  Outbox: { title: '待发送', instant: true },
   QRCodeCard: { title: '运输单二维码', instant: true },
   AuthDetails: { title: '认证详情', instant: true },
   AuthenAgain: { title: '司机认证' },

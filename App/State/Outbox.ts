@@ -52,8 +52,8 @@ export const { Types: OutboxTypes, Creators: OutboxActions } = createActions({
   waiting: (id: string, reason: string | null) => ({ id, reason }),
   /** Stopped: not tried again by itself. */
   failed: (id: string, reason: string, refused: boolean) => ({ id, reason, refused }),
-  /** The driver takes an item back before it has gone. */
-  withdraw: (id: string) => ({ id }),
+  /** The driver takes an item back before it has gone; `quiet` when a correction replaces it. */
+  withdraw: (id: string, quiet?: boolean) => ({ id, quiet }),
   /** The driver sends a stopped item again, with the same keys. */
   resend: (id: string) => ({ id }),
   /** The driver discards these items (at sign-out); one going out now stays. */
@@ -135,8 +135,10 @@ export const notices = noticeTable<OutboxState, Creators>({
     alert('禀报陛下', failureText('保存失败，', retMsg), OK),
   [OutboxTypes.FAILED]: ({ reason }) => alert('禀报陛下', reason, OK),
   [OutboxTypes.SENT]: ({ kind }) => toast(KIND_TEXTS[kind].sent),
-  [OutboxTypes.WITHDRAW]: ({ id }, state) =>
-    state.items.some((item) => item.id === id) ? toast('正在发送，无法撤回') : toast('已撤回'),
+  [OutboxTypes.WITHDRAW]: ({ id, quiet }, state) => {
+    if (state.items.some((item) => item.id === id)) return toast('正在发送，无法撤回');
+    return quiet ? null : toast('已撤回');
+  },
 });
 
 type WithSlice = { outbox: OutboxState };
@@ -165,16 +167,11 @@ export const outboxCount = (state: WithSlice) => state.outbox.items.length;
 
 /**
  * Whether a report goes to the outbox instead of straight to the server:
- * without a network, or when a photo picked for it was never uploaded (it
- * was picked without one). A photo still uploading or refused is the form's
- * own business.
+ * without a network, or when one of its photos was picked without one and so
+ * was never uploaded (`held`).
  */
-export function goesToOutbox(
-  online: boolean,
-  photos: { picked: boolean; path: string | null; upload: 'uploading' | 'failed' | undefined }[],
-): boolean {
-  if (!online) return true;
-  return photos.some((photo) => photo.picked && !photo.path && photo.upload === undefined);
+export function goesToOutbox(online: boolean, held: boolean): boolean {
+  return !online || held;
 }
 
 /** The photo paths of a breach's slots in area order, as `breakPic` joins them. */

@@ -15,6 +15,7 @@ import {
   BreachInfoActions,
   type BreachSlot,
 } from '../../State/Breach';
+import { goesToOutbox } from '../../State/Outbox';
 import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Constants } from '../../Theme/Constants';
@@ -23,7 +24,16 @@ import { Fonts } from '../../Theme/Fonts';
 import { breachParams, breachRefusal, reasonIdOf } from './breachModel';
 import { LineRow, Section, detailStyles } from './DetailParts';
 import { FormButtons } from './FormParts';
+import {
+  breachDraft,
+  breachStart,
+  draftPhotos,
+  holdWhenOffline,
+  uploadsBeside,
+  type Held,
+} from './outboxDrafts';
 import { shown } from './transportLines';
+import { useOutboxSubmit } from './useOutboxSubmit';
 
 const OK = [{ text: '确定' }];
 
@@ -38,20 +48,28 @@ const selectBreach = (state: RootState) => ({
 
 /** Cancelling a transport: a reason from the platform's list, a description and up to three photos. */
 export function BreachInfo() {
-  const { order } = useSceneParams<'BreachInfo'>();
+  const { order, outboxId } = useSceneParams<'BreachInfo'>();
   const record = order ?? {};
   const dispatch = useDispatch();
   const breach = useSelector(selectBreach, shallowEqual);
+  const outbox = useOutboxSubmit(record.uuid, outboxId);
+  // Empty, or what a stopped submission held when it is corrected.
+  const [start] = useState(() => breachStart(outbox.corrected, breach.reasonList));
   // Only a pressed option counts as chosen, and only it is marked.
-  const [chosen, setChosen] = useState<string | null>(null);
-  const [desc, setDesc] = useState<string | null>(null);
-  const [picked, setPicked] = useState<Partial<Record<BreachSlot, string>>>({});
+  const [chosen, setChosen] = useState<string | null>(start.chosen);
+  const [desc, setDesc] = useState<string | null>(start.desc);
+  const [picked, setPicked] = useState<Partial<Record<BreachSlot, string>>>(start.picked);
+  // Photos picked without a network wait on the phone and go out with the submission.
+  const [held, setHeld] = useState<Held<BreachSlot>>({});
+  const uploads = uploadsBeside(breach.uploads, held);
 
   useEffect(() => {
     // A new cancellation starts without the photos of the last one.
     dispatch(BreachInfoActions.clearBreachPics());
+    for (const [slot, path] of start.paths)
+      dispatch(BreachInfoActions.uploadBreachSuccess(slot, path));
     dispatch(BreachInfoActions.getBreachReasonList());
-  }, [dispatch]);
+  }, [dispatch, start]);
 
   useRisingEdge(breach.isBreachSubmitSuccess, () => {
     notify.alert('恭喜陛下', '提交违约信息成功', OK);
@@ -61,19 +79,27 @@ export function BreachInfo() {
   const pick = (slot: BreachSlot) =>
     pickPicture(Constants.DefaultOptions, (uri) => {
       setPicked((current) => ({ ...current, [slot]: uri }));
-      dispatch(BreachInfoActions.uploadBreach(slot, BREACH_DIR_TYPE, uri));
+      setHeld((current) => holdWhenOffline(current, slot, outbox.online));
+      if (outbox.online) dispatch(BreachInfoActions.uploadBreach(slot, BREACH_DIR_TYPE, uri));
     });
 
   const busy = useWriting(BreachInfoActions.SubmitBreachInfo);
   const submit = () => {
     if (busy) return;
     const reason = reasonIdOf(breach.reasonList, chosen);
-    const refusal = breachRefusal(reason, desc, breach.uploads);
+    const refusal = breachRefusal(reason, desc, outbox.online ? uploads : {});
     if (refusal) {
       notify.alert('提示', refusal, OK);
       return;
     }
-    dispatch(BreachInfoActions.SubmitBreachInfo(breachParams(record, reason, desc, breach)));
+    const params = breachParams(record, reason, desc, breach);
+    if (goesToOutbox(outbox.online, Object.keys(held).length > 0)) {
+      const photos = draftPhotos(BREACH_SLOTS, picked, held, breach, breach.uploads);
+      outbox.keep(breachDraft(record, { ...params, breakPic: '' }, photos));
+      return;
+    }
+    outbox.sentDirectly();
+    dispatch(BreachInfoActions.SubmitBreachInfo(params));
   };
 
   // The next area shows once a photo was chosen for the one before it.
@@ -132,7 +158,7 @@ export function BreachInfo() {
               <PhotoSlotButton
                 caption="上传照片"
                 picture={local ? { uri: local } : null}
-                upload={local ? breach.uploads[slot] : undefined}
+                upload={local ? uploads[slot] : undefined}
                 onPress={() => pick(slot)}
                 testID={`photo-slot-${slot}`}
                 style={styles.photo}

@@ -10,29 +10,30 @@ import type { TransportRecord } from '../../Http/Records';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
 import { InvoiceInfoActions } from '../../State/Invoice';
+import { goesToOutbox } from '../../State/Outbox';
 import type { RootState } from '../../State/Root';
 import { TripDetailInfoActions, tripDetailFor } from '../../State/TripDetailInfo';
 
 import { LineRow, Section, detailStyles } from './DetailParts';
 import { FieldRow, FormButtons } from './FormParts';
 import { expressParams, expressRefusal, type ExpressValues } from './invoiceModel';
+import { expressStart, invoiceDraft } from './outboxDrafts';
 import { needsInvoice, shown } from './transportLines';
+import { useOutboxSubmit } from './useOutboxSubmit';
 
 const OK = [{ text: '确定' }];
 
 /** The express delivery of a settled transport's papers to the operator, with the invoice number. */
 export function InvoiceInfo() {
-  const { order } = useSceneParams<'InvoiceInfo'>();
+  const { order, outboxId } = useSceneParams<'InvoiceInfo'>();
   const opened = useMemo<TransportRecord>(() => order ?? {}, [order]);
   const dispatch = useDispatch();
   const detail = useSelector((state: RootState) => tripDetailFor(state, opened.uuid));
   const record = useMemo(() => (detail ? { ...opened, ...detail } : opened), [opened, detail]);
   const done = useSelector((state: RootState) => state.invoice.isInvoiceInfoSuccess);
-  const [values, setValues] = useState<ExpressValues>({
-    receiptNum: null,
-    companyName: null,
-    expressAddr: null,
-  });
+  const outbox = useOutboxSubmit(opened.uuid, outboxId);
+  // Empty, or what a stopped submission held when it is corrected.
+  const [values, setValues] = useState<ExpressValues>(() => expressStart(outbox.corrected));
 
   useEffect(() => {
     if (opened.uuid) dispatch(TripDetailInfoActions.tripDetailInfo(opened.uuid));
@@ -56,11 +57,13 @@ export function InvoiceInfo() {
       return;
     }
     // The transport as it was opened names the submission.
-    dispatch(
-      InvoiceInfoActions.SubmitInvoiceInfo(
-        expressParams(opened.uuid ?? undefined, values, invoice),
-      ),
-    );
+    const params = expressParams(opened.uuid ?? undefined, values, invoice);
+    if (goesToOutbox(outbox.online, false)) {
+      outbox.keep(invoiceDraft(record, params));
+      return;
+    }
+    outbox.sentDirectly();
+    dispatch(InvoiceInfoActions.SubmitInvoiceInfo(params));
   };
 
   const mail = Config.operatorMail;

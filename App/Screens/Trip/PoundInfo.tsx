@@ -8,7 +8,13 @@ import { useWriting } from '../../Components/useWriting';
 import { notify } from '../../Core/Notices';
 import { Nav } from '../../Navigation/Nav';
 import { useSceneParams } from '../../Navigation/SceneParams';
-import { POUND_DIR_TYPE, PoundInfoActions, type PoundSlot } from '../../State/PoundInfo';
+import { goesToOutbox } from '../../State/Outbox';
+import {
+  POUND_DIR_TYPE,
+  POUND_SLOTS,
+  PoundInfoActions,
+  type PoundSlot,
+} from '../../State/PoundInfo';
 import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Constants } from '../../Theme/Constants';
@@ -16,8 +22,17 @@ import { Fonts } from '../../Theme/Fonts';
 
 import { LineRow, Section } from './DetailParts';
 import { FieldRow, FormButtons } from './FormParts';
+import {
+  draftPhotos,
+  holdWhenOffline,
+  poundDraft,
+  poundStart,
+  uploadsBeside,
+  type Held,
+} from './outboxDrafts';
 import { poundParams, poundRefusal, shownNet, weightValue, type PoundValues } from './poundModel';
 import { shown } from './transportLines';
+import { useOutboxSubmit } from './useOutboxSubmit';
 
 const OK = [{ text: '确定' }];
 
@@ -28,26 +43,27 @@ const selectPound = (state: RootState) => ({
   isPoundSubmitSuccess: state.poundInfo.isPoundSubmitSuccess,
 });
 
-const INITIAL_VALUES: PoundValues = { sendTare: 0, sendGross: 0, recTare: 0, recGross: 0 };
-
 /** The weighbridge notes of both stations, with a photo of each. */
 export function PoundInfo() {
-  const { order } = useSceneParams<'PoundInfo'>();
+  const { order, outboxId } = useSceneParams<'PoundInfo'>();
   const dispatch = useDispatch();
   const pound = useSelector(selectPound, shallowEqual);
-  const [values, setValues] = useState<PoundValues>(INITIAL_VALUES);
-  const [texts, setTexts] = useState<Record<keyof PoundValues, string>>({
-    sendTare: '',
-    sendGross: '',
-    recTare: '',
-    recGross: '',
-  });
-  const [picked, setPicked] = useState<Partial<Record<PoundSlot, string>>>({});
+  const outbox = useOutboxSubmit(order?.uuid, outboxId);
+  // Empty, or what a stopped note held when it is corrected.
+  const [start] = useState(() => poundStart(outbox.corrected));
+  const [values, setValues] = useState<PoundValues>(start.values);
+  const [texts, setTexts] = useState<Record<keyof PoundValues, string>>(start.texts);
+  const [picked, setPicked] = useState<Partial<Record<PoundSlot, string>>>(start.picked);
+  // Photos picked without a network wait on the phone and go out with the note.
+  const [held, setHeld] = useState<Held<PoundSlot>>({});
+  const uploads = uploadsBeside(pound.uploads, held);
 
-  // A new note starts without the photos of the last one.
+  // A new note starts without the photos of the last one (a corrected one with its own).
   useEffect(() => {
     dispatch(PoundInfoActions.clearPoundPics());
-  }, [dispatch]);
+    for (const [slot, path] of start.paths)
+      dispatch(PoundInfoActions.uploadPoundSuccess(slot, path));
+  }, [dispatch, start]);
 
   useRisingEdge(pound.isPoundSubmitSuccess, () => {
     notify.alert('恭喜陛下', '提交磅单成功', OK);
@@ -62,20 +78,27 @@ export function PoundInfo() {
   const pick = (slot: PoundSlot) =>
     pickPicture(Constants.DefaultOptions, (uri) => {
       setPicked((current) => ({ ...current, [slot]: uri }));
-      dispatch(PoundInfoActions.uploadPound(slot, POUND_DIR_TYPE, uri));
+      setHeld((current) => holdWhenOffline(current, slot, outbox.online));
+      if (outbox.online) dispatch(PoundInfoActions.uploadPound(slot, POUND_DIR_TYPE, uri));
     });
 
   const busy = useWriting(PoundInfoActions.SubmitPoundInfo);
   const submit = () => {
     if (busy) return;
-    const refusal = poundRefusal(values, pound.uploads);
+    // Without a network an upload under way waits with the note instead.
+    const refusal = poundRefusal(values, outbox.online ? uploads : {});
     if (refusal) {
       notify.alert('提示', refusal, OK);
       return;
     }
-    dispatch(
-      PoundInfoActions.SubmitPoundInfo(poundParams(order?.uuid ?? undefined, values, pound)),
-    );
+    const params = poundParams(order?.uuid ?? undefined, values, pound);
+    if (goesToOutbox(outbox.online, Object.keys(held).length > 0)) {
+      const photos = draftPhotos(POUND_SLOTS, picked, held, pound, pound.uploads);
+      outbox.keep(poundDraft(order ?? {}, { ...params, picUrl: null, recPicUrl: null }, photos));
+      return;
+    }
+    outbox.sentDirectly();
+    dispatch(PoundInfoActions.SubmitPoundInfo(params));
   };
 
   const photo = (slot: PoundSlot, caption: string) => {
@@ -85,7 +108,7 @@ export function PoundInfo() {
         <PhotoSlotButton
           caption={caption}
           picture={local ? { uri: local } : null}
-          upload={local ? pound.uploads[slot] : undefined}
+          upload={local ? uploads[slot] : undefined}
           onPress={() => pick(slot)}
           testID={`photo-slot-${slot}`}
           style={styles.photo}

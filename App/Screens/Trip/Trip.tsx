@@ -19,6 +19,8 @@ import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
+import { needsNetwork, OFFLINE_STEP_TEXT } from './outboxDrafts';
+import { OutboxBanner, OutboxMark } from './OutboxMark';
 import { StepButton } from './StepButton';
 import { tripButtonHost } from './tripButtonHost';
 import {
@@ -179,6 +181,9 @@ export function Trip() {
 
   const currentRef = useRef(current);
   currentRef.current = current;
+  // Trip steps need the server's answer: without a network they are not taken.
+  const online = useRef(true);
+  online.current = useSelector((state: RootState) => state.outbox.online);
 
   const openRow = useCallback((tab: TabIndex, record: TransportRecord) => {
     const target = rowTarget(tab, record);
@@ -187,6 +192,10 @@ export function Trip() {
 
   const press = useCallback(
     (key: ButtonKey, record: TransportRecord, tab: TabIndex = currentRef.current) => {
+      if (!online.current && needsNetwork(key)) {
+        notify.alert('提示', OFFLINE_STEP_TEXT, [{ text: '确定' }]);
+        return;
+      }
       switch (key) {
         case 'Button_OrderDetail':
           openRow(tab, record);
@@ -303,6 +312,7 @@ export function Trip() {
 
   return (
     <View style={styles.container}>
+      <OutboxBanner />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((tab, at) => {
           const chosen = at === current;
@@ -412,6 +422,7 @@ const TripRowItem = memo(function TripRowItem({ record, tab, onPress, onOpen }: 
           ) : null
         }
       />
+      <OutboxMark tranUuid={record.uuid} />
     </View>
   );
 });

@@ -2,6 +2,7 @@
 export { BreachDetailInfo } from './BreachDetailInfo';
 export { BreachInfo } from './BreachInfo';
 export { InvoiceInfo } from './InvoiceInfo';
+export { Outbox } from './Outbox';
 export { PoundInfo } from './PoundInfo';
 export { TransportInfo } from './TransportInfo';
 export { Trip } from './Trip';
