@@ -19,7 +19,7 @@ import type { RootState } from '../../State/Root';
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
 
-import { needsNetwork, OFFLINE_STEP_TEXT } from './outboxDrafts';
+import { needsNetwork, OFFLINE_STEP_TEXT, reportWaiting } from './outboxDrafts';
 import { OutboxBanner, OutboxMark } from './OutboxMark';
 import { StepButton } from './StepButton';
 import { tripButtonHost } from './tripButtonHost';
@@ -184,6 +184,8 @@ export function Trip() {
   // Trip steps need the server's answer: without a network they are not taken.
   const online = useRef(true);
   online.current = useSelector((state: RootState) => state.outbox.online);
+  const outboxItems = useRef<RootState['outbox']['items']>([]);
+  outboxItems.current = useSelector((state: RootState) => state.outbox.items);
 
   const openRow = useCallback((tab: TabIndex, record: TransportRecord) => {
     const target = rowTarget(tab, record);
@@ -194,6 +196,13 @@ export function Trip() {
     (key: ButtonKey, record: TransportRecord, tab: TabIndex = currentRef.current) => {
       if (!online.current && needsNetwork(key)) {
         notify.alert('提示', OFFLINE_STEP_TEXT, [{ text: '确定' }]);
+        return;
+      }
+      if (reportWaiting(outboxItems.current, key, record.uuid)) {
+        notify.alert('提示', '该运输已有内容等待发送，将在网络恢复后自动提交', [
+          { text: '查看', onPress: () => Nav.open('Outbox') },
+          { text: '确定' },
+        ]);
         return;
       }
       switch (key) {

@@ -187,3 +187,29 @@ const ONLINE_STEPS = new Set([
 export const OFFLINE_STEP_TEXT = '当前无网络，该操作需要联网，请在网络恢复后再试';
 
 export const needsNetwork = (key: string) => ONLINE_STEPS.has(key);
+
+/** The report each form button files. */
+const REPORT_OF: Record<string, OutboxKind> = {
+  Button_SubmitPound: 'pound',
+  Button_Invoice: 'invoice',
+  Button_Breakout: 'breach',
+};
+
+/**
+ * The report of this kind that already waits for the transport, when the
+ * driver presses its button again: a second one would only follow it out.
+ */
+export function reportWaiting(
+  items: readonly OutboxItem[],
+  key: string,
+  tranUuid: unknown,
+): OutboxItem | null {
+  const kind = REPORT_OF[key];
+  if (!kind || tranUuid === null || tranUuid === undefined) return null;
+  return (
+    items.find(
+      (item) =>
+        item.kind === kind && item.tranUuid === String(tranUuid) && item.status !== 'failed',
+    ) ?? null
+  );
+}

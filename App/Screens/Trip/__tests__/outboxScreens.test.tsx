@@ -231,6 +231,32 @@ describe('trip screen and the outbox', () => {
     expect(nav.open.mock.calls).toEqual([['Outbox'], ['Outbox']]);
   });
 
+  it('a report that waits is not filed twice: its button shows what waits', () => {
+    mockParams = { index: 2 };
+    const nav = recordNav();
+    const form = renderScreen(<Trip />, [
+      holding(item()),
+      MyOrderListActions.myOrderListSuccess(0, [toWeigh]),
+    ]);
+    shown();
+    press('提交磅单');
+    const told = form.notices.at(-1);
+    expect(told).toMatchObject({
+      kind: 'alert',
+      message: '该运输已有内容等待发送，将在网络恢复后自动提交',
+    });
+    act(() => {
+      if (told?.kind === 'alert') told.buttons?.[0].onPress?.();
+    });
+    expect(nav.open.mock.calls).toEqual([['Outbox']]);
+    // A stopped one is the driver's to correct: the button opens the form again.
+    act(() => {
+      form.store.dispatch(OutboxActions.failed('item-1', '提交磅单信息失败，重量有误', true));
+    });
+    press('提交磅单');
+    expect(nav.open.mock.calls[1]).toEqual(['PoundInfo', { order: toWeigh }]);
+  });
+
   it('trip steps are not taken without a network', () => {
     mockParams = { index: 1 };
     const form = renderScreen(<Trip />, [offline, MyOrderListActions.myOrderListSuccess(0, [won])]);
