@@ -7,6 +7,7 @@ import { breachFlows } from '../Flows/BreachFlows';
 import { concernFlows } from '../Flows/ConcernFlows';
 import { driverInfoFlows } from '../Flows/DriverInfoFlows';
 import { invoiceFlows } from '../Flows/InvoiceFlows';
+import { lastCopyFlow } from '../Flows/LastCopyFlows';
 import { loginFlows } from '../Flows/LoginFlows';
 import { messageFlows } from '../Flows/MessageFlows';
 import { myOrderListFlows } from '../Flows/MyOrderListFlows';
@@ -40,7 +41,11 @@ export const registry: FlowEntry[] = [
 ];
 
 export function* rootFlow(entries: FlowEntry[] = registry): SagaIterator {
-  // The outbox runs with its entry: from the start it sends what waits.
-  if (entries.some((entry) => outboxFlows.includes(entry))) yield fork(outboxFlow);
+  // The outbox runs with its entry: from the start it sends what waits. The
+  // last copies of the lists come with it (a registry for a test has neither).
+  if (entries.some((entry) => outboxFlows.includes(entry))) {
+    yield fork(outboxFlow);
+    yield fork(lastCopyFlow);
+  }
   yield* runRegistry(entries);
 }

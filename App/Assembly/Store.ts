@@ -2,6 +2,7 @@ import { configureStore, type Middleware } from '@reduxjs/toolkit';
 import createSagaMiddleware from 'redux-saga';
 
 import { Config } from '../Core/Config';
+import { createLastCopies, type LastCopies } from '../Core/LastCopies';
 import { records as appRecords, type Records } from '../Core/Records';
 import { defaultOutboxContext, type OutboxContext } from '../Flows/OutboxFlows';
 import type { UploadContext } from '../Flows/UploadFlows';
@@ -26,6 +27,8 @@ export interface StoreOptions {
   upload?: UploadContext;
   /** The outbox's storage, photo keeper, network state and pace; the app's own by default. */
   outbox?: Partial<OutboxContext>;
+  /** Where the last answers of the lists are kept; the app's storage by default. */
+  lastCopies?: LastCopies;
   flows?: typeof registry;
   /** Extra middleware ahead of the app's own (tests record the actions with it). */
   middleware?: Middleware[];
@@ -46,6 +49,7 @@ export function createAppStore(options: StoreOptions = {}) {
       records,
       upload: { serverRoot, ...options.upload },
       outbox: { ...defaultOutboxContext(), ...options.outbox },
+      lastCopies: options.lastCopies ?? createLastCopies(),
     },
   });
   const noticeTables: SliceNotices[] = Object.entries(slices).map(([slice, entry]) => ({

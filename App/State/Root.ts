@@ -10,6 +10,7 @@ import * as Breach from './Breach';
 import * as Concern from './Concern';
 import * as DriverInfo from './DriverInfo';
 import * as Invoice from './Invoice';
+import * as LastCopy from './LastCopy';
 import * as Login from './Login';
 import * as MessageCenter from './MessageCenter';
 import * as MyOrderList from './MyOrderList';
@@ -58,6 +59,7 @@ export const slices = {
   messageCenter: slice(MessageCenter.reducer, MessageCenter.MessageActions, MessageCenter.notices),
   writes: slice(Writes.reducer, Writes.WritesActions),
   outbox: slice(Outbox.reducer, Outbox.OutboxActions, Outbox.notices),
+  lastCopy: slice(LastCopy.reducer, LastCopy.LastCopyActions),
 };
 
 type Slices = typeof slices;

@@ -25,6 +25,8 @@ import {
 } from '../../Assembly/Store';
 import type { UnknownAction } from '../../Core/Actions';
 import { memoryKeyValue } from '../../Core/KeyValue';
+import { createLastCopies } from '../../Core/LastCopies';
+import { createOutboxStore } from '../../Core/Outbox';
 import { createRecords, type Records, type UserRecord } from '../../Core/Records';
 import { Storage } from '../../Core/Storage';
 import { PROBLEM_TEXTS, WRITE_KEY_PATTERN } from '../../Http/Api';
@@ -127,8 +129,13 @@ export async function startFlowHarness(options: HarnessOptions = {}): Promise<Fl
     const records = createRecords(new Storage({ backend: memoryKeyValue() }), memoryTokenStore());
     const user = opts.user === undefined ? SIGNED_IN : opts.user;
     if (user) await records.saveUser(user);
+    // What the app keeps between starts (last copies, the outbox) starts empty
+    // for each store unless the test brings its own.
+    const kept = new Storage({ backend: memoryKeyValue() });
     const store = createAppStore({
+      lastCopies: createLastCopies(kept),
       ...opts.store,
+      outbox: { store: createOutboxStore(kept), ...opts.store?.outbox },
       serverRoot: server.root,
       records,
       middleware: [recorder],

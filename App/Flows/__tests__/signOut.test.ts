@@ -7,6 +7,7 @@ import { BreachInfoActions } from '../../State/Breach';
 import { ConcernActions } from '../../State/Concern';
 import { DriverInfoActions } from '../../State/DriverInfo';
 import { InvoiceInfoActions } from '../../State/Invoice';
+import { LastCopyActions } from '../../State/LastCopy';
 import { LoginActions } from '../../State/Login';
 import { MessageActions } from '../../State/MessageCenter';
 import { MyOrderListActions } from '../../State/MyOrderList';
@@ -37,6 +38,7 @@ const leftBehind: [keyof RootState, UnknownAction][] = [
   ['messageCenter', MessageActions.getMessageListSuccess([{ uuid: 'M1' }])],
   ['writes', WritesActions.writeEnded('WITH_DRAW', false)],
   ['outbox', OutboxActions.loaded('driver-1', [])],
+  ['lastCopy', LastCopyActions.stale(['trips'])],
 ];
 
 describe('sign-out', () => {

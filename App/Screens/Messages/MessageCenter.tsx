@@ -7,6 +7,7 @@ import {
   RefreshableList,
   useListScreen,
 } from '../../Components';
+import { LastCopyMark } from '../../Components/LastCopyMark';
 import { MessageActions } from '../../State/MessageCenter';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
 import { Colors } from '../../Theme';
@@ -33,6 +34,7 @@ export function MessageCenter() {
   if (list.loading) return <LoadingView style={styles.container} />;
   return (
     <View style={styles.container}>
+      <LastCopyMark of="messages" />
       <RefreshableList
         testID="message-list"
         data={list.rows}

@@ -2,6 +2,7 @@ import { memo, useCallback, useRef, useState } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { EmptyView } from '../../Components/EmptyView';
+import { LastCopyMark } from '../../Components/LastCopyMark';
 import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
 import { OrderRow } from '../../Components/Rows';
@@ -123,6 +124,7 @@ export function Reserve() {
 
   return (
     <View style={styles.container}>
+      <LastCopyMark of="orders" />
       <View style={styles.tabs} accessibilityRole="tablist">
         <Tab
           text={areaTabText(filters.sendAddrFilter, '发货地')}

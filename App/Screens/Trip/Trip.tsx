@@ -4,6 +4,7 @@ import { shallowEqual, useDispatch, useSelector } from 'react-redux';
 
 import { AcceptDialog } from '../../Components/AcceptDialog';
 import { EmptyView } from '../../Components/EmptyView';
+import { LastCopyMark } from '../../Components/LastCopyMark';
 import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
 import { RowView } from '../../Components/Rows';
@@ -322,6 +323,7 @@ export function Trip() {
   return (
     <View style={styles.container}>
       <OutboxBanner />
+      <LastCopyMark of="trips" />
       <View style={styles.tabBar} accessibilityRole="tablist">
         {TABS.map((tab, at) => {
           const chosen = at === current;

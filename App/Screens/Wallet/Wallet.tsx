@@ -1,6 +1,7 @@
 import { useEffect } from 'react';
 import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
 
+import { LastCopyMark } from '../../Components/LastCopyMark';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
@@ -19,6 +20,7 @@ export function Wallet() {
 
   return (
     <View style={styles.container}>
+      <LastCopyMark of="wallet" />
       <View style={styles.board}>
         <Image source={Images.moneyBGImg} style={styles.picture} resizeMode="cover" />
         <Text style={styles.total}>{`陛下的总运输费:￥${tranCharge}`}</Text>

@@ -5,6 +5,7 @@ import type { OutboxItem } from '../../../Core/Outbox';
 import type { TransportRecord } from '../../../Http/Records';
 import { Nav } from '../../../Navigation/Nav';
 import { InvoiceInfoTypes } from '../../../State/Invoice';
+import { LastCopyActions } from '../../../State/LastCopy';
 import { LoginTypes } from '../../../State/Login';
 import { MyOrderListActions } from '../../../State/MyOrderList';
 import { OutboxActions, OutboxTypes } from '../../../State/Outbox';
@@ -255,6 +256,21 @@ describe('trip screen and the outbox', () => {
     });
     press('提交磅单');
     expect(nav.open.mock.calls[1]).toEqual(['PoundInfo', { order: toWeigh }]);
+  });
+
+  it('trips shown from their last copy say so until a fresh answer', () => {
+    mockParams = { index: 1 };
+    const form = renderScreen(<Trip />, [
+      MyOrderListActions.myOrderListSuccess(0, [won]),
+      LastCopyActions.stale(['trips']),
+    ]);
+    shown();
+    expect(screen.getByText('离线，显示的是上次更新的数据')).toBeTruthy();
+    expect(screen.getByText('运输编号: T1')).toBeTruthy();
+    act(() => {
+      form.store.dispatch(LastCopyActions.fresh('trips'));
+    });
+    expect(screen.queryByText('离线，显示的是上次更新的数据')).toBeNull();
   });
 
   it('trip steps are not taken without a network', () => {
