@@ -1,71 +1,174 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
+import type { Role } from '../data/operators';
+import type { Store } from '../data/store';
 import { Refusal } from '../foundation/refusal';
-import { sameText } from '../foundation/util';
+import { sameText, sha256 } from '../foundation/util';
 import { parseBody } from '../http/envelope';
 
+/** Who calls the console: the owner's key, or an operator account. */
+export interface Actor {
+  /** `owner` for the key named at start-up. */
+  operatorId: string;
+  name: string;
+  role: Role;
+}
+
+export const OWNER_KEY_ACTOR: Actor = { operatorId: 'owner', name: '所有者', role: 'owner' };
+
+export const ROLE_NAMES: Record<Role, string> = {
+  dispatcher: '调度',
+  station: '站点',
+  reviewer: '审核',
+  finance: '财务',
+  owner: '所有者',
+};
+
+/** The cookie that carries the page's session. */
+export const SESSION_COOKIE = 'rovalto_console';
+
+/** The roles besides the owner's that may use a door; the owner may use every door. */
+export type Roles = readonly Role[];
+
+/** A door for the owner alone. */
+export const OWNER_ONLY: Roles = [];
+
+/** What an action works with: who asks, and the store its changes are written in. */
+export interface ActionContext {
+  actor: Actor;
+  store: Store;
+}
+
+export interface ConsoleAccessDeps {
+  store: Store;
+  now: () => number;
+  log: (line: string) => void;
+}
+
+/** One cookie's value from the request's Cookie header. */
+export function cookieOf(request: FastifyRequest, name: string): string | undefined {
+  const header = request.headers.cookie;
+  if (typeof header !== 'string') return undefined;
+  for (const part of header.split(';')) {
+    const at = part.indexOf('=');
+    if (at > 0 && part.slice(0, at).trim() === name) return part.slice(at + 1).trim();
+  }
+  return undefined;
+}
+
+/** The session token a request carries: a bearer token, or the page's cookie. */
+export function sessionTokenOf(request: FastifyRequest): string | undefined {
+  const auth = request.headers.authorization;
+  if (typeof auth === 'string') return /^Bearer ([A-Za-z0-9_-]{16,128})$/.exec(auth)?.[1];
+  return cookieOf(request, SESSION_COOKIE);
+}
+
 /**
- * The console API's doors: every call needs the operator key in
- * "X-Console-Token", answers `{ ok: true, data }` or `{ ok: false, code,
- * message }` with 400 (bad input), 404 (unknown) or 409 (the step does not fit
- * the status), and is never cached.
+ * The console API's doors: every call needs the owner's key in
+ * "X-Console-Token", an operator's session (`Authorization: Bearer <token>`,
+ * or the page's HttpOnly cookie) or an operator's own secret in either header;
+ * a door refuses the roles it is not for with 403. Answers are
+ * `{ ok: true, data }` or `{ ok: false, code, message }` with 400 (bad
+ * input), 401 (no valid key or session), 403 (not this role's work), 404
+ * (unknown) or 409 (the step does not fit the status), and are never cached.
  */
-export function consoleApi(
-  app: FastifyInstance,
-  log: (line: string) => void,
-  consoleToken: string,
-) {
-  const allowed = (request: FastifyRequest) => {
-    const given = request.headers['x-console-token'];
-    return typeof given === 'string' && sameText(given, consoleToken);
-  };
+export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consoleToken: string) {
+  const { store, now, log } = deps;
+
+  async function whoIs(request: FastifyRequest): Promise<Actor | null> {
+    const key = request.headers['x-console-token'];
+    if (typeof key === 'string' && key !== '' && sameText(key, consoleToken)) {
+      return OWNER_KEY_ACTOR;
+    }
+    const secret = typeof key === 'string' && key !== '' ? key : sessionTokenOf(request);
+    if (!secret) return null;
+    const hash = sha256(secret);
+    const row = await store.read(
+      async (data) =>
+        (await data.operators.bySession(hash, now())) ?? (await data.operators.bySecret(hash)),
+    );
+    return row ? { operatorId: row.id, name: row.name, role: row.role } : null;
+  }
 
   const send = (reply: FastifyReply, status: number, body: unknown) => {
     reply.code(status).header('Cache-Control', 'no-store');
     return body;
   };
 
-  async function guard(request: FastifyRequest, reply: FastifyReply, work: () => Promise<unknown>) {
-    if (!allowed(request)) return send(reply, 401, { ok: false, message: '操作员密钥错误' });
+  const STATUS: Record<string, number> = {
+    NOT_FOUND: 404,
+    STATUS_ERROR: 409,
+    FORBIDDEN: 403,
+    UNAUTHORIZED: 401,
+  };
+
+  async function guard(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    roles: Roles,
+    work: (actor: Actor) => Promise<unknown>,
+  ) {
     try {
-      return send(reply, 200, { ok: true, data: await work() });
+      const actor = await whoIs(request);
+      if (!actor) return send(reply, 401, { ok: false, message: '操作员密钥错误或登录已失效' });
+      if (actor.role !== 'owner' && !roles.includes(actor.role)) {
+        return send(reply, 403, {
+          ok: false,
+          code: 'FORBIDDEN',
+          message: `当前角色（${ROLE_NAMES[actor.role]}）无权进行此操作`,
+        });
+      }
+      return send(reply, 200, { ok: true, data: await work(actor) });
     } catch (error) {
       if (error instanceof Refusal) {
-        const status = error.code === 'NOT_FOUND' ? 404 : error.code === 'STATUS_ERROR' ? 409 : 400;
-        return send(reply, status, { ok: false, code: error.code, message: error.message });
+        return send(reply, STATUS[error.code] ?? 400, {
+          ok: false,
+          code: error.code,
+          message: error.message,
+        });
       }
       log(`console error on ${request.url}: ${(error as Error).stack ?? error}`);
       return send(reply, 500, { ok: false, message: '服务器内部错误' });
     }
   }
 
-  /** A POST action with a JSON body checked by `schema`. */
+  /** A body checked by `schema`, or a refusal naming what is wrong. */
+  function checked<S extends z.ZodType>(schema: S, raw: unknown): z.infer<S> {
+    const body = parseBody(raw);
+    if (!body.ok) throw new Refusal('PARAM_ERROR', '请求数据格式有误');
+    const parsed = schema.safeParse(body.value);
+    if (!parsed.success) {
+      throw new Refusal(
+        'PARAM_ERROR',
+        parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
+      );
+    }
+    return parsed.data;
+  }
+
+  /** A POST action for `roles` (and the owner) with a JSON body checked by `schema`. */
   function action<S extends z.ZodType>(
     path: string,
+    roles: Roles,
     schema: S,
-    run: (input: z.infer<S>) => Promise<unknown>,
+    run: (input: z.infer<S>, context: ActionContext) => Promise<unknown>,
   ) {
     app.post(`/console/api/${path}`, async (request, reply) =>
-      guard(request, reply, async () => {
-        const body = parseBody(request.body);
-        if (!body.ok) throw new Refusal('PARAM_ERROR', '请求数据格式有误');
-        const parsed = schema.safeParse(body.value);
-        if (!parsed.success) {
-          throw new Refusal(
-            'PARAM_ERROR',
-            parsed.error.issues.map((i) => `${i.path.join('.')}: ${i.message}`).join('; '),
-          );
-        }
-        return run(parsed.data);
-      }),
+      guard(request, reply, roles, async (actor) =>
+        run(checked(schema, request.body), { actor, store }),
+      ),
     );
   }
 
-  /** A GET view with its query. */
-  function view(path: string, run: (query: Record<string, string>) => Promise<unknown>) {
+  /** A GET view for `roles` (and the owner) with its query. */
+  function view(
+    path: string,
+    roles: Roles,
+    run: (query: Record<string, string>, actor: Actor) => Promise<unknown>,
+  ) {
     app.get(`/console/api/${path}`, async (request, reply) =>
-      guard(request, reply, () => run(queryTexts(request.query))),
+      guard(request, reply, roles, (actor) => run(queryTexts(request.query), actor)),
     );
   }
 
@@ -79,7 +182,7 @@ export function consoleApi(
     return texts;
   }
 
-  return { action, view };
+  return { action, view, whoIs, checked, send };
 }
 
 export type ConsoleApi = ReturnType<typeof consoleApi>;

@@ -6,13 +6,13 @@ import { releaseCredits, reviewCertification, sendMessage } from '../domain/oper
 import { award, publishOrder } from '../domain/operations/orders';
 import { reviewReceipt, reviewWeightNote, scan } from '../domain/operations/transports';
 import { aboveZeroAt, mobile } from '../foundation/validate';
-import type { ConsoleApi } from './access';
+import type { ActionContext, ConsoleApi } from './access';
 
-const uuid = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '标识有误');
+export const uuid = z.string().regex(/^[A-Za-z0-9_-]{1,64}$/, '标识有误');
 const who = z
   .object({ mobile: mobile.optional(), driverUuid: uuid.optional() })
   .refine((v) => v.mobile || v.driverUuid, '请指定司机的手机号或标识');
-const note = z
+export const note = z
   .string()
   .max(200)
   // eslint-disable-next-line no-control-regex
@@ -54,13 +54,24 @@ const review = z.object({ tranUuid: uuid, approve: z.boolean(), reason: note.opt
 
 /** What the operator does: certifications, orders, bids, scans, reviews, breaches, messages, releases. */
 export function consoleActions({ action }: ConsoleApi, deps: Operator) {
-  action('certifications/approve', who, (input) => reviewCertification(deps, input, true));
-  action('certifications/reject', who.and(z.object({ reason: note.optional() })), (input) =>
-    reviewCertification(deps, input, false, input.reason),
+  // Each action writes through the store its context gives (where its audit line goes too).
+  const on = (context: ActionContext): Operator => ({ ...deps, store: context.store });
+  const REVIEWER = ['reviewer'] as const;
+  const DISPATCHER = ['dispatcher'] as const;
+
+  action('certifications/approve', REVIEWER, who, (input, c) =>
+    reviewCertification(on(c), input, true),
   );
-  action('orders', publish, (input) => publishOrder(deps, input));
+  action(
+    'certifications/reject',
+    REVIEWER,
+    who.and(z.object({ reason: note.optional() })),
+    (input, c) => reviewCertification(on(c), input, false, input.reason),
+  );
+  action('orders', DISPATCHER, publish, (input, c) => publishOrder(on(c), input));
   action(
     'bids/award',
+    DISPATCHER,
     z
       .object({
         bidUuid: uuid.optional(),
@@ -73,35 +84,44 @@ export function consoleActions({ action }: ConsoleApi, deps: Operator) {
         (v) => v.bidUuid || (v.orderId && (v.mobile || v.driverUuid)),
         '请指定竞标（bidUuid，或 orderId 与司机）',
       ),
-    (input) => award(deps, input),
+    (input, c) => award(on(c), input),
   );
-  action('transports/scan', z.object({ code: uuid }), (input) => scan(deps, input.code));
-  action('weight-notes/review', review, (input) =>
-    reviewWeightNote(deps, input.tranUuid, input.approve, input.reason),
+  action('transports/scan', ['station'], z.object({ code: uuid }), (input, c) =>
+    scan(on(c), input.code),
   );
-  action('receipts/review', review, (input) =>
-    reviewReceipt(deps, input.tranUuid, input.approve, input.reason),
+  action('weight-notes/review', REVIEWER, review, (input, c) =>
+    reviewWeightNote(on(c), input.tranUuid, input.approve, input.reason),
+  );
+  action('receipts/review', REVIEWER, review, (input, c) =>
+    reviewReceipt(on(c), input.tranUuid, input.approve, input.reason),
   );
   action(
     'breaches/process',
+    REVIEWER,
     z.object({
       tranUuid: uuid,
       punishSum: z.number().min(0).max(1000000),
       result: note.optional(),
     }),
-    (input) => processBreach(deps, input.tranUuid, input.punishSum, input.result),
+    (input, c) => processBreach(on(c), input.tranUuid, input.punishSum, input.result),
   );
-  action('breaches/appeal', z.object({ tranUuid: uuid, note: note.optional() }), (input) =>
-    appeal(deps, input.tranUuid, input.note),
+  action(
+    'breaches/appeal',
+    REVIEWER,
+    z.object({ tranUuid: uuid, note: note.optional() }),
+    (input, c) => appeal(on(c), input.tranUuid, input.note),
   );
-  action('breaches/appeal-reject', z.object({ tranUuid: uuid, reason: note.min(1) }), (input) =>
-    rejectAppeal(deps, input.tranUuid, input.reason),
+  action(
+    'breaches/appeal-reject',
+    REVIEWER,
+    z.object({ tranUuid: uuid, reason: note.min(1) }),
+    (input, c) => rejectAppeal(on(c), input.tranUuid, input.reason),
   );
-  action('breaches/appeal-accept', z.object({ tranUuid: uuid }), (input) =>
-    acceptAppeal(deps, input.tranUuid),
+  action('breaches/appeal-accept', REVIEWER, z.object({ tranUuid: uuid }), (input, c) =>
+    acceptAppeal(on(c), input.tranUuid),
   );
-  action('messages', who.and(z.object({ content: note.min(1) })), (input) =>
-    sendMessage(deps, input, input.content),
+  action('messages', DISPATCHER, who.and(z.object({ content: note.min(1) })), (input, c) =>
+    sendMessage(on(c), input, input.content),
   );
-  action('accounts/release', who, (input) => releaseCredits(deps, input));
+  action('accounts/release', ['finance'], who, (input, c) => releaseCredits(on(c), input));
 }

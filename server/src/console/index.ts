@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Operator } from '../domain/operations/common';
 import { consoleApi } from './access';
 import { consoleActions } from './actions';
+import { operatorConsole } from './operators';
 import { CONSOLE_PAGE } from './page';
 import { positionViews } from './positions';
 import { reviewViews } from './reviews';
@@ -10,7 +11,8 @@ import { consoleViews } from './views';
 
 /**
  * The operator console: a page at /console/ and its JSON API under
- * /console/api/, both behind the operator key (header "X-Console-Token").
+ * /console/api/, behind the owner's key (header "X-Console-Token") or an
+ * operator's session, each door for its roles.
  */
 /** What the console works with: the operator's store, push hub and clock, and the log. */
 export interface ConsoleDeps extends Operator {
@@ -31,9 +33,11 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleTo
     return CONSOLE_PAGE;
   });
 
-  const api = consoleApi(app, deps.log, consoleToken);
+  const api = consoleApi(app, deps, consoleToken);
+  operatorConsole(app, api, deps);
   consoleViews(api, deps);
   reviewViews(api, deps);
   positionViews(api, deps);
   consoleActions(api, deps);
+  return api;
 }

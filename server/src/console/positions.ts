@@ -35,7 +35,7 @@ export function positionViews({ view }: ConsoleApi, deps: { store: Store; now: (
   const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
   const kept = () => deps.now() - POSITION_KEEP_MS;
 
-  view('positions', (q) =>
+  view('positions', ['dispatcher'], (q) =>
     read(async (data) => {
       const driver = await driverOf(data, q);
       const tran = await transportOf(data, q);
@@ -49,7 +49,7 @@ export function positionViews({ view }: ConsoleApi, deps: { store: Store; now: (
     }),
   );
 
-  view('positions/latest', () =>
+  view('positions/latest', ['dispatcher'], () =>
     read(async (data) =>
       (await data.positions.latest(kept(), LIMIT)).map((p) => ({
         mobile: p.mobile,
@@ -63,7 +63,7 @@ export function positionViews({ view }: ConsoleApi, deps: { store: Store; now: (
     ),
   );
 
-  view('arrivals', (q) =>
+  view('arrivals', ['dispatcher'], (q) =>
     read(async (data) => {
       const driver = await driverOf(data, q);
       return (await data.positions.arrivals(driver, LIMIT)).map((a) => ({

@@ -22,7 +22,7 @@ const parsed = (text: string | null) => {
 export function reviewViews({ view }: ConsoleApi, deps: { store: Store }) {
   const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
 
-  view('review-queue', () =>
+  view('review-queue', ['reviewer'], () =>
     read(async (data) => ({
       // Submitted certifications with their ID, licence and vehicle photos.
       certifications: (await data.oversight.pendingCertifications()).map((d) => ({
@@ -48,7 +48,7 @@ export function reviewViews({ view }: ConsoleApi, deps: { store: Store }) {
     })),
   );
 
-  view('transports/history', (q) => {
+  view('transports/history', ['dispatcher', 'station', 'reviewer'], (q) => {
     if (!q.tranUuid || !TRAN_UUID.test(q.tranUuid)) {
       throw new Refusal('PARAM_ERROR', '请指定运输单');
     }

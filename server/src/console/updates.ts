@@ -3,7 +3,7 @@ import { z } from 'zod';
 import type { PhonePlatform, Release } from '../domain/releases';
 import { Refusal } from '../foundation/refusal';
 import type { UpdateService } from '../routes/updates';
-import type { ConsoleApi } from './access';
+import { OWNER_ONLY, type ConsoleApi } from './access';
 
 const PHONES: PhonePlatform[] = ['android', 'ios'];
 
@@ -47,7 +47,7 @@ export function updateConsole(
     return served;
   };
 
-  view('updates', async () => {
+  view('updates', OWNER_ONLY, async () => {
     const served = servedIds();
     return updates.releases.list().map((release) => ({
       id: release.id,
@@ -64,7 +64,7 @@ export function updateConsole(
     }));
   });
 
-  action('updates/withdraw', z.object({ id: z.uuid() }), async ({ id }) => {
+  action('updates/withdraw', OWNER_ONLY, z.object({ id: z.uuid() }), async ({ id }) => {
     const release = updates.releases.withdraw(id.toLowerCase(), new Date(now()));
     if (!release) throw new Refusal('NOT_FOUND', '未找到该更新');
     return {

@@ -4,7 +4,7 @@ import { STATUS_LABELS } from '../domain/records';
 import { Refusal } from '../foundation/refusal';
 import { formatTime, yuan } from '../foundation/util';
 import { mobile } from '../foundation/validate';
-import type { ConsoleApi } from './access';
+import { OWNER_ONLY, type ConsoleApi } from './access';
 
 const LIMIT = 200;
 
@@ -38,7 +38,7 @@ async function driverFilter(data: Areas, q: Record<string, string>): Promise<str
 export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
   const read = <T>(work: (data: Areas) => Promise<T>) => deps.store.read(work);
 
-  view('sms', (q) => {
+  view('sms', OWNER_ONLY, (q) => {
     const byMobile = mobileFilter(q);
     return read(async (data) =>
       (await data.codes.outbox(byMobile, 100)).map((r) => ({
@@ -50,7 +50,7 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     );
   });
 
-  view('drivers', () =>
+  view('drivers', ['dispatcher', 'reviewer', 'finance'], () =>
     read(async (data) =>
       (await data.oversight.drivers(LIMIT)).map((d) => ({
         driverUuid: d.uuid,
@@ -66,11 +66,11 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     ),
   );
 
-  view('shippers', () => read((data) => data.oversight.shippers()));
-  view('stations', () => read((data) => data.oversight.stations()));
-  view('orders', () => read((data) => data.oversight.orders(LIMIT)));
+  view('shippers', ['dispatcher'], () => read((data) => data.oversight.shippers()));
+  view('stations', ['dispatcher'], () => read((data) => data.oversight.stations()));
+  view('orders', ['dispatcher'], () => read((data) => data.oversight.orders(LIMIT)));
 
-  view('bids', (q) =>
+  view('bids', ['dispatcher'], (q) =>
     read(async (data) =>
       (await data.oversight.bids(q.orderId ?? null, LIMIT)).map((r) => ({
         ...r,
@@ -79,7 +79,7 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     ),
   );
 
-  view('transports', (q) =>
+  view('transports', ['dispatcher', 'station', 'reviewer', 'finance'], (q) =>
     read(async (data) => {
       const driver = await driverFilter(data, q);
       return (await data.oversight.transports(driver, LIMIT)).map((r) => ({
@@ -91,9 +91,9 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     }),
   );
 
-  view('reviews', () => read((data) => data.oversight.reviews()));
+  view('reviews', ['reviewer'], () => read((data) => data.oversight.reviews()));
 
-  view('push', (q) =>
+  view('push', ['dispatcher'], (q) =>
     read(async (data) => {
       const driver = await driverFilter(data, q);
       return (await data.oversight.pushLog(driver, LIMIT)).map((r) => ({
@@ -103,7 +103,7 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     }),
   );
 
-  view('accounts', (q) =>
+  view('accounts', ['finance'], (q) =>
     read(async (data) => {
       const driver = await driverFilter(data, q);
       if (!driver) throw new Refusal('PARAM_ERROR', '请指定司机的手机号或标识');
@@ -128,7 +128,7 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
 
   // Withdrawals for the operator to pay out: the driver, the card (its holder
   // and bank while the card is still on file) and the amount in yuan.
-  view('withdrawals', (q) =>
+  view('withdrawals', ['finance'], (q) =>
     read(async (data) => {
       const driver = await driverFilter(data, q);
       return (await data.oversight.withdrawals(driver, LIMIT)).map((row) => ({
@@ -140,7 +140,7 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
   );
 
   // The drivers' suggestions and problems, newest first.
-  view('feedback', () =>
+  view('feedback', ['dispatcher'], () =>
     read(async (data) =>
       (await data.feedback.recent(LIMIT)).map((row) => ({
         id: row.id,

@@ -5,6 +5,7 @@ import type { Feedback } from './feedback';
 import type { Accounts, BankCards } from './finance';
 import type { IdempotencyKeys } from './idempotency';
 import type { Messages } from './messages';
+import type { Operators } from './operators';
 import type { Bids, Orders } from './orders';
 import type { Positions } from './positions';
 import type { PushLog, PushTickets } from './push';
@@ -34,6 +35,7 @@ export interface Areas {
   feedback: Feedback;
   idempotencyKeys: IdempotencyKeys;
   positions: Positions;
+  operators: Operators;
 }
 
 /**

@@ -8,7 +8,6 @@ import fastifyStatic from '@fastify/static';
 import Fastify, { type FastifyInstance } from 'fastify';
 
 import { consoleRoutes } from '../console';
-import { consoleApi } from '../console/access';
 import { updateConsole } from '../console/updates';
 import { openStore } from '../data/open';
 import { PgStore } from '../data/postgres/store';
@@ -388,7 +387,7 @@ async function registerRoutes(app: FastifyInstance, options: ServerOptions, part
   paperRoutes(app, endpoints);
   financeRoutes(app, endpoints);
   pageRoutes(app);
-  consoleRoutes(app, { store, push, now, log }, consoleToken);
+  const consoleApi = consoleRoutes(app, { store, push, now, log }, consoleToken);
   pushRoutes(app, { store, sessions, now, push, log });
   feedbackRoutes(app, endpoints);
 
@@ -415,7 +414,7 @@ async function registerRoutes(app: FastifyInstance, options: ServerOptions, part
     service: options.updateService,
     signer: parts.signer,
   });
-  updateConsole(consoleApi(app, log, consoleToken), updates, now);
+  updateConsole(consoleApi, updates, now);
   const web = await loadWebBuild(dist, options.webCacheDir ?? webCacheDir(dataDir));
   if (web) webRoutes(app, web);
   app.setNotFoundHandler((request, reply) => {

@@ -7,6 +7,7 @@ import { sqlFeedback } from './feedback';
 import { sqlAccounts, sqlBankCards } from './finance';
 import { sqlIdempotencyKeys } from './idempotency';
 import { sqlMessages } from './messages';
+import { sqlOperators } from './operators';
 import { sqlBids, sqlOrders, type OrderTerms } from './orders';
 import { sqlPositions } from './positions';
 import { sqlPushLog, sqlPushTickets } from './push';
@@ -40,5 +41,6 @@ export function sqlAreas(sql: Sql, terms: OrderTerms): Areas {
     feedback: sqlFeedback(sql),
     idempotencyKeys: sqlIdempotencyKeys(sql),
     positions: sqlPositions(sql),
+    operators: sqlOperators(sql),
   };
 }

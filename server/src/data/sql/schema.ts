@@ -432,6 +432,28 @@ export const MIGRATIONS: Migration[] = [
         UPDATE drivers SET posi_x = NULL, posi_y = NULL;
       `,
   },
+  {
+    // Operator accounts beside the owner's key, each with one role, and
+    // their console sessions; only hashes of the secrets are kept.
+    name: 'operators and their sessions',
+    sql: `
+        CREATE TABLE operators (
+          id TEXT PRIMARY KEY,
+          name TEXT NOT NULL,
+          role TEXT NOT NULL CHECK (role IN ('dispatcher', 'station', 'reviewer', 'finance', 'owner')),
+          secret_hash TEXT NOT NULL UNIQUE,
+          created_at INTEGER NOT NULL,
+          disabled_at INTEGER
+        );
+        CREATE TABLE operator_sessions (
+          token_hash TEXT PRIMARY KEY,
+          operator_id TEXT NOT NULL REFERENCES operators(id),
+          expires_at INTEGER NOT NULL,
+          created_at INTEGER NOT NULL
+        );
+        CREATE INDEX operator_sessions_operator ON operator_sessions(operator_id);
+      `,
+  },
 ];
 
 /** The schema version this server writes. */
