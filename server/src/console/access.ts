@@ -1,6 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
+import type { AuditEntry } from '../data/audit';
 import type { Role } from '../data/operators';
 import type { Store } from '../data/store';
 import { Refusal } from '../foundation/refusal';
@@ -44,6 +45,35 @@ export interface ConsoleAccessDeps {
   store: Store;
   now: () => number;
   log: (line: string) => void;
+}
+
+/** Names of input fields that are never written to the audit trail. */
+const SECRET = /token|secret|password|key/i;
+
+/** An action's input as the audit keeps it: every field that could hold a secret left out. */
+export function withoutSecrets(value: unknown): unknown {
+  if (Array.isArray(value)) return value.map(withoutSecrets);
+  if (value === null || typeof value !== 'object') return value;
+  return Object.fromEntries(
+    Object.entries(value)
+      .filter(([name]) => !SECRET.test(name))
+      .map(([name, inner]) => [name, withoutSecrets(inner)]),
+  );
+}
+
+const TARGETS = ['tranUuid', 'bidUuid', 'orderId', 'operatorId', 'uuid', 'id', 'code', 'driverUuid', 'mobile'];
+
+/** What an action acts on: the first reference its input names, else one its result names. */
+function auditTarget(input: unknown, result: unknown): string | null {
+  for (const source of [input, result]) {
+    if (source === null || typeof source !== 'object') continue;
+    const fields = source as Record<string, unknown>;
+    for (const name of TARGETS) {
+      const value = fields[name];
+      if (typeof value === 'string' || typeof value === 'number') return `${name}:${value}`;
+    }
+  }
+  return null;
 }
 
 /** One cookie's value from the request's Cookie header. */
@@ -147,7 +177,12 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consol
     return parsed.data;
   }
 
-  /** A POST action for `roles` (and the owner) with a JSON body checked by `schema`. */
+  /**
+   * A POST action for `roles` (and the owner) with a JSON body checked by
+   * `schema`. Its writes go through a store that adds the audit line to each
+   * write transaction; an action that changes nothing in the database (a
+   * release withdrawn in its folder) gets its line once it is done.
+   */
   function action<S extends z.ZodType>(
     path: string,
     roles: Roles,
@@ -155,9 +190,33 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consol
     run: (input: z.infer<S>, context: ActionContext) => Promise<unknown>,
   ) {
     app.post(`/console/api/${path}`, async (request, reply) =>
-      guard(request, reply, roles, async (actor) =>
-        run(checked(schema, request.body), { actor, store }),
-      ),
+      guard(request, reply, roles, async (actor) => {
+        const input = checked(schema, request.body);
+        let written = false;
+        const entry = (result: unknown): AuditEntry => ({
+          operatorId: actor.operatorId,
+          operatorName: actor.name,
+          role: actor.role,
+          action: path,
+          target: auditTarget(input, result),
+          body: JSON.stringify(withoutSecrets(input)),
+          at: now(),
+        });
+        const audited: Store = {
+          read: (work) => store.read(work),
+          write: (work) =>
+            store.write(async (data) => {
+              const result = await work(data);
+              await data.audit.record(entry(result));
+              written = true;
+              return result;
+            }),
+          close: () => store.close(),
+        };
+        const result = await run(input, { actor, store: audited });
+        if (!written) await store.write((data) => data.audit.record(entry(result)));
+        return result;
+      }),
     );
   }
 

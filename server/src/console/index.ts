@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Operator } from '../domain/operations/common';
 import { consoleApi } from './access';
 import { consoleActions } from './actions';
+import { auditConsole } from './audit';
 import { operatorConsole } from './operators';
 import { CONSOLE_PAGE } from './page';
 import { positionViews } from './positions';
@@ -35,6 +36,7 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleTo
 
   const api = consoleApi(app, deps, consoleToken);
   operatorConsole(app, api, deps);
+  auditConsole(app, api, deps);
   consoleViews(api, deps);
   reviewViews(api, deps);
   positionViews(api, deps);

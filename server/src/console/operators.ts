@@ -55,15 +55,17 @@ export function operatorConsole(
     async (input, context) => {
       const operatorId = newId();
       const token = secret();
-      await context.store.write((data) =>
-        data.operators.add({
+      // The write answers the new account's id (never the secret) for its audit line.
+      await context.store.write(async (data) => {
+        await data.operators.add({
           id: operatorId,
           name: input.name,
           role: input.role,
           secretHash: sha256(token),
           now: now(),
-        }),
-      );
+        });
+        return { operatorId };
+      });
       return { operatorId, token, name: input.name, role: input.role };
     },
   );
@@ -90,7 +92,18 @@ export function operatorConsole(
       const expiresAt = now() + OPERATOR_SESSION_MS;
       const row = await store.write(async (data) => {
         const found = await data.operators.bySecret(sha256(input.token));
-        if (found) await data.operators.openSession(sha256(session), found.id, expiresAt, now());
+        if (found) {
+          await data.operators.openSession(sha256(session), found.id, expiresAt, now());
+          await data.audit.record({
+            operatorId: found.id,
+            operatorName: found.name,
+            role: found.role,
+            action: 'sign-in',
+            target: `operatorId:${found.id}`,
+            body: '{}',
+            at: now(),
+          });
+        }
         return found;
       });
       if (!row) return api.send(reply, 401, { ok: false, message: '登录密钥错误或账号已停用' });

@@ -1,3 +1,4 @@
+import type { AuditTrail } from './audit';
 import type { Codes } from './codes';
 import type { Oversight } from './console';
 import type { Drivers } from './drivers';
@@ -36,6 +37,7 @@ export interface Areas {
   idempotencyKeys: IdempotencyKeys;
   positions: Positions;
   operators: Operators;
+  audit: AuditTrail;
 }
 
 /**

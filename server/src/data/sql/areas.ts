@@ -1,5 +1,6 @@
 import type { Areas } from '../store';
 
+import { sqlAuditTrail } from './audit';
 import { sqlCodes } from './codes';
 import { sqlOversight } from './console';
 import { sqlDrivers } from './drivers';
@@ -42,5 +43,6 @@ export function sqlAreas(sql: Sql, terms: OrderTerms): Areas {
     idempotencyKeys: sqlIdempotencyKeys(sql),
     positions: sqlPositions(sql),
     operators: sqlOperators(sql),
+    audit: sqlAuditTrail(sql),
   };
 }
