@@ -1,6 +1,7 @@
 import { Answers } from '../Http/Records';
 import { BreachInfoActions } from '../State/Breach';
 import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
+import { handedOver } from '../State/Outbox';
 
 import { twoStage, type FlowEntry } from './Request';
 
@@ -24,6 +25,8 @@ export const breachFlows: FlowEntry[] = [
     refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => BreachInfoActions.SubmitBreachInfoSuccess(),
     failure: (_, message) => BreachInfoActions.SubmitBreachInfoFailure(message),
+    // Answers lost for the whole window: the outbox sends it again under its key.
+    handOver: ({ params }, key) => handedOver('breach', params, key),
   }),
   ...twoStage({
     start: BreachInfoActions.breachDetailInfo,

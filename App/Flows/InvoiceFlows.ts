@@ -1,5 +1,6 @@
 import { InvoiceInfoActions } from '../State/Invoice';
 import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
+import { handedOver } from '../State/Outbox';
 
 import { twoStage, type FlowEntry } from './Request';
 
@@ -13,5 +14,7 @@ export const invoiceFlows: FlowEntry[] = [
     refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => InvoiceInfoActions.SubmitInvoiceInfoSuccess(),
     failure: (_, message) => InvoiceInfoActions.SubmitInvoiceInfoFailure(message),
+    // Answers lost for the whole window: the outbox sends it again under its key.
+    handOver: ({ params }, key) => handedOver('invoice', params, key),
   }),
 ];

@@ -1,5 +1,12 @@
-import { eventChannel, type EventChannel, type SagaIterator } from 'redux-saga';
 import {
+  buffers,
+  eventChannel,
+  type Channel,
+  type EventChannel,
+  type SagaIterator,
+} from 'redux-saga';
+import {
+  actionChannel,
   call,
   delay,
   fork,
@@ -28,16 +35,17 @@ import {
   type ClientResult,
   type Instances,
 } from '../Http/Api';
-import { UploadAnswerSchema } from '../Http/Records';
+import { UploadAnswerSchema, type TransportRecord } from '../Http/Records';
 import { PhotoUnreadable, uploadImage, type UploadAnswer } from '../Http/Upload';
 import { newWriteKey } from '../Http/WriteKey';
 import { connectivity as appConnectivity } from '../Platform/Connectivity';
 import { photoKeeper } from '../Platform/PhotoKeeper';
 import type { Connectivity, PhotoKeeper } from '../Platform/types';
 import { LoginTypes } from '../State/Login';
-import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
+import { MyOrderListActions, REQUEST_STATUS, type MyOrderListState } from '../State/MyOrderList';
 import {
   KIND_TEXTS,
+  NO_SIGNAL_TEXT,
   noteBody,
   OutboxActions,
   OutboxTypes,
@@ -66,11 +74,10 @@ export const defaultOutboxContext = (): OutboxContext => ({
   retryMs: Config.outboxRetryMs,
 });
 
-/** Shown with an item that waits because no answer came. */
-export const NO_SIGNAL_TEXT = '网络异常，将在网络恢复后自动重试';
 /** Shown with an item that waits for its driver to sign in again. */
 export const SIGN_IN_AGAIN_TEXT = '登录已失效，重新登录后自动提交';
 /** A kept photo that is gone cannot be sent: the driver picks it again. */
+export { NO_SIGNAL_TEXT };
 export const PHOTO_GONE_TEXT = '上传图片失败，照片文件已丢失，请修改后重新提交';
 
 const SESSION_OVER_CODE = 'AUTHORIZATIONS_LOGIN_AGAIN';
@@ -142,23 +149,39 @@ function* keep(action: UnknownAction): SagaIterator {
     yield put(OutboxActions.keepFailure('照片无法保存'));
     return;
   }
+  // A note handed over without its transport's names takes them from the trips shown.
+  const shown: TransportRecord | undefined = draft.tranId
+    ? undefined
+    : yield select((root: { myOrderList: MyOrderListState }) =>
+        transportOf(root.myOrderList, draft.tranUuid),
+      );
   const item: OutboxItem = {
     id,
     driver,
     kind: draft.kind,
     tranUuid: draft.tranUuid,
-    tranId: draft.tranId,
-    title: draft.title,
+    tranId: draft.tranId ?? textOf(shown?.tranId),
+    title: draft.title ?? textOf(shown?.orderName ?? shown?.projectName),
     params: draft.params,
     photos,
-    noteKey: newWriteKey(),
+    noteKey: draft.noteKey ?? newWriteKey(),
     made: Date.now(),
     status: 'waiting',
-    reason: null,
+    // Sent once already: its answer was lost.
+    reason: draft.noteKey ? NO_SIGNAL_TEXT : null,
     refused: false,
   };
   if (draft.replaces) yield put(OutboxActions.withdraw(draft.replaces, true));
   yield put(OutboxActions.kept(item));
+}
+
+const textOf = (value: unknown) =>
+  typeof value === 'string' || typeof value === 'number' ? String(value) : null;
+
+function transportOf(lists: MyOrderListState, tranUuid: string): TransportRecord | undefined {
+  return [...lists.myTransOrders, ...lists.myOfferOrders, ...lists.myBreakOrders].find(
+    (record) => record.uuid === tranUuid,
+  );
 }
 
 /** Every change of the items is stored at once, in the order the changes came. */
@@ -357,27 +380,34 @@ function* watchNetwork(): SagaIterator {
   }
 }
 
-const isReconnect = (action: { type: string }) =>
-  action.type === OutboxTypes.NETWORK && (action as UnknownAction).online === true;
+const WAKE_TYPES: readonly string[] = [
+  OutboxTypes.KEPT,
+  OutboxTypes.LOADED,
+  OutboxTypes.RESEND,
+  OutboxTypes.FLUSH,
+];
+
+/** What sends the waiting items now: one kept or sent again, a try asked for, the network back. */
+const wakes = (action: { type: string }) =>
+  WAKE_TYPES.includes(action.type) ||
+  (action.type === OutboxTypes.NETWORK && (action as UnknownAction).online === true);
 
 /**
  * The outbox: reads the signed-in driver's items, then sends what waits now,
  * whenever something is kept or sent again, when the network comes back, and
- * every `retryMs` while something waits.
+ * every `retryMs` while something waits. A wake while it sends is kept for
+ * after (one is enough).
  */
 function* runner(): SagaIterator {
   const { retryMs }: OutboxContext = yield call(context);
+  const woken: Channel<UnknownAction> = yield actionChannel(wakes, buffers.sliding(1));
   yield fork(watchNetwork);
   yield call(loadSignedIn);
   for (;;) {
     yield call(drain);
     const { items }: OutboxState = yield select(outboxOf);
     const waits = items.some((item) => item.status === 'waiting');
-    yield race({
-      wake: take([OutboxTypes.KEPT, OutboxTypes.LOADED, OutboxTypes.RESEND, OutboxTypes.FLUSH]),
-      back: take(isReconnect),
-      ...(waits ? { timer: delay(retryMs) } : {}),
-    });
+    yield race({ wake: take(woken), ...(waits ? { timer: delay(retryMs) } : {}) });
   }
 }
 

@@ -1,4 +1,5 @@
 import { MyOrderListActions, REQUEST_STATUS } from '../State/MyOrderList';
+import { handedOver } from '../State/Outbox';
 import { PoundInfoActions } from '../State/PoundInfo';
 
 import { twoStage, type FlowEntry } from './Request';
@@ -14,5 +15,7 @@ export const poundInfoFlows: FlowEntry[] = [
     refresh: () => [MyOrderListActions.myOrderList(REQUEST_STATUS.trans, 0)],
     success: () => PoundInfoActions.SubmitPoundInfoSuccess(),
     failure: (_, message) => PoundInfoActions.SubmitPoundInfoFailure(message),
+    // Answers lost for the whole window: the outbox sends it again under its key.
+    handOver: ({ params }, key) => handedOver('pound', params, key),
   }),
 ];

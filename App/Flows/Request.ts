@@ -189,6 +189,13 @@ export interface WriteStage<
   /** What to fetch when the outcome is not known (and, with `refreshAfterSuccess`, after a success). */
   refresh?: (action: R) => UnknownAction[];
   refreshAfterSuccess?: boolean;
+  /**
+   * A write whose answer stays lost is handed on instead of failing: the
+   * action made here from the request and its key is dispatched in place of
+   * the failure (the outbox keeps the request and sends it again with that
+   * key when the connection is back).
+   */
+  handOver?: (action: R, key: string) => UnknownAction;
 }
 
 /**
@@ -266,6 +273,10 @@ export function twoStage<
         result = yield call(write.call, api, request);
       }
       confirmed = !answerLost(result);
+      if (!confirmed && write.handOver) {
+        yield put(write.handOver(request, key));
+        return;
+      }
       yield call(settle, request, result);
       const refresh = write.refresh
         ? !confirmed || (write.refreshAfterSuccess === true && mapResult(result).ok)

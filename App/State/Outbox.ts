@@ -27,6 +27,8 @@ export interface OutboxDraft {
   photos: DraftPhoto[];
   /** The item this one corrects: it is withdrawn when this one is kept. */
   replaces?: string;
+  /** The note's key when it was sent already and its answer was lost: it goes again under it. */
+  noteKey?: string;
 }
 
 export interface OutboxState {
@@ -121,16 +123,39 @@ export const KIND_TEXTS: Record<OutboxKind, { name: string; sent: string; failed
   breach: { name: '违约信息', sent: '提交违约信息成功', failed: '提交违约信息失败，' },
 };
 
-/** The text shown when a report is kept to go out later. */
-export function keptText(kind: OutboxKind, online: boolean): string {
+/** Shown with an item that waits because no answer came. */
+export const NO_SIGNAL_TEXT = '网络异常，将在网络恢复后自动重试';
+
+/**
+ * The text shown when a report is kept to go out later: filed without a
+ * network, handed over after its answers were lost, or kept while online.
+ */
+export function keptText(kind: OutboxKind, online: boolean, unanswered = false): string {
   const name = KIND_TEXTS[kind].name;
+  if (unanswered) return `网络不佳，${name}已保存，将在网络恢复后自动提交`;
   return online ? `${name}已保存，正在提交` : `当前无网络，${name}已保存，将在网络恢复后自动提交`;
 }
+
+/**
+ * A write of a report whose answers were all lost, handed to the outbox: the
+ * body as sent (its photos are on the server) under the key it was sent with.
+ */
+export const handedOver = (kind: OutboxKind, params: object, key: string) =>
+  OutboxActions.keep({
+    kind,
+    tranUuid: String((params as { tranUuid?: unknown }).tranUuid ?? ''),
+    tranId: null,
+    title: null,
+    params: { ...params },
+    photos: [],
+    noteKey: key,
+  });
 
 const OK = [{ text: '确定' }];
 
 export const notices = noticeTable<OutboxState, Creators>({
-  [OutboxTypes.KEPT]: ({ item }, state) => alert('提示', keptText(item.kind, state.online), OK),
+  [OutboxTypes.KEPT]: ({ item }, state) =>
+    alert('提示', keptText(item.kind, state.online, item.reason === NO_SIGNAL_TEXT), OK),
   [OutboxTypes.KEEP_FAILURE]: ({ retMsg }) =>
     alert('禀报陛下', failureText('保存失败，', retMsg), OK),
   [OutboxTypes.FAILED]: ({ reason }) => alert('禀报陛下', reason, OK),
@@ -201,7 +226,10 @@ export function noteBody(
         recPicUrl: path('collectPoundPic') ?? item.params.recPicUrl ?? null,
       };
     case 'breach':
-      return { ...item.params, breakPic: breakPicOfPhotos(item.photos) };
+      // A note handed over as it was sent names its photos already.
+      return item.photos.length > 0
+        ? { ...item.params, breakPic: breakPicOfPhotos(item.photos) }
+        : { ...item.params };
     case 'invoice':
       return { ...item.params };
   }

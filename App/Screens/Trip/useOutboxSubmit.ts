@@ -36,8 +36,13 @@ export function useOutboxSubmit(tranUuid: unknown, outboxId?: string) {
     before.current = kept;
     dispatch(OutboxActions.keep(corrected ? { ...draft, replaces: corrected.id } : draft));
   };
-  /** The correction goes straight to the server: the stopped item is not needed any more. */
+  /**
+   * The report goes straight to the server. A correction's stopped item is not
+   * needed any more; and should the answers be lost, the outbox keeps the
+   * report and the form closes then as well.
+   */
   const sentDirectly = () => {
+    before.current = kept;
     if (corrected) dispatch(OutboxActions.withdraw(corrected.id, true));
   };
   return { online, keep, corrected, sentDirectly };
