@@ -159,7 +159,7 @@ describe('withdrawals on the console', () => {
         accountBank: '中国建设银行',
         cardNumber: CARD_A,
         money: 3000,
-        status: 'processing',
+        status: 'pending',
         createdAtText: expect.stringMatching(/^\d{4}-/),
       }),
       expect.objectContaining({ money: 1000 }),

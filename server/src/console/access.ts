@@ -241,7 +241,27 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consol
     return texts;
   }
 
-  return { action, view, whoIs, checked, send };
+  /** A GET download for `roles` (and the owner): a file, not the JSON answer. */
+  function download(
+    path: string,
+    roles: Roles,
+    run: () => Promise<{ type: string; name: string; body: string }>,
+  ) {
+    app.get(`/console/api/${path}`, async (request, reply) => {
+      let file: { type: string; name: string; body: string } | undefined;
+      const refused = await guard(request, reply, roles, async () => {
+        file = await run();
+        return null;
+      });
+      if (!file) return refused;
+      return reply
+        .type(file.type)
+        .header('Content-Disposition', `attachment; filename="${file.name}"`)
+        .send(file.body);
+    });
+  }
+
+  return { action, view, download, whoIs, checked, send };
 }
 
 export type ConsoleApi = ReturnType<typeof consoleApi>;

@@ -6,6 +6,7 @@ import { consoleActions } from './actions';
 import { auditConsole } from './audit';
 import { operatorConsole } from './operators';
 import { CONSOLE_PAGE } from './page';
+import { payoutConsole } from './payouts';
 import { positionViews } from './positions';
 import { reviewViews } from './reviews';
 import { consoleViews } from './views';
@@ -41,5 +42,6 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleTo
   reviewViews(api, deps);
   positionViews(api, deps);
   consoleActions(api, deps);
+  payoutConsole(api, deps);
   return api;
 }

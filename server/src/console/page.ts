@@ -154,7 +154,7 @@ ${UPDATES_SECTION}
     }, function () {});
     call('GET', 'withdrawals').then(function (rows) {
       fill('withdrawals', ['时间', '手机号', '姓名', '持卡人', '开户行', '卡号', '金额(元)', '状态'], rows, function (w) {
-        return [w.createdAtText, w.mobile, w.name, w.accountName, w.accountBank, w.cardNumber, w.money, w.status === 'processing' ? '处理中' : w.status];
+        return [w.createdAtText, w.mobile, w.name, w.accountName, w.accountBank, w.cardNumber, w.money, ({ pending: '处理中', paid: '已到账', failed: '失败' })[w.status] || w.status];
       });
     }, function () {});
     call('GET', 'push').then(function (rows) {

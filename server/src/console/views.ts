@@ -8,6 +8,8 @@ import { OWNER_ONLY, type ConsoleApi } from './access';
 
 const LIMIT = 200;
 
+const PAYOUT_STATES = ['pending', 'paid', 'failed'];
+
 const DRIVER_UUID = /^[A-Za-z0-9_-]{1,64}$/;
 
 /**
@@ -127,12 +129,18 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
   );
 
   // Withdrawals for the operator to pay out: the driver, the card (its holder
-  // and bank while the card is still on file) and the amount in yuan.
+  // and bank while the card is still on file), the amount in yuan and where
+  // the payout stands (`?status=pending|paid|failed` keeps one state).
   view('withdrawals', ['finance'], (q) =>
     read(async (data) => {
       const driver = await driverFilter(data, q);
-      return (await data.oversight.withdrawals(driver, LIMIT)).map((row) => ({
+      const status = q.status || null;
+      if (status !== null && !PAYOUT_STATES.includes(status)) {
+        throw new Refusal('PARAM_ERROR', '提现状态有误');
+      }
+      return (await data.oversight.withdrawals(driver, status, LIMIT)).map((row) => ({
         ...row,
+        uuid: row.withdrawalUuid,
         money: yuan(row.money),
         createdAtText: formatTime(row.createdAt),
       }));

@@ -109,7 +109,11 @@ export interface WithdrawalOverview {
   accountName: string | null;
   accountBank: string | null;
   money: number;
+  /** `pending`, then `paid` (with the bank's reference) or `failed` (with the reason). */
   status: string;
+  reference: string | null;
+  reason: string | null;
+  settledAt: number | null;
   createdAt: number;
 }
 
@@ -181,7 +185,11 @@ export interface Oversight {
   reviews(): Promise<Reviews>;
   pushLog(driverUuid: string | null, limit: number): Promise<PushOverview[]>;
   /** Withdrawals newest first, with the card's holder and bank while the card is on file. */
-  withdrawals(driverUuid: string | null, limit: number): Promise<WithdrawalOverview[]>;
+  withdrawals(
+    driverUuid: string | null,
+    status: string | null,
+    limit: number,
+  ): Promise<WithdrawalOverview[]>;
   /** Submitted certifications, oldest first. */
   pendingCertifications(): Promise<CertificationRequest[]>;
   /** Weight notes waiting for review on transports still under review. */

@@ -14,6 +14,17 @@ export interface AccountLogRow {
   trade_time: number;
 }
 
+/** A withdrawal as its payout sees it; money in fen. */
+export interface WithdrawalRow {
+  uuid: string;
+  driver_uuid: string;
+  money: number;
+  status: string;
+  log_id: number | null;
+}
+
+export type PayoutOutcome = { status: 'paid'; reference: string } | { status: 'failed'; reason: string };
+
 export interface Accounts {
   ofDriver(driverUuid: string): Promise<AccountRow | undefined>;
   byUuid(uuid: string): Promise<AccountRow | undefined>;
@@ -48,20 +59,30 @@ export interface Accounts {
   refund(accountUuid: string, sum: number): Promise<void>;
   /** Takes a withdrawal off the balance and the withdrawable sum. */
   withdraw(accountUuid: string, sum: number): Promise<void>;
+  /** A pending withdrawal; `logId` is its line in the account log. */
   recordWithdrawal(
     uuid: string,
     driverUuid: string,
     card: { uuid: string; number: string },
     sum: number,
     now: number,
+    logId: number,
   ): Promise<void>;
+  withdrawal(uuid: string): Promise<WithdrawalRow | undefined>;
+  /** Ends a pending withdrawal paid or failed; false when it is not pending (any more). */
+  settleWithdrawal(uuid: string, outcome: PayoutOutcome, now: number): Promise<boolean>;
+  /** A failed payout's money back on the balance and the withdrawable sum. */
+  returnWithdrawal(accountUuid: string, sum: number): Promise<void>;
+  /** Adds a line to the account log; answers its id. */
   log(
     accountUuid: string,
     tradeType: number,
     sum: number,
     memo: string,
     time: number,
-  ): Promise<void>;
+  ): Promise<number>;
+  logMemo(id: number): Promise<string | null>;
+  setLogMemo(id: number, memo: string): Promise<void>;
   /** The account log, newest first. */
   logPage(accountUuid: string, limit: number, offset: number): Promise<AccountLogRow[]>;
   /** The whole account log, latest entry first. */

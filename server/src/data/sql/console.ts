@@ -92,16 +92,19 @@ export function sqlOversight(sql: Sql): Oversight {
         limit,
       );
     },
-    async withdrawals(driverUuid, limit) {
+    async withdrawals(driverUuid, status, limit) {
       return sql.all<WithdrawalOverview>(
         `SELECT w.uuid AS "withdrawalUuid", d.mobile, d.name, w.card_number AS "cardNumber",
            c.account_name AS "accountName", c.account_bank AS "accountBank", w.money, w.status,
-           w.created_at AS "createdAt"
+           w.reference, w.reason, w.settled_at AS "settledAt", w.created_at AS "createdAt"
          FROM withdrawals w JOIN drivers d ON d.uuid = w.driver_uuid
            LEFT JOIN bank_cards c ON c.uuid = w.card_uuid
-         WHERE (CAST(? AS TEXT) IS NULL OR w.driver_uuid = ?) ORDER BY w.created_at DESC, w.uuid DESC LIMIT ?`,
+         WHERE (CAST(? AS TEXT) IS NULL OR w.driver_uuid = ?) AND (CAST(? AS TEXT) IS NULL OR w.status = ?)
+         ORDER BY w.created_at DESC, w.uuid DESC LIMIT ?`,
         driverUuid,
         driverUuid,
+        status,
+        status,
         limit,
       );
     },

@@ -1,4 +1,11 @@
-import type { AccountLogRow, AccountRow, Accounts, BankCards, CardRow } from '../finance';
+import type {
+  AccountLogRow,
+  AccountRow,
+  Accounts,
+  BankCards,
+  CardRow,
+  WithdrawalRow,
+} from '../finance';
 import type { Sql } from './sql';
 
 const ACCOUNT = 'SELECT uuid, balance, withdrawable, tran_charge FROM accounts';
@@ -96,27 +103,65 @@ export function sqlAccounts(sql: Sql): Accounts {
         accountUuid,
       );
     },
-    async recordWithdrawal(uuid, driverUuid, card, sum, now) {
+    async recordWithdrawal(uuid, driverUuid, card, sum, now, logId) {
       await sql.run(
-        `INSERT INTO withdrawals (uuid, driver_uuid, card_uuid, card_number, money, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 'processing', ?)`,
+        `INSERT INTO withdrawals (uuid, driver_uuid, card_uuid, card_number, money, status, created_at, log_id)
+         VALUES (?, ?, ?, ?, ?, 'pending', ?, ?)`,
         uuid,
         driverUuid,
         card.uuid,
         card.number,
         sum,
         now,
+        logId,
+      );
+    },
+    async withdrawal(uuid) {
+      return sql.get<WithdrawalRow>(
+        'SELECT uuid, driver_uuid, money, status, log_id FROM withdrawals WHERE uuid = ?',
+        uuid,
+      );
+    },
+    async settleWithdrawal(uuid, outcome, now) {
+      const changed = await sql.run(
+        `UPDATE withdrawals SET status = ?, reference = ?, reason = ?, settled_at = ?
+         WHERE uuid = ? AND status = 'pending'`,
+        outcome.status,
+        outcome.status === 'paid' ? outcome.reference : null,
+        outcome.status === 'failed' ? outcome.reason : null,
+        now,
+        uuid,
+      );
+      return changed.changes === 1;
+    },
+    async returnWithdrawal(accountUuid, sum) {
+      await sql.run(
+        'UPDATE accounts SET balance = balance + ?, withdrawable = withdrawable + ? WHERE uuid = ?',
+        sum,
+        sum,
+        accountUuid,
       );
     },
     async log(accountUuid, tradeType, sum, memo, time) {
-      await sql.run(
-        'INSERT INTO account_log (account_uuid, trade_type, sum, memo, trade_time) VALUES (?, ?, ?, ?, ?)',
+      const row = await sql.get<{ id: number }>(
+        'INSERT INTO account_log (account_uuid, trade_type, sum, memo, trade_time) VALUES (?, ?, ?, ?, ?) RETURNING id',
         accountUuid,
         tradeType,
         sum,
         memo,
         time,
       );
+      return Number(row?.id);
+    },
+    async logMemo(id) {
+      const row = await sql.get<{ memo: string | null }>(
+        'SELECT memo FROM account_log WHERE id = ?',
+        id,
+      );
+      return row?.memo ?? null;
+    },
+    async setLogMemo(id, memo) {
+      await sql.run('UPDATE account_log SET memo = ? WHERE id = ?', memo, id);
     },
     async logPage(accountUuid, limit, offset) {
       return sql.all<AccountLogRow>(

@@ -495,6 +495,20 @@ export const MIGRATIONS: Migration[] = [
         FOR EACH ROW EXECUTE FUNCTION refuse_change('the audit trail is kept as it is');
       `,
   },
+  {
+    // A withdrawal ends paid (with the bank's reference) or failed (with the
+    // reason, its money back on the account); it knows its account log line,
+    // whose memo tells the driver where the payout stands.
+    name: 'payouts to the end',
+    sql: `
+        ALTER TABLE withdrawals ADD COLUMN reference TEXT;
+        ALTER TABLE withdrawals ADD COLUMN reason TEXT;
+        ALTER TABLE withdrawals ADD COLUMN settled_at INTEGER;
+        ALTER TABLE withdrawals ADD COLUMN log_id INTEGER;
+        UPDATE withdrawals SET status = 'pending' WHERE status = 'processing';
+        CREATE INDEX withdrawals_status ON withdrawals(status, created_at);
+      `,
+  },
 ];
 
 /** The schema version this server writes. */

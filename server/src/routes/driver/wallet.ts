@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
 import { currentAccount, mayWithdraw } from '../../domain/accounts';
+import { withdrawalMemo } from '../../domain/operations/payouts';
 import { refuse } from '../../foundation/refusal';
 import { newId, toFen, yuan } from '../../foundation/util';
 import { id } from '../../foundation/validate';
@@ -52,19 +53,20 @@ export function walletRoutes(app: FastifyInstance, deps: EndpointDeps) {
       const fen = toFen(input.money);
       if (!mayWithdraw(account, fen)) refuse('可提现余额不足', 'BALANCE_LOW');
       await ctx.data.accounts.withdraw(account.uuid, fen);
+      const logId = await ctx.data.accounts.log(
+        account.uuid,
+        1,
+        fen,
+        withdrawalMemo(`提现至${card.account_bank}尾号${card.card_number.slice(-4)}`, 'pending'),
+        ctx.now,
+      );
       await ctx.data.accounts.recordWithdrawal(
         newId(),
         ctx.driver.uuid,
         { uuid: card.uuid, number: card.card_number },
         fen,
         ctx.now,
-      );
-      await ctx.data.accounts.log(
-        account.uuid,
-        1,
-        fen,
-        `提现至${card.account_bank}尾号${card.card_number.slice(-4)}`,
-        ctx.now,
+        logId,
       );
       return undefined;
     },
