@@ -411,10 +411,12 @@ test('every reachable screen: no serious or critical axe findings, Tab stays on 
   await visit(page, 'certification-details');
 
   // Scenes behind the menu, each once its content shows.
-  for (const [entry, screen, shown] of [
-    ['消息中心', 'message-centre', '下拉刷新'],
+  const behindMenu: [string, string, string | RegExp][] = [
+    // The list at rest shows its rows (or that it has none), no refresh header.
+    ['消息中心', 'message-centre', /^更新时间：|^目前没有消息数据$/],
     ['更多', 'more', '用户指南'],
-  ]) {
+  ];
+  for (const [entry, screen, shown] of behindMenu) {
     await backToMain(page);
     await ui.button('首页菜单').click();
     await ui.button(entry).last().click();

@@ -43,8 +43,11 @@ export async function expectMain(page: Page): Promise<void> {
   await ui.text('朗程快车').first().waitFor();
 }
 
-/** Fills both steps of the certification form with pictures and submits it. */
-export async function certify(page: Page): Promise<void> {
+/**
+ * Fills both steps of the certification form with pictures and submits it;
+ * `atStep2` runs once the second step shows.
+ */
+export async function certify(page: Page, atStep2?: () => Promise<void>): Promise<void> {
   const ui = visible(page);
   const upload = async (caption: string, width: number, height: number) => {
     const uploaded = page.waitForResponse(
@@ -67,6 +70,8 @@ export async function certify(page: Page): Promise<void> {
   await upload('驾驶证正本', 640, 440);
   await upload('驾驶证副本', 640, 440);
   await ui.button('下一步').click();
+  await ui.field('车牌号').waitFor();
+  await atStep2?.();
   await ui.field('车牌号').fill('闽A54321');
   await ui.field('载重').fill('32');
   await page.getByRole('combobox', { name: '选择车型' }).filter({ visible: true }).click();

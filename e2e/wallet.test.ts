@@ -237,7 +237,11 @@ test('settled freight withdrawn to a new card, seen in the account log and the m
   await ui.text(`卡号：${CARD_NUMBER}`).waitFor({ timeout: 10000 });
   await ui.text('默认').waitFor();
   await screenshot(page, 'wallet-05-cards');
-  await ui.button(`卡号：${CARD_NUMBER}`).click();
+  // The card's band reads what it shows: holder, bank and card.
+  await page
+    .getByRole('button', { name: new RegExp(`^账号名：李四.*卡号：${CARD_NUMBER}$`) })
+    .filter({ visible: true })
+    .click();
 
   // A withdrawal screen for that card: one thousand.
   await ui.button(`中国建设银行 ${CARD_NUMBER}`).waitFor({ timeout: 10000 });

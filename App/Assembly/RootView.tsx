@@ -1,7 +1,9 @@
-import { useEffect } from 'react';
+import { useEffect, type ReactNode } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
+import { behindDialogProps } from '../Components/hiddenProps';
+import { useAnyModalOpen } from '../Components/modalLayer';
 import { NoticeHost } from '../Components/NoticeHost';
 import { records } from '../Core/Records';
 import { Colors, FRAME_MAX_WIDTH } from '../Theme';
@@ -18,12 +20,24 @@ function RootContainer({ store }: { store: AppStore }) {
   }, [store]);
   const app = (
     <View style={[styles.container, Platform.OS === 'web' ? styles.column : null]}>
-      <SceneTable />
+      <Behind>
+        <SceneTable />
+      </Behind>
       <NoticeHost />
     </View>
   );
   // In a browser the app keeps a phone's width, centred in wider windows.
   return Platform.OS === 'web' ? <View style={styles.window}>{app}</View> : app;
+}
+
+/** The app: out of reach of screen readers, the keyboard and the pointer while a dialog is open. */
+function Behind({ children }: { children: ReactNode }) {
+  const covered = useAnyModalOpen();
+  return (
+    <View style={styles.container} {...behindDialogProps(covered)}>
+      {children}
+    </View>
+  );
 }
 
 export function RootView({ store }: { store: AppStore }) {

@@ -8,15 +8,17 @@ import {
   createNativeStackNavigator,
   type NativeStackNavigationOptions,
 } from '@react-navigation/native-stack';
-import { useCallback } from 'react';
+import { useCallback, useRef } from 'react';
 import { Platform, StyleSheet, View } from 'react-native';
 import { useDispatch } from 'react-redux';
 
 import { BACK_LABEL, BackButton } from '../Components/BackButton';
 import { hiddenProps } from '../Components/hiddenProps';
+import { useAnyModalOpen } from '../Components/modalLayer';
 import { NavBarButton } from '../Components/NavButtons';
+import { useFocusTrap } from '../Components/useFocusTrap';
 import { MenuFade } from '../Navigation/MenuFade';
-import { flushPendingNavigation, navigationRef } from '../Navigation/Nav';
+import { flushPendingNavigation, Nav, navigationRef } from '../Navigation/Nav';
 import {
   DRAWER,
   mainScenes,
@@ -92,11 +94,18 @@ export function documentTitle(title: string | undefined): string {
   return title ? `${title} - 朗程快车` : '朗程快车';
 }
 
-/** The side menu: out of reach of screen readers and the keyboard while it is closed. */
+/**
+ * The side menu: out of reach of screen readers and the keyboard while it is
+ * closed; open, it holds the keyboard (Escape closes it) until a dialog
+ * comes over it.
+ */
 function MenuPanel(props: DrawerContentComponentProps) {
   const closed = useDrawerStatus() === 'closed';
+  const covered = useAnyModalOpen();
+  const panel = useRef<View>(null);
+  useFocusTrap(panel, !closed && !covered, Nav.closeDrawer);
   return (
-    <View style={styles.fill} {...hiddenProps(closed)} testID="side-menu-panel">
+    <View ref={panel} style={styles.fill} {...hiddenProps(closed)} testID="side-menu-panel">
       <SideMenu {...props} />
     </View>
   );

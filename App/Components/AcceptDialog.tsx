@@ -1,8 +1,9 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Modal, Platform, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../Theme/Colors';
 import { Fonts } from '../Theme/Fonts';
 
+import { useModalLayer } from './modalLayer';
 import { TextField } from './TextField';
 
 export interface AcceptDialogProps {
@@ -20,8 +21,13 @@ export interface AcceptDialogProps {
   modalConfirm?: () => void;
 }
 
-// The back key must not close the dialog: only its own buttons do.
+// The back key must not close the dialog: only its own buttons do. In a
+// browser Escape does what "取消" does.
 const ignoreBackKey = () => {};
+
+const TITLE_ID = 'accept-dialog-title';
+/** In a browser the modal layer is the dialog, named by the title. */
+const dialogName = Platform.OS === 'web' ? { 'aria-labelledby': TITLE_ID } : {};
 
 /** The dialog with which the driver accepts a won order for transport. */
 export function AcceptDialog({
@@ -32,11 +38,25 @@ export function AcceptDialog({
   modalClose,
   modalConfirm,
 }: AcceptDialogProps) {
+  useModalLayer(modalVisible);
+  const onRequestClose = Platform.OS === 'web' ? (modalClose ?? ignoreBackKey) : ignoreBackKey;
   return (
-    <Modal visible={modalVisible} transparent animationType="fade" onRequestClose={ignoreBackKey}>
-      <View style={styles.dim}>
+    <Modal
+      visible={modalVisible}
+      transparent
+      animationType="fade"
+      onRequestClose={onRequestClose}
+      {...dialogName}
+    >
+      <ScrollView
+        style={styles.dim}
+        contentContainerStyle={styles.dimContent}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.box} accessibilityRole="alert" accessibilityLabel="提示">
-          <Text style={styles.title}>提示</Text>
+          <Text style={styles.title} nativeID={TITLE_ID}>
+            提示
+          </Text>
           <Text style={styles.message}>
             陛下！您是否确定接单运输？运输完成后，请及时提交该运输的磅单！
           </Text>
@@ -73,19 +93,15 @@ export function AcceptDialog({
             </Pressable>
           </View>
         </View>
-      </View>
+      </ScrollView>
     </Modal>
   );
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: Colors.dim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 24,
-  },
+  dim: { flex: 1, backgroundColor: Colors.dim },
+  // Taller than the window (large text, a small one), the dialog scrolls as a whole.
+  dimContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   box: {
     width: '100%',
     maxWidth: 420,
@@ -101,11 +117,15 @@ const styles = StyleSheet.create({
     marginBottom: 12,
   },
   message: { fontSize: Fonts.size.medium, color: Colors.darkText, lineHeight: 22 },
-  inputRow: { flexDirection: 'row', alignItems: 'center', marginTop: 14 },
-  inputLabel: { fontSize: Fonts.size.medium, color: Colors.darkText },
+  // The label above the field when the two do not fit side by side.
+  inputRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', marginTop: 14 },
+  inputLabel: { fontSize: Fonts.size.medium, color: Colors.darkText, paddingVertical: 4 },
   input: {
-    flex: 1,
-    height: 38,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 140,
+    minWidth: 0,
+    minHeight: 44,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
     borderRadius: 4,
@@ -116,7 +136,9 @@ const styles = StyleSheet.create({
   buttons: { flexDirection: 'row', marginTop: 18 },
   button: {
     flex: 1,
-    height: 40,
+    minHeight: 44,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',

@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet } from 'react-native';
+import { Pressable, StyleSheet, type ColorValue } from 'react-native';
 
 import { Nav } from '../Navigation/Nav';
 import { Colors } from '../Theme';
@@ -12,7 +12,7 @@ export const BACK_LABEL = '返回';
  * The navigation bar's back arrow where the app draws the bar itself (the
  * browser): the navigator's own arrow is labelled in English there.
  */
-export function BackButton({ tintColor = Colors.text }: { tintColor?: string }) {
+export function BackButton({ tintColor = Colors.text }: { tintColor?: ColorValue }) {
   return (
     <Pressable
       accessibilityRole="button"
@@ -28,5 +28,11 @@ export function BackButton({ tintColor = Colors.text }: { tintColor?: string }) 
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 8, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
 });

@@ -14,11 +14,14 @@ export interface LoadingViewProps {
   style?: StyleProp<ViewStyle>;
 }
 
+/** What screen readers call a spinner. */
+export const SPINNER_NAME = '加载中';
+
 /** Fills its area while a screen waits for its first data. */
 export function LoadingView({ style }: LoadingViewProps) {
   return (
-    <View style={[styles.container, style]} accessibilityLabel="数据加载中...">
-      <ActivityIndicator size="large" color={Colors.background} />
+    <View style={[styles.container, style]}>
+      <ActivityIndicator size="large" color={Colors.background} accessibilityLabel={SPINNER_NAME} />
       <Text style={styles.text}>数据加载中...</Text>
     </View>
   );

@@ -7,6 +7,8 @@ import { Colors, Fonts } from '../Theme';
 import { PathIcon } from './PathIcon';
 
 const ICON = 22;
+/** The bar keeps its height: its texts grow with the system's font up to this much. */
+export const BAR_TEXT_GROWTH = 1.5;
 
 function HouseIcon() {
   return (
@@ -70,12 +72,20 @@ function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
       onPress={onPress}
       style={styles.button}
     >
-      <Text style={styles.text}>{text}</Text>
+      <Text style={styles.text} maxFontSizeMultiplier={BAR_TEXT_GROWTH}>
+        {text}
+      </Text>
     </Pressable>
   );
 }
 
 const styles = StyleSheet.create({
-  button: { paddingHorizontal: 10, justifyContent: 'center', alignItems: 'center' },
+  button: {
+    minWidth: 44,
+    minHeight: 44,
+    paddingHorizontal: 10,
+    justifyContent: 'center',
+    alignItems: 'center',
+  },
   text: { color: Colors.text, fontSize: Fonts.size.body },
 });

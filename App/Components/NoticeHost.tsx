@@ -1,9 +1,20 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { Modal, Platform, Pressable, StyleSheet, Text, View, type ViewProps } from 'react-native';
+import {
+  Modal,
+  Platform,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ViewProps,
+} from 'react-native';
 
 import { notify, type AlertButton, type Notice } from '../Core/Notices';
 import { Colors } from '../Theme/Colors';
 import { Fonts } from '../Theme/Fonts';
+
+import { useModalLayer } from './modalLayer';
 
 /** How long a toast stays. */
 export const TOAST_DURATION_MS = 2000;
@@ -31,6 +42,25 @@ const MESSAGE_ID = 'notice-alert-message';
 function dialogName(labelId: string): ViewProps {
   return Platform.OS === 'web' ? { 'aria-labelledby': labelId } : {};
 }
+
+/** Texts of the buttons that decline, when no button is marked as the cancel one. */
+const DECLINING = ['取消', '否'];
+
+/**
+ * The button Escape presses in a browser: the one that cancels, else the one
+ * that declines, else the only one (an alert that only informs). An alert
+ * with several buttons and none of these stays open.
+ */
+export function escapeButton(buttons: readonly AlertButton[]): AlertButton | undefined {
+  return (
+    buttons.find((button) => button.style === 'cancel') ??
+    buttons.find((button) => DECLINING.includes(button.text)) ??
+    (buttons.length === 1 ? buttons[0] : undefined)
+  );
+}
+
+/** The back key on phones leaves an alert alone: only its buttons answer it. */
+const ignoreBackKey = () => {};
 
 /**
  * The app's one host of toasts and modal alerts: it draws whatever `notify`
@@ -79,6 +109,7 @@ export function NoticeHost() {
   }, [showToast, queueAlert]);
 
   const current = alerts[0];
+  useModalLayer(!!current);
 
   const press = (alertId: number, button: AlertButton) => {
     // Close first, then act: the action may well raise the next alert.
@@ -86,17 +117,26 @@ export function NoticeHost() {
     button.onPress?.();
   };
 
+  const onEscape = () => {
+    if (!current) return;
+    const button = escapeButton(current.buttons);
+    if (button) press(current.id, button);
+  };
+
   return (
     <>
       {current ? (
         <Modal
+          // Each alert is a dialog of its own: it takes the focus when it shows.
+          key={current.id}
           visible
           transparent
           animationType="fade"
-          onRequestClose={() => {}}
+          // In a browser this is Escape.
+          onRequestClose={Platform.OS === 'web' ? onEscape : ignoreBackKey}
           {...dialogName(current.title ? TITLE_ID : MESSAGE_ID)}
         >
-          <View style={styles.dim}>
+          <ScrollView style={styles.dim} contentContainerStyle={styles.dimContent}>
             <View
               style={styles.alert}
               accessibilityRole="alert"
@@ -139,7 +179,7 @@ export function NoticeHost() {
                 ))}
               </View>
             </View>
-          </View>
+          </ScrollView>
         </Modal>
       ) : null}
       {toastText !== null ? (
@@ -154,13 +194,9 @@ export function NoticeHost() {
 }
 
 const styles = StyleSheet.create({
-  dim: {
-    flex: 1,
-    backgroundColor: Colors.dim,
-    alignItems: 'center',
-    justifyContent: 'center',
-    padding: 32,
-  },
+  dim: { flex: 1, backgroundColor: Colors.dim },
+  // An alert taller than the window (large text, a small one) scrolls as a whole.
+  dimContent: { flexGrow: 1, alignItems: 'center', justifyContent: 'center', padding: 16 },
   alert: {
     width: '100%',
     maxWidth: 380,
@@ -191,7 +227,14 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   buttonsColumn: { flexDirection: 'column' },
-  button: { flex: 1, height: 46, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 46,
+    paddingHorizontal: 6,
+    paddingVertical: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   buttonInColumn: {
     // Not `flex: 0`: in the browser that makes the basis 0, and the stacked buttons collapse onto each other.
     flexGrow: 0,
@@ -201,7 +244,7 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
   },
   pressed: { backgroundColor: Colors.grayBackground },
-  buttonText: { fontSize: Fonts.size.regular, color: Colors.blueColor },
+  buttonText: { fontSize: Fonts.size.regular, color: Colors.blueColor, textAlign: 'center' },
   cancelText: { color: Colors.mediumText },
   destructiveText: { color: Colors.redColor },
   toastLayer: {

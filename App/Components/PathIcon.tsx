@@ -1,10 +1,11 @@
+import type { ColorValue } from 'react-native';
 import Svg, { Path } from 'react-native-svg';
 
 export interface PathIconProps {
   /** The icon's outline on a 24 × 24 grid. */
   d: string;
   size: number;
-  color: string;
+  color: ColorValue;
 }
 
 /** A one-colour icon drawn from one outline. */

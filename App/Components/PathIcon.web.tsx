@@ -1,10 +1,12 @@
-import { Image } from 'react-native';
+import { Image, type ColorValue } from 'react-native';
+
+import { usePlainColor } from '../Theme/useContrast';
 
 export interface PathIconProps {
   /** The icon's outline on a 24 × 24 grid. */
   d: string;
   size: number;
-  color: string;
+  color: ColorValue;
 }
 
 /**
@@ -12,7 +14,9 @@ export interface PathIconProps {
  * picture, so the page needs no drawing library for its few icons.
  */
 export function PathIcon({ d, size, color }: PathIconProps) {
-  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"><path d="${d}" fill="${color}"/></svg>`;
+  // The picture is a document of its own: it takes the colour's plain value.
+  const fill = usePlainColor(color);
+  const svg = `<svg xmlns="http://www.w3.org/2000/svg" width="${size}" height="${size}" viewBox="0 0 24 24"><path d="${d}" fill="${fill}"/></svg>`;
   return (
     <Image
       source={{ uri: `data:image/svg+xml;utf8,${svg}` }}

@@ -1,4 +1,4 @@
-import { useCallback, useImperativeHandle, useRef, useState, type Ref } from 'react';
+import { useCallback, useEffect, useImperativeHandle, useRef, useState, type Ref } from 'react';
 import {
   ActivityIndicator,
   FlatList,
@@ -19,6 +19,7 @@ import {
 import { Colors } from '../Theme/Colors';
 import { Fonts } from '../Theme/Fonts';
 
+import { SPINNER_NAME } from './LoadingView';
 import {
   footerText,
   headerText,
@@ -32,6 +33,8 @@ export const INDICATOR_ROW_HEIGHT = 56;
 /** A finger's travel counts half: the list resists the pull a little. */
 const PULL_RESISTANCE = 0.5;
 const EDGE_SLACK = 2;
+/** The wheel has rested this long: its pull is let go. */
+const WHEEL_REST_MS = 250;
 /** The app draws its own pull feedback: no bounce or glow at the edges on phones. */
 const NATIVE_EDGE_PROPS =
   Platform.OS === 'web' ? {} : { bounces: false, overScrollMode: 'never' as const };
@@ -87,31 +90,49 @@ interface Pull<S> {
   pull: number;
 }
 
+/**
+ * A header or footer row: a button while a press can start its work, a plain
+ * text otherwise. The spinner turns only while the work is under way, so a
+ * list at rest never looks as if it were still loading.
+ */
 function IndicatorRow({
   text,
   onPress,
-  enabled,
+  working,
 }: {
   text: string;
+  /** Given when a press starts the work. */
   onPress?: () => void;
-  enabled: boolean;
+  working: boolean;
 }) {
+  const content = (
+    <>
+      {working ? (
+        <ActivityIndicator
+          size="small"
+          color={Colors.mediumText}
+          style={styles.spinner}
+          accessibilityLabel={SPINNER_NAME}
+        />
+      ) : null}
+      <Text style={styles.text}>{text}</Text>
+    </>
+  );
+  if (!onPress) {
+    return (
+      <View style={styles.row} accessibilityLiveRegion="polite">
+        {content}
+      </View>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
       accessibilityLabel={text}
-      accessibilityState={{ disabled: !enabled }}
-      disabled={!enabled}
       onPress={onPress}
       style={styles.row}
     >
-      <ActivityIndicator
-        size="small"
-        color={Colors.lightText}
-        style={styles.spinner}
-        accessibilityLabel={text}
-      />
-      <Text style={styles.text}>{text}</Text>
+      {content}
     </Pressable>
   );
 }
@@ -120,7 +141,8 @@ function IndicatorRow({
  * The one list of the app's list screens: a FlatList with the pull-down header
  * and the pull-up footer drawn by the app. Pulls are followed from the touches
  * at the top or bottom edge, so phones and touch browsers behave alike; in a
- * desktop browser the header row shows at the top and both rows can be pressed.
+ * desktop browser the mouse wheel pulls as well, and the footer's
+ * "上拉加载更多" can be pressed (or reached with the keyboard).
  */
 export function RefreshableList<T>({
   ref,
@@ -277,12 +299,56 @@ export function RefreshableList<T>({
     if (loadOnEndReached && metrics.current.scrolled) startLoad();
   };
 
-  const showIdleHeader = Platform.OS === 'web';
-  const headerShown = !!onRefresh && (header.state !== 'idle' || showIdleHeader);
+  // The header shows only while pulled or refreshing, as a phone's own pull-to-refresh does.
+  const headerShown = !!onRefresh && header.state !== 'idle';
   const headerHeight =
     header.state === 'pulling' || header.state === 'release'
       ? Math.min(header.pull, INDICATOR_ROW_HEIGHT)
       : INDICATOR_ROW_HEIGHT;
+
+  // In a browser the mouse wheel pulls too: upwards at the top of the list,
+  // downwards at its end; the pull is let go once the wheel rests.
+  const wheelRest = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const wheelPull = useRef(0);
+  useEffect(
+    () => () => {
+      if (wheelRest.current) clearTimeout(wheelRest.current);
+    },
+    [],
+  );
+  const handleWheel = (e: { deltaY: number }) => {
+    const up = e.deltaY < 0;
+    const pullingDown = up && atTop() && !!onRefresh && headerNow.current.state !== 'refreshing';
+    const pullingUp = !up && atBottom() && canLoad();
+    if (!pullingDown && !pullingUp) return;
+    wheelPull.current += Math.abs(e.deltaY) * PULL_RESISTANCE;
+    const pull = wheelPull.current;
+    if (pullingDown) setHeader({ state: pullPhase(pull, refreshTriggerHeight), pull });
+    else setFooter({ state: pullPhase(pull, loadMoreTriggerHeight), pull });
+    if (wheelRest.current) clearTimeout(wheelRest.current);
+    wheelRest.current = setTimeout(() => {
+      wheelRest.current = null;
+      wheelPull.current = 0;
+      release();
+    }, WHEEL_REST_MS);
+  };
+  const wheelProps = Platform.OS === 'web' ? ({ onWheel: handleWheel } as object) : {};
+
+  // The footer shows while more can be loaded (a press loads it) and while
+  // it is pulled or loading; at the end of the list it says so in a plain
+  // text ("没有更多内容"), with nothing to press.
+  const footerRow = (() => {
+    if (!onLoadMore) return null;
+    const text = footerText(shownFooter.state, shownFooter.pull, loadMoreTriggerHeight);
+    switch (shownFooter.state) {
+      case 'idle':
+        return canLoad() ? <IndicatorRow text={text} onPress={startLoad} working={false} /> : null;
+      case 'loading':
+        return <IndicatorRow text={text} working />;
+      default:
+        return <IndicatorRow text={text} working={false} />;
+    }
+  })();
 
   return (
     <View style={[styles.container, style]}>
@@ -290,8 +356,7 @@ export function RefreshableList<T>({
         <View style={[styles.headerBox, { height: headerHeight }]}>
           <IndicatorRow
             text={headerText(header.state, header.pull, refreshTriggerHeight)}
-            enabled={header.state !== 'refreshing'}
-            onPress={startRefresh}
+            working={header.state === 'refreshing'}
           />
         </View>
       ) : null}
@@ -310,15 +375,8 @@ export function RefreshableList<T>({
         onTouchCancel={handleTouchCancel}
         onEndReached={handleEndReached}
         onEndReachedThreshold={0.1}
-        ListFooterComponent={
-          onLoadMore ? (
-            <IndicatorRow
-              text={footerText(shownFooter.state, shownFooter.pull, loadMoreTriggerHeight)}
-              enabled={canLoad()}
-              onPress={startLoad}
-            />
-          ) : null
-        }
+        ListFooterComponent={footerRow}
+        {...wheelProps}
       />
     </View>
   );
@@ -329,11 +387,12 @@ const styles = StyleSheet.create({
   list: { flex: 1 },
   headerBox: { overflow: 'hidden', justifyContent: 'flex-end' },
   row: {
-    height: INDICATOR_ROW_HEIGHT,
+    minHeight: INDICATOR_ROW_HEIGHT,
+    paddingHorizontal: 10,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
   },
   spinner: { marginRight: 8 },
-  text: { fontSize: Fonts.size.medium, color: Colors.mediumText },
+  text: { fontSize: Fonts.size.medium, color: Colors.mediumText, textAlign: 'center' },
 });

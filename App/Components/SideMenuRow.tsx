@@ -30,9 +30,7 @@ export function SideMenuRow({ image, text, onPress, style }: SideMenuRowProps) {
       style={({ pressed }) => [styles.row, pressed && styles.pressed, style]}
     >
       <Image source={image} style={styles.icon} resizeMode="contain" />
-      <Text style={styles.text} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.text}>{text}</Text>
       <Image source={Images.rightImg} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );
@@ -42,8 +40,9 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 50,
+    minHeight: 50,
     paddingHorizontal: 16,
+    paddingVertical: 6,
   },
   pressed: { backgroundColor: 'rgba(255,255,255,0.08)' },
   icon: { width: 22, height: 22 },

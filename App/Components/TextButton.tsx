@@ -83,29 +83,32 @@ export function TextButton({
     >
       {busy ? <WorkingMark color={Colors.text} /> : null}
       {image && !busy ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
-      <Text style={[styles.text, textSize, textStyle]} numberOfLines={1}>
-        {label}
-      </Text>
+      <Text style={[styles.text, textSize, textStyle]}>{label}</Text>
     </Pressable>
   );
 }
 
+// Every size is at least a finger's width and height; a long text (or large
+// type) wraps inside the button and makes it taller, never cut.
 const styles = StyleSheet.create({
   base: {
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'center',
+    minWidth: 44,
+    minHeight: 44,
+    flexShrink: 1,
     backgroundColor: Colors.background,
     borderRadius: 4,
   },
-  normal: { height: 44, paddingHorizontal: 16, marginHorizontal: 10, marginVertical: 6 },
-  small: { height: 30, paddingHorizontal: 10, marginLeft: 8 },
-  mini: { height: 24, paddingHorizontal: 8, marginLeft: 6, borderRadius: 3 },
+  normal: { paddingHorizontal: 16, paddingVertical: 8, marginHorizontal: 10, marginVertical: 6 },
+  small: { paddingHorizontal: 10, paddingVertical: 6, marginLeft: 8 },
+  mini: { paddingHorizontal: 8, paddingVertical: 6, marginLeft: 8, borderRadius: 3 },
   round: { width: 64, height: 64, borderRadius: 32 },
   disabled: { opacity: 0.5 },
   pressed: { opacity: 0.8 },
   image: { width: 18, height: 18, marginRight: 4 },
-  text: { color: Colors.text },
+  text: { color: Colors.text, textAlign: 'center', flexShrink: 1 },
   normalText: { fontSize: Fonts.size.regular },
   smallText: { fontSize: Fonts.size.medium },
   miniText: { fontSize: Fonts.size.small },

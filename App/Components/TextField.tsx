@@ -80,6 +80,7 @@ export function TextField({ label, kind = 'text', style, placeholder, ...props }
   );
 }
 
+// A field is at least a finger high, whatever height its screen gives it.
 const styles = StyleSheet.create({
-  input: { fontSize: Fonts.size.body, color: Colors.darkText },
+  input: { minHeight: 44, fontSize: Fonts.size.body, color: Colors.darkText },
 });

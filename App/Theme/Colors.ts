@@ -1,39 +1,64 @@
-/** The app's colours. Screens refer to them by name only. */
-export const Colors = {
-  /** Navigation bar and primary buttons. */
-  background: '#203561',
-  /** Text on the navigation bar and on primary buttons. */
-  text: '#FFFFFF',
-  /** Positive labels and links. */
-  blueColor: '#2196f3',
-  /** Negative or pending labels. */
-  redColor: '#EB3F2F',
-  /** Bid and won prices and amounts in list rows, and the credit stars. */
-  offerColor: '#EB3F2F',
-  /** Background of scenes under the navigation bar. */
-  grayBackground: '#F2F2F2',
-  /** Side menu background. */
-  drawer: 'rgba(30, 30, 29, 0.95)',
-  /** A step of a multi-step form that is not being shown. */
-  cloud: '#E0E0E0',
-  /** Buttons that take the next step of a transport. */
-  successColor: '#2E7D32',
+import { DynamicColorIOS, Platform, type ColorValue } from 'react-native';
 
-  // Supporting shades used by the shared views.
-  white: '#FFFFFF',
-  black: '#000000',
-  transparent: 'rgba(0,0,0,0)',
-  orange: '#FF8C00',
-  /** The start badge of a route. */
-  green: '#3CB371',
-  darkText: '#333333',
-  mediumText: '#666666',
-  lightText: '#999999',
-  border: '#E0E0E0',
-  line: '#DDDDDD',
-  cardBackground: '#FFFFFF',
-  dim: 'rgba(0, 0, 0, 0.5)',
-  toastBackground: 'rgba(0, 0, 0, 0.8)',
-} as const;
+import {
+  COLOR_NAMES,
+  CONTRAST_PALETTE,
+  DEFAULT_PALETTE,
+  type ColorName,
+  type Palette,
+} from './Palette';
 
-export type ColorName = keyof typeof Colors;
+export type { ColorName } from './Palette';
+
+/** Colours the two palettes share: plain values everywhere (a library may parse them). */
+type FixedName = {
+  [K in ColorName]: (typeof DEFAULT_PALETTE)[K] extends (typeof CONTRAST_PALETTE)[K] ? K : never;
+}[ColorName];
+
+const varName = (name: ColorName) => `--rv-${name}`;
+
+/** The ones that differ, as CSS custom properties set by a media query in a browser. */
+const themed = COLOR_NAMES.filter((name) => DEFAULT_PALETTE[name] !== CONTRAST_PALETTE[name]);
+
+const declarations = (palette: Palette) =>
+  themed.map((name) => `${varName(name)}:${palette[name]};`).join('');
+
+/** The style sheet that sets the palette in a browser, following `prefers-contrast`. */
+export const PALETTE_CSS =
+  `:root{${declarations(DEFAULT_PALETTE)}}` +
+  `@media (prefers-contrast: more){:root{${declarations(CONTRAST_PALETTE)}}}`;
+
+if (Platform.OS === 'web' && typeof document !== 'undefined') {
+  const sheet = document.createElement('style');
+  sheet.id = 'rv-palette';
+  sheet.textContent = PALETTE_CSS;
+  document.head.appendChild(sheet);
+}
+
+function colorOf(name: ColorName): ColorValue {
+  const usual = DEFAULT_PALETTE[name];
+  const strong = CONTRAST_PALETTE[name];
+  if (usual === strong) return usual;
+  // The browser switches the value itself when the system asks for more contrast.
+  if (Platform.OS === 'web') return `var(${varName(name)}, ${usual})`;
+  // iOS draws the darker shade while "Increase Contrast" is on.
+  if (Platform.OS === 'ios') {
+    return DynamicColorIOS({
+      light: usual,
+      dark: usual,
+      highContrastLight: strong,
+      highContrastDark: strong,
+    });
+  }
+  return usual;
+}
+
+/**
+ * The app's colours by name; screens and their style sheets refer to these
+ * only. Each follows the system's wish for more contrast by itself where the
+ * platform can: in a browser through `prefers-contrast`, on iOS through
+ * "Increase Contrast". Drawings that need a plain value use `usePalette`.
+ */
+export const Colors = Object.fromEntries(COLOR_NAMES.map((name) => [name, colorOf(name)])) as {
+  [K in ColorName]: K extends FixedName ? (typeof DEFAULT_PALETTE)[K] : ColorValue;
+};

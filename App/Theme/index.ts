@@ -1,4 +1,8 @@
 export { Colors } from './Colors';
+export type { ColorName } from './Colors';
+export { CONTRAST_PALETTE, DEFAULT_PALETTE } from './Palette';
+export type { Palette } from './Palette';
+export { useHighContrast, usePalette, usePlainColor } from './useContrast';
 export {
   Constants,
   DoneImgUrl,

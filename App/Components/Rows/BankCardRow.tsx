@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
@@ -29,19 +29,23 @@ export const BankCardRow = memo(function BankCardRow({
     setTickedFor(isDefault);
     setTicked(isDefault);
   }
+  const holder = `账号名：${shown(data.accountName)}`;
+  const bank = `开户行：${shown(data.accountBank)}`;
+  const card = `卡号：${shown(data.cardNumber)}`;
   return (
     <View style={s.card}>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={`卡号：${shown(data.cardNumber)}`}
+        // Read as shown: holder, bank, card (in a browser, from the content itself).
+        accessibilityLabel={Platform.OS === 'web' ? undefined : `${holder}，${bank}，${card}`}
         onPress={() => selectBankCard?.(data.uuid)}
         style={styles.bankBand}
       >
         <Image source={Images.bankCardImg} style={styles.bankIcon} />
         <View style={s.flex}>
-          <Text style={s.lineText}>{`账号名：${shown(data.accountName)}`}</Text>
-          <Text style={s.lineText}>{`开户行：${shown(data.accountBank)}`}</Text>
-          <Text style={s.lineText}>{`卡号：${shown(data.cardNumber)}`}</Text>
+          <Text style={s.lineText}>{holder}</Text>
+          <Text style={s.lineText}>{bank}</Text>
+          <Text style={s.lineText}>{card}</Text>
         </View>
       </Pressable>
       <View style={styles.bankActions}>
@@ -49,11 +53,15 @@ export const BankCardRow = memo(function BankCardRow({
           <Pressable
             accessibilityRole="checkbox"
             accessibilityLabel={isDefault ? '默认' : '设为默认'}
+            accessibilityState={{ checked: ticked }}
             aria-checked={ticked}
             onPress={() => setTicked((t) => !t)}
-            style={[styles.box, ticked && styles.boxTicked]}
+            // The box is drawn small; the finger's target around it is not.
+            style={styles.boxTarget}
           >
-            {ticked ? <Text style={styles.tick}>✓</Text> : null}
+            <View style={[styles.box, ticked && styles.boxTicked]}>
+              {ticked ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
           </Pressable>
           {isDefault ? (
             <Text style={styles.defaultText}>默认</Text>
@@ -62,6 +70,7 @@ export const BankCardRow = memo(function BankCardRow({
               accessibilityRole="button"
               accessibilityLabel="设为默认"
               onPress={() => setDefBankCard?.(data.uuid)}
+              style={styles.action}
             >
               <Text style={s.lineText}>设为默认</Text>
             </Pressable>
@@ -71,7 +80,7 @@ export const BankCardRow = memo(function BankCardRow({
           accessibilityRole="button"
           accessibilityLabel="删除"
           onPress={() => rmBankCard?.(data.uuid)}
-          style={styles.bankDelete}
+          style={[styles.action, styles.bankDelete]}
         >
           <Image source={Images.deleteImg} style={styles.deleteIcon} />
           <Text style={s.lineText}>删除</Text>
@@ -84,29 +93,34 @@ export const BankCardRow = memo(function BankCardRow({
 const styles = StyleSheet.create({
   bankBand: { flexDirection: 'row', alignItems: 'center', padding: Metrics.baseMargin },
   bankIcon: { width: 40, height: 40, marginRight: 10 },
+  // "删除" keeps its distance from "设为默认", below it when the row is narrow.
   bankActions: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
+    columnGap: 16,
+    rowGap: 8,
     paddingHorizontal: Metrics.baseMargin,
     paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.line,
   },
   bankDefault: { flexDirection: 'row', alignItems: 'center' },
+  boxTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
   box: {
     width: 18,
     height: 18,
     borderWidth: 1,
     borderColor: Colors.lightText,
     borderRadius: 3,
-    marginRight: 6,
     alignItems: 'center',
     justifyContent: 'center',
   },
+  action: { minHeight: 44, minWidth: 44, justifyContent: 'center', paddingHorizontal: 4 },
   boxTicked: { borderColor: Colors.orange, backgroundColor: Colors.orange },
   tick: { color: Colors.white, fontSize: Fonts.size.small, lineHeight: 14 },
   defaultText: { fontSize: Fonts.size.small, color: Colors.orange },
-  bankDelete: { flexDirection: 'row', alignItems: 'center' },
+  bankDelete: { flexDirection: 'row', alignItems: 'center', marginLeft: 'auto' },
   deleteIcon: { width: 16, height: 16, marginRight: 4 },
 });

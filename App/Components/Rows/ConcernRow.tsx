@@ -19,13 +19,9 @@ export const ConcernRow = memo(function ConcernRow({
       <View style={styles.picture}>
         <PersonPicture path={data.creatorAvatar} size={Metrics.icons.xl} />
       </View>
-      <View style={s.flex}>
-        <Text style={s.shipperName} numberOfLines={1}>
-          {shown(data.entEntity)}
-        </Text>
-        <Text style={s.shipperCorp} numberOfLines={1}>
-          {shown(data.name)}
-        </Text>
+      <View style={styles.names}>
+        <Text style={s.shipperName}>{shown(data.entEntity)}</Text>
+        <Text style={s.shipperCorp}>{shown(data.name)}</Text>
       </View>
       <TextButton
         scale="small"
@@ -38,7 +34,15 @@ export const ConcernRow = memo(function ConcernRow({
   );
 });
 
+// The button goes below the names when the three do not fit in a row; long names wrap.
 const styles = StyleSheet.create({
-  concern: { flexDirection: 'row', alignItems: 'center', padding: Metrics.baseMargin },
+  concern: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 8,
+    padding: Metrics.baseMargin,
+  },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   picture: { marginRight: 10 },
 });

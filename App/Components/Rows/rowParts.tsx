@@ -1,11 +1,12 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 import { DoneImgUrl } from '../../Theme/Constants';
 import { Fonts } from '../../Theme/Fonts';
 import { Images } from '../../Theme/Images';
 import { Metrics } from '../../Theme/Metrics';
+import { unreadProps } from '../hiddenProps';
 import { ServerImage } from '../ServerImage';
 
 import { rowStyles } from './rowStyles';
@@ -51,20 +52,17 @@ interface Shipper {
 
 /**
  * The shipper block of order, trip and breach rows: picture, name and company;
- * a button only when the list gives it something to do.
+ * a button only when the list gives it something to do. Long names wrap.
  */
 export function ShipperBlock({ data, onPress }: { data: Shipper; onPress?: () => void }) {
   const name = shown(data.creatorName);
+  const corp = shown(data.creatorCorp);
   const content = (
     <>
       <PersonPicture path={data.creatorAvatar} size={Metrics.images.avatar} />
       <View style={styles.shipperText}>
-        <Text style={rowStyles.shipperName} numberOfLines={1}>
-          {name}
-        </Text>
-        <Text style={rowStyles.shipperCorp} numberOfLines={1}>
-          {shown(data.creatorCorp)}
-        </Text>
+        <Text style={rowStyles.shipperName}>{name}</Text>
+        <Text style={rowStyles.shipperCorp}>{corp}</Text>
       </View>
     </>
   );
@@ -72,7 +70,8 @@ export function ShipperBlock({ data, onPress }: { data: Shipper; onPress?: () =>
   return (
     <Pressable
       accessibilityRole="button"
-      accessibilityLabel={name || '货主'}
+      // Named by what it shows: the name, then the company.
+      accessibilityLabel={[name || '货主', corp].filter(Boolean).join(' ')}
       onPress={onPress}
       style={styles.shipper}
     >
@@ -81,7 +80,21 @@ export function ShipperBlock({ data, onPress }: { data: Shipper; onPress?: () =>
   );
 }
 
-/** A line of a row's body, with an optional part at its right end. */
+/**
+ * A text that screen readers read where it stands and that is not drawn: a
+ * row's body names itself by what it holds, and this puts a text shown
+ * elsewhere in the row (its status, its prompt) in its place in that name.
+ * Phones read the body's label instead, so it draws nothing there.
+ */
+export function SpokenOnly({ children }: { children: string }) {
+  if (Platform.OS !== 'web' || !children) return null;
+  return <Text style={styles.spokenOnly}>{children}</Text>;
+}
+
+/**
+ * A line of a row's body, with an optional part at its right end; when the
+ * two do not fit side by side, the right part goes below.
+ */
 export function Line({ children, right }: { children: ReactNode; right?: ReactNode }) {
   if (right === undefined) return <Text style={styles.lineAlone}>{children}</Text>;
   return (
@@ -92,10 +105,20 @@ export function Line({ children, right }: { children: ReactNode; right?: ReactNo
   );
 }
 
-export function Footer({ left, buttons }: { left?: ReactNode; buttons?: ReactNode }) {
+/** The footer: the prompt at the left, the buttons at the right; the buttons go below when narrow. */
+export function Footer({
+  left,
+  buttons,
+  leftUnread = false,
+}: {
+  left?: ReactNode;
+  buttons?: ReactNode;
+  /** The prompt is read with the row's body, not here. */
+  leftUnread?: boolean;
+}) {
   return (
     <View style={styles.footer}>
-      <View style={styles.footerLeft}>
+      <View style={styles.footerLeft} {...(leftUnread ? unreadProps() : {})}>
         {typeof left === 'string' || typeof left === 'number' ? (
           <Text style={rowStyles.prompt}>{left}</Text>
         ) : (
@@ -120,22 +143,46 @@ export function TimeLine({ children }: { children: ReactNode }) {
   );
 }
 
+// Drawn nowhere (no box at all), read by screen readers as part of the name around it.
+const spokenOnlyStyle = {
+  position: 'absolute',
+  width: 0,
+  height: 0,
+  overflow: 'hidden',
+} as const satisfies TextStyle;
+
 const styles = StyleSheet.create({
-  shipper: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  shipper: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 150,
+    flexDirection: 'row',
+    alignItems: 'center',
+  },
   shipperText: { flex: 1, marginLeft: 8 },
-  lineRight: { fontSize: Fonts.size.small },
+  spokenOnly: spokenOnlyStyle,
+  lineRight: { fontSize: Fonts.size.small, flexShrink: 1 },
   lineAlone: { fontSize: Fonts.size.small, color: Colors.mediumText, paddingVertical: 2 },
+  // The buttons keep 8 points from the body above them.
   footer: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 44,
     paddingHorizontal: Metrics.baseMargin,
-    paddingVertical: 6,
+    paddingVertical: 8,
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.line,
   },
-  footerLeft: { flex: 1 },
-  footerButtons: { flexDirection: 'row', alignItems: 'center' },
+  footerLeft: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingVertical: 4 },
+  footerButtons: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+    rowGap: 8,
+    marginLeft: 'auto',
+  },
   timeLineRow: { flexDirection: 'row', paddingLeft: Metrics.baseMargin },
   timeLine: { width: 20, alignItems: 'center' },
   timeLineBar: {
@@ -151,36 +198,45 @@ const styles = StyleSheet.create({
 
 /**
  * The frame of a row about one of the driver's transports (a trip or its
- * breach): the shipper and a status on top, the pressable body named by its
- * first line, and the footer with the prompt and buttons.
+ * breach): the shipper and a status on top, the pressable body, and the
+ * footer with the prompt and buttons. The body is one element for screen
+ * readers, named by its content in order — `spoken`, which puts the status
+ * and the prompt where they belong; the status and prompt drawn elsewhere are
+ * not read twice.
  */
 export function TransportRowFrame({
   row,
   status,
-  bodyLabel,
+  spoken,
   children,
 }: {
   row: TripRowProps;
   status: string;
-  bodyLabel: string;
+  /** Every text of the row in reading order, the status and the prompt among them. */
+  spoken: string[];
   children: ReactNode;
 }) {
   const { dataSource: data, userButtonClick, orderButtonClick, prompt, buttons } = row;
+  const promptText = typeof prompt === 'string' ? prompt : '';
   return (
     <View style={rowStyles.bands}>
       <View style={rowStyles.header}>
         <ShipperBlock data={data} onPress={userButtonClick && (() => userButtonClick(data))} />
-        <Text style={rowStyles.status}>{status}</Text>
+        <Text style={rowStyles.status} {...unreadProps()}>
+          {status}
+        </Text>
       </View>
       <Pressable
         accessibilityRole="button"
-        accessibilityLabel={bodyLabel}
+        // In a browser the name comes from the content (with the spoken-only texts).
+        accessibilityLabel={Platform.OS === 'web' ? undefined : spoken.filter(Boolean).join('，')}
         onPress={orderButtonClick && (() => orderButtonClick(data))}
         style={rowStyles.body}
       >
         {children}
+        <SpokenOnly>{promptText}</SpokenOnly>
       </Pressable>
-      <Footer left={prompt} buttons={buttons} />
+      <Footer left={prompt} buttons={buttons} leftUnread={!!promptText} />
     </View>
   );
 }

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
 
 import { notify } from '../../Core/Notices';
-import { NoticeHost, TOAST_DURATION_MS } from '../NoticeHost';
+import { NoticeHost, TOAST_DURATION_MS, escapeButton } from '../NoticeHost';
 
 beforeEach(() => jest.useFakeTimers());
 afterEach(() => jest.useRealTimers());
@@ -70,5 +70,18 @@ describe('NoticeHost', () => {
       ]),
     );
     expect(screen.getAllByRole('button')).toHaveLength(3);
+  });
+});
+
+describe('Escape in a browser', () => {
+  const cancel = { text: '取消', style: 'cancel' as const };
+  it.each([
+    ['the cancel button wherever it stands', [{ text: '确定' }, cancel], '取消'],
+    ['a declining "否" without a cancel mark', [{ text: '否' }, { text: '是' }], '否'],
+    ['a declining "取消" without a cancel mark', [{ text: '确定' }, { text: '取消' }], '取消'],
+    ['the only button of an alert that informs', [{ text: '确定' }], '确定'],
+    ['nothing when two buttons both act', [{ text: '使用高德地图' }, { text: '使用百度地图' }], null],
+  ])('presses %s', (_, buttons, pressed) => {
+    expect(escapeButton(buttons)?.text ?? null).toBe(pressed);
   });
 });

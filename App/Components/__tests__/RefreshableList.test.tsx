@@ -170,6 +170,47 @@ describe('RefreshableList', () => {
     expect(screen.getByText('上拉加载更多')).toBeTruthy();
   });
 
+  it('at rest shows no refresh header and no spinner; the footer only offers more', () => {
+    renderList({ onRefresh: jest.fn(), onLoadMore: jest.fn() });
+    expect(screen.queryByText('下拉刷新')).toBeNull();
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+    expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
+  });
+
+  it.each([
+    [
+      'refreshing',
+      () => {
+        touch('touchStart', 0);
+        touch('touchMove', 300);
+        touch('touchEnd', 300);
+      },
+      '正在更新中...',
+    ],
+    [
+      'loading more',
+      () => fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' })),
+      '正在加载中...',
+    ],
+  ])(
+    'while %s a named spinner turns beside the text, and nothing can be pressed',
+    (_, start, text) => {
+      renderList({ onRefresh: jest.fn(), onLoadMore: jest.fn() });
+      start();
+      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByLabelText('加载中')).toBeTruthy();
+      expect(screen.queryByRole('button', { name: text })).toBeNull();
+    },
+  );
+
+  it('the end of the list is a plain text, without a spinner or a button', () => {
+    renderList({ onLoadMore: (end) => end(true) });
+    fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
+    expect(screen.getByText('没有更多内容')).toBeTruthy();
+    expect(screen.queryAllByRole('button')).toHaveLength(0);
+    expect(screen.queryByLabelText('加载中')).toBeNull();
+  });
+
   it('has no footer without onLoadMore', () => {
     renderList();
     expect(screen.queryByText('上拉加载更多')).toBeNull();

@@ -74,7 +74,7 @@ describe('order row', () => {
   it('reports the shipper block but not the body', () => {
     const user = jest.fn();
     render(<RowView scale="order" dataSource={order} userButtonClick={user} />);
-    fireEvent.press(screen.getByLabelText('张三'));
+    fireEvent.press(screen.getByLabelText('张三 福州物流'));
     expect(user).toHaveBeenCalledTimes(1);
     expect(screen.queryByLabelText(/订单编号/)).toBeNull();
   });
@@ -101,7 +101,8 @@ describe('trip and breach rows', () => {
       '中标数量: 31吨',
       '请将货物送至收货站点！',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      // Shown; the status and the prompt are read with the body (the test below).
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
   });
 
@@ -112,7 +113,7 @@ describe('trip and breach rows', () => {
       <RowView scale="trip" dataSource={trip} userButtonClick={user} orderButtonClick={body} />,
     );
     fireEvent.press(screen.getByText('运输编号: T77'));
-    fireEvent.press(screen.getByLabelText('张三'));
+    fireEvent.press(screen.getByLabelText('张三 福州物流'));
     expect(body).toHaveBeenCalledTimes(1);
     expect(user).toHaveBeenCalledTimes(1);
     // One callback can serve every row: it is told the row's record.
@@ -144,7 +145,7 @@ describe('trip and breach rows', () => {
       '违约金额:500',
       '违约处理中，请耐心等候',
     ]) {
-      expect(screen.getByText(text)).toBeTruthy();
+      expect(screen.getByText(text, { includeHiddenElements: true })).toBeTruthy();
     }
     fireEvent.press(screen.getByText('违约原因:车坏了'));
     expect(body).toHaveBeenCalledTimes(1);
@@ -258,4 +259,62 @@ describe('distanceKm', () => {
     [undefined, ''],
     ['x', ''],
   ])('%p m → %p', (m, km) => expect(distanceKm(m)).toBe(km));
+});
+
+describe('rows for screen readers', () => {
+  const trip = {
+    ...order,
+    tranId: 'T77',
+    tranStatus: 8003,
+    quotation: 95,
+    tunnage: 31,
+    orderType: 2,
+  };
+  const time = TransformTime(sendTime);
+  it.each([
+    [
+      'a trip: number, settlement, status, stations, times, price, amount, prompt',
+      <RowView
+        key="trip"
+        scale="trip"
+        dataSource={trip}
+        prompt="请将货物送至收货站点！"
+        orderButtonClick={() => {}}
+      />,
+      `运输编号: T77，线下-周期结算，运输状态：已装货，发货站点:甲站，收货站点:乙站，发货时间：${time}，收货截止: ${time}，中标价格：95元，中标数量: 31吨，请将货物送至收货站点！`,
+      '运输状态：已装货',
+    ],
+    [
+      'a breach: number, status, time, reason, amount, prompt',
+      <RowView
+        key="breach"
+        scale="breach"
+        dataSource={{
+          ...trip,
+          breakStatus: 8013,
+          breakTime: '2024-05-06',
+          reason: '车坏了',
+          punishSum: 500,
+        }}
+        prompt="违约处理中，请耐心等候"
+      />,
+      '违约编号: T77，违约状态：违约处理中，违约时间:2024-05-06，违约原因:车坏了，违约金额:500，违约处理中，请耐心等候',
+      '违约状态：违约处理中',
+    ],
+    [
+      'a bank card: holder, bank, card',
+      <RowView
+        key="card"
+        scale="bankCard"
+        dataSource={{ uuid: 'c1', accountName: '李四', accountBank: '工行', cardNumber: '6222' }}
+      />,
+      '账号名：李四，开户行：工行，卡号：6222',
+      null,
+    ],
+  ])('%s, as one element', (_, row, name, shownElsewhere) => {
+    render(row);
+    expect(screen.getByRole('button', { name })).toBeTruthy();
+    // The status drawn in the header is read with the body, not twice.
+    if (shownElsewhere) expect(screen.queryByText(shownElsewhere)).toBeNull();
+  });
 });

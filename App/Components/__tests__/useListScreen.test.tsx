@@ -231,7 +231,11 @@ describe('useListScreen: refresh and load-more', () => {
       view.rerender(<ListScreenFixture source={next} finishAt={finishAt} />);
       expect(screen.getByText('行0')).toBeTruthy();
       expect(screen.getByText(`行${finishAt + count - 1}`)).toBeTruthy();
-      expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+      // "上拉加载更多" is a button; the end of the list a plain text.
+      expect(screen.getByText(footer)).toBeTruthy();
+      expect(screen.queryAllByRole('button', { name: footer })).toHaveLength(
+        footer === '上拉加载更多' ? 1 : 0,
+      );
     },
   );
 });

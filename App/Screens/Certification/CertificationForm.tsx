@@ -283,6 +283,7 @@ export function CertificationForm() {
           accessibilityRole="link"
           accessibilityLabel="《用户协议》"
           onPress={() => Nav.open('GuideTo', AGREEMENT_PAGE)}
+          style={styles.linkTarget}
         >
           <Text style={styles.link}>《用户协议》</Text>
         </Pressable>
@@ -341,7 +342,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
   },
   sigh: { width: 16, height: 16, marginRight: 6 },
-  noticeText: { fontSize: Fonts.size.caption, color: Colors.redColor },
+  noticeText: { flexShrink: 1, fontSize: Fonts.size.caption, color: Colors.redColor },
   steps: { flexDirection: 'row', backgroundColor: Colors.white, paddingVertical: 12 },
   step: { flex: 1, alignItems: 'center' },
   stepTitle: { fontSize: Fonts.size.body, marginBottom: 8 },
@@ -369,7 +370,7 @@ const styles = StyleSheet.create({
     // Each field fills its place in the row, also on a narrow screen.
     width: '100%',
     minWidth: 0,
-    height: 42,
+    minHeight: 44,
     paddingHorizontal: 10,
     borderWidth: 1,
     borderColor: Colors.border,
@@ -380,7 +381,8 @@ const styles = StyleSheet.create({
   },
   unit: { fontSize: Fonts.size.body, color: Colors.darkText, marginRight: 5 },
   select: {
-    height: 42,
+    minHeight: 44,
+    paddingVertical: 4,
     flexDirection: 'row',
     alignItems: 'center',
     justifyContent: 'space-between',
@@ -389,18 +391,21 @@ const styles = StyleSheet.create({
     borderColor: Colors.border,
     borderRadius: 4,
   },
-  selectText: { fontSize: Fonts.size.body, color: Colors.darkText },
+  selectText: { flexShrink: 1, fontSize: Fonts.size.body, color: Colors.darkText },
   selectHint: { fontSize: Fonts.size.body, color: Colors.lightText },
   typeList: { borderWidth: 1, borderColor: Colors.border, borderTopWidth: 0 },
-  typeEntry: { paddingHorizontal: 10, paddingVertical: 10 },
+  typeEntry: { minHeight: 44, justifyContent: 'center', paddingHorizontal: 10, paddingVertical: 6 },
   typeChosen: { fontSize: Fonts.size.body, color: Colors.blueColor },
   agreement: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     paddingHorizontal: 15,
-    paddingVertical: 12,
+    paddingVertical: 4,
   },
-  checkRow: { flexDirection: 'row', alignItems: 'center' },
+  // The box and its text are one target, a finger high; so is the link beside them.
+  checkRow: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 4 },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   checkBox: {
     width: 18,
     height: 18,

@@ -20,9 +20,7 @@ export const HelpRow = memo(function HelpRow({ text, image, onPress }: HelpRowPr
       style={({ pressed }) => [styles.row, pressed && styles.pressed]}
     >
       {image ? <Image source={image} style={styles.icon} resizeMode="contain" /> : null}
-      <Text style={styles.text} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.text}>{text}</Text>
       <Image source={Images.arrowImg} style={styles.arrow} resizeMode="contain" />
     </Pressable>
   );
@@ -32,13 +30,14 @@ const styles = StyleSheet.create({
   row: {
     flexDirection: 'row',
     alignItems: 'center',
-    height: 50,
+    minHeight: 50,
     paddingHorizontal: 16,
+    paddingVertical: 6,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  pressed: { backgroundColor: '#f2f2f2' },
+  pressed: { backgroundColor: Colors.grayBackground },
   icon: { width: 22, height: 22, marginRight: 12 },
   text: { flex: 1, color: Colors.darkText, fontSize: Fonts.size.regular },
   arrow: { width: 14, height: 14 },

@@ -293,9 +293,7 @@ export function HomeScreen() {
             accessibilityLabel="头像"
           />
           <View style={styles.driverText}>
-            <Text style={styles.name} numberOfLines={1}>
-              {name ? name : '用户姓名'}
-            </Text>
+            <Text style={styles.name}>{name ? name : '用户姓名'}</Text>
             <View style={styles.creditRow}>
               <Text style={styles.label}>信用度：</Text>
               <Stars credit={credit} />
@@ -342,7 +340,10 @@ export function HomeScreen() {
   );
 }
 
-/** One of the four main buttons: its picture above its text, a quarter of the row. */
+/**
+ * One of the four main buttons: its picture above its text, a quarter of the
+ * row; two rows of two when a quarter is too narrow for the text.
+ */
 function HomeButton({
   text,
   image,
@@ -360,9 +361,7 @@ function HomeButton({
       style={({ pressed }) => [styles.button, pressed && styles.pressed]}
     >
       <Image source={image} style={styles.buttonImage} resizeMode="contain" />
-      <Text style={styles.buttonText} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.buttonText}>{text}</Text>
     </Pressable>
   );
 }
@@ -379,7 +378,7 @@ const styles = StyleSheet.create({
   transportBanner: {
     flexDirection: 'row',
     alignItems: 'center',
-    backgroundColor: '#FFF4E0',
+    backgroundColor: Colors.bannerBackground,
     paddingVertical: 8,
     paddingHorizontal: 14,
   },
@@ -410,9 +409,12 @@ const styles = StyleSheet.create({
     paddingLeft: 14,
   },
   columnHead: { fontSize: Fonts.size.medium, color: Colors.darkText, fontWeight: 'bold' },
-  buttons: { flexDirection: 'row', paddingHorizontal: 6 },
+  buttons: { flexDirection: 'row', flexWrap: 'wrap', paddingHorizontal: 6, rowGap: 8 },
   button: {
-    flex: 1,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 72,
+    minHeight: 44,
     alignItems: 'center',
     justifyContent: 'center',
     marginHorizontal: 4,
@@ -422,5 +424,5 @@ const styles = StyleSheet.create({
   },
   pressed: { opacity: 0.8 },
   buttonImage: { width: 26, height: 26, marginBottom: 6 },
-  buttonText: { color: Colors.text, fontSize: Fonts.size.medium },
+  buttonText: { color: Colors.text, fontSize: Fonts.size.medium, textAlign: 'center' },
 });

@@ -1,7 +1,7 @@
 import { memo } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
-import { Colors, Images } from '../../Theme';
+import { DEFAULT_PALETTE, Images } from '../../Theme';
 
 import { starCount } from './homeRules';
 
@@ -12,7 +12,10 @@ export const Stars = memo(function Stars({
   size = 14,
 }: {
   credit: unknown;
-  /** In the side menu the stars take the offer colour. */
+  /**
+   * In the side menu the stars take the offer colour: its usual shade in every
+   * palette, as the darker one would fade into the dark menu.
+   */
   tinted?: boolean;
   size?: number;
 }) {
@@ -30,7 +33,7 @@ export const Stars = memo(function Stars({
           source={Images.starImg}
           style={[
             { width: size, height: size, marginRight: 2 },
-            tinted ? { tintColor: Colors.offerColor } : null,
+            tinted ? { tintColor: DEFAULT_PALETTE.offerColor } : null,
           ]}
           resizeMode="contain"
         />
@@ -39,4 +42,7 @@ export const Stars = memo(function Stars({
   );
 });
 
-const styles = StyleSheet.create({ row: { flexDirection: 'row', alignItems: 'center' } });
+// A narrow window (or large text) wraps the stars rather than pushing them out.
+const styles = StyleSheet.create({
+  row: { flexDirection: 'row', flexWrap: 'wrap', flexShrink: 1, alignItems: 'center' },
+});

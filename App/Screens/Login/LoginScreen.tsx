@@ -309,7 +309,7 @@ const styles = StyleSheet.create({
   input: {
     flex: 1,
     minWidth: 0,
-    height: 50,
+    minHeight: 50,
     fontSize: Fonts.size.regular,
     color: Colors.darkText,
     // The underline of the row marks the field; no browser focus frame on top.
@@ -318,9 +318,10 @@ const styles = StyleSheet.create({
   codeInput: { minWidth: 100 },
   codeButton: {
     minWidth: 100,
-    marginVertical: 8,
-    height: 34,
+    marginVertical: 4,
+    minHeight: 44,
     paddingHorizontal: 10,
+    paddingVertical: 4,
     borderRadius: 4,
     borderWidth: 1,
     borderColor: Colors.blueColor,
@@ -332,7 +333,8 @@ const styles = StyleSheet.create({
   codeTextCounting: { color: Colors.lightText },
   loginButton: {
     marginTop: 30,
-    height: 46,
+    minHeight: 46,
+    paddingVertical: 6,
     borderRadius: 4,
     backgroundColor: Colors.background,
     alignItems: 'center',

@@ -78,9 +78,7 @@ export function SideMenu(_props: DrawerContentComponentProps) {
           accessibilityLabel="头像"
         />
         <View style={styles.driverText}>
-          <Text style={styles.name} numberOfLines={1}>
-            {shownName}
-          </Text>
+          <Text style={styles.name}>{shownName}</Text>
           <View style={styles.creditRow}>
             <Text style={styles.credit}>信用度：</Text>
             <Stars credit={credit} tinted />
@@ -124,7 +122,7 @@ const styles = StyleSheet.create({
   avatar: { width: 56, height: 56, borderRadius: 28, backgroundColor: Colors.cloud },
   driverText: { flex: 1, marginLeft: 12 },
   name: { color: Colors.text, fontSize: Fonts.size.title, marginBottom: 6 },
-  creditRow: { flexDirection: 'row', alignItems: 'center' },
+  creditRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center' },
   credit: { color: Colors.text, fontSize: Fonts.size.medium },
   arrow: { width: 14, height: 14 },
   work: { marginTop: 24, marginHorizontal: 24 },

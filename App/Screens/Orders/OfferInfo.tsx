@@ -192,6 +192,7 @@ export function OfferInfo() {
               accessibilityRole="link"
               accessibilityLabel="《竞标规则》"
               onPress={openRules}
+              style={styles.linkTarget}
             >
               <Text style={styles.link}>《竞标规则》</Text>
             </Pressable>
@@ -247,18 +248,39 @@ const styles = StyleSheet.create({
     padding: Metrics.baseMargin,
     borderRadius: 6,
   },
-  idRow: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
-  line: { flexDirection: 'row', alignItems: 'center', paddingVertical: 4 },
+  // Parts of a line that no longer fit side by side (large text, a narrow window) wrap below.
+  idRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'space-between',
+  },
+  line: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
   icon: { width: 16, height: 16, marginRight: 6 },
-  label: { width: 96, fontSize: Fonts.size.medium, color: Colors.mediumText },
-  value: { flex: 1, fontSize: Fonts.size.medium, color: Colors.darkText },
+  label: { minWidth: 96, fontSize: Fonts.size.medium, color: Colors.mediumText },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+  },
   bold: { fontWeight: 'bold' },
   red: { color: Colors.redColor },
-  text: { fontSize: Fonts.size.medium, color: Colors.darkText },
-  inputRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 6 },
+  text: { flexShrink: 1, fontSize: Fonts.size.medium, color: Colors.darkText },
+  inputRow: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    rowGap: 4,
+    paddingVertical: 6,
+  },
   input: {
-    flex: 1,
-    height: 36,
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 100,
+    minWidth: 0,
+    minHeight: 44,
     marginHorizontal: 8,
     paddingHorizontal: 8,
     borderWidth: StyleSheet.hairlineWidth,
@@ -267,8 +289,10 @@ const styles = StyleSheet.create({
     fontSize: Fonts.size.medium,
     color: Colors.darkText,
   },
-  agreeRow: { flexDirection: 'row', alignItems: 'center', paddingVertical: 8 },
-  agree: { flexDirection: 'row', alignItems: 'center' },
+  agreeRow: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 4 },
+  // The box and its text are one target, a finger high; so is the link beside them.
+  agree: { flexDirection: 'row', alignItems: 'center', minHeight: 44, paddingRight: 4 },
+  linkTarget: { minHeight: 44, minWidth: 44, justifyContent: 'center' },
   box: {
     width: 18,
     height: 18,

@@ -1,5 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import {
+  Image,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ColorValue,
+} from 'react-native';
 
 import { RelativeTime } from '../../Components/RelativeTime';
 import { ServerImage } from '../../Components/ServerImage';
@@ -71,7 +79,7 @@ export function OrderDetailInfo() {
     <ScrollView style={styles.container} contentContainerStyle={styles.content}>
       <View style={[styles.card, styles.shipper]}>
         <ServerImage source={DoneImgUrl(order.creatorAvatar)} style={styles.avatar} />
-        <View style={styles.flex}>
+        <View style={styles.names}>
           <Text style={styles.bold}>{shown(order.creatorName)}</Text>
           <Text style={styles.minor}>{shown(order.creatorCorp)}</Text>
         </View>
@@ -157,7 +165,7 @@ function Station({
   addr,
 }: {
   badge: string;
-  badgeColor: string;
+  badgeColor: ColorValue;
   person: unknown;
   mobile: unknown;
   corp: unknown;
@@ -175,7 +183,7 @@ function Station({
             accessibilityRole="link"
             accessibilityLabel={`拨打电话 ${shown(mobile)}`}
             onPress={() => call(mobile)}
-            hitSlop={8}
+            style={styles.phoneTarget}
           >
             <Image source={Images.phoneImg} style={styles.phone} resizeMode="contain" />
           </Pressable>
@@ -207,15 +215,18 @@ const styles = StyleSheet.create({
     padding: Metrics.baseMargin,
     borderRadius: 6,
   },
-  shipper: { flexDirection: 'row', alignItems: 'center' },
+  shipper: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', rowGap: 8 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 100 },
   avatar: {
     width: Metrics.images.avatar,
     height: Metrics.images.avatar,
     borderRadius: Metrics.images.avatar / 2,
     marginRight: 10,
   },
+  // Parts of a line that no longer fit side by side (large text, a narrow window) wrap below.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     justifyContent: 'space-between',
     paddingVertical: 3,
@@ -238,10 +249,18 @@ const styles = StyleSheet.create({
   },
   badgeText: { color: Colors.white, fontSize: Fonts.size.small },
   phone: { width: 18, height: 18 },
-  line: { flexDirection: 'row', paddingVertical: 3 },
-  label: { width: 100, fontSize: Fonts.size.medium, color: Colors.mediumText },
-  value: { flex: 1, fontSize: Fonts.size.medium, color: Colors.darkText },
-  text: { fontSize: Fonts.size.medium, color: Colors.darkText },
+  // The call button is drawn small, its target a finger wide.
+  phoneTarget: { width: 44, height: 44, alignItems: 'center', justifyContent: 'center' },
+  line: { flexDirection: 'row', flexWrap: 'wrap', paddingVertical: 3 },
+  label: { minWidth: 100, fontSize: Fonts.size.medium, color: Colors.mediumText },
+  value: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+  },
+  text: { flexShrink: 1, fontSize: Fonts.size.medium, color: Colors.darkText },
   minor: { fontSize: Fonts.size.small, color: Colors.lightText },
   bold: { fontWeight: 'bold', color: Colors.darkText },
   red: { color: Colors.redColor, fontSize: Fonts.size.medium },

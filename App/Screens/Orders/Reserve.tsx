@@ -214,9 +214,7 @@ function Tab({ text, label, onPress }: { text: string; label: string; onPress: (
       onPress={onPress}
       style={styles.tab}
     >
-      <Text style={styles.tabText} numberOfLines={1}>
-        {text}
-      </Text>
+      <Text style={styles.tabText}>{text}</Text>
       <Text style={styles.tabArrow}>▾</Text>
     </Pressable>
   );
@@ -258,15 +256,29 @@ const FAB_SIZE = 56;
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.grayBackground },
+  // A tab's text wraps (the bar grows) rather than being cut.
   tabs: {
     flexDirection: 'row',
-    height: 44,
+    minHeight: 44,
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.line,
   },
-  tab: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: Fonts.size.medium, color: Colors.darkText, flexShrink: 1 },
+  tab: {
+    flex: 1,
+    minHeight: 44,
+    flexDirection: 'row',
+    alignItems: 'center',
+    justifyContent: 'center',
+    paddingHorizontal: 2,
+    paddingVertical: 4,
+  },
+  tabText: {
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+    flexShrink: 1,
+    textAlign: 'center',
+  },
   tabArrow: { fontSize: Fonts.size.small, color: Colors.lightText, marginLeft: 4 },
   fab: {
     position: 'absolute',

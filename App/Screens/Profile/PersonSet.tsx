@@ -166,9 +166,15 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.line,
   },
-  label: { fontSize: Fonts.size.body, color: Colors.darkText },
-  right: { flex: 1, flexDirection: 'row', alignItems: 'center', justifyContent: 'flex-end' },
-  value: { fontSize: Fonts.size.body, color: Colors.mediumText },
+  label: { flexShrink: 1, fontSize: Fonts.size.body, color: Colors.darkText, marginRight: 10 },
+  right: {
+    flex: 1,
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    alignItems: 'center',
+    justifyContent: 'flex-end',
+  },
+  value: { flexShrink: 1, fontSize: Fonts.size.body, color: Colors.mediumText, textAlign: 'right' },
   avatar: { width: 44, height: 44, borderRadius: 22, marginVertical: 6 },
   input: {
     flex: 1,
@@ -178,8 +184,13 @@ const styles = StyleSheet.create({
     paddingVertical: 8,
   },
   choices: { flexDirection: 'row' },
+  // Each choice a finger's size; the frame around the chosen one is drawn inside it.
   choice: {
     marginLeft: 10,
+    minWidth: 44,
+    minHeight: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
     paddingHorizontal: 12,
     paddingVertical: 3,
     borderWidth: 1,

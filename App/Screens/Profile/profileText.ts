@@ -1,7 +1,9 @@
+import type { ColorValue } from 'react-native';
+
 import { Colors, Constants } from '../../Theme';
 
 /** The certification status label of the person centre and the profile screen. */
-export function certificationLabel(isNewDriver: unknown): { text: string; color: string } {
+export function certificationLabel(isNewDriver: unknown): { text: string; color: ColorValue } {
   if (isNewDriver === 1) return { text: '认证成功', color: Colors.blueColor };
   if (isNewDriver === 3) return { text: '认证审核未通过', color: Colors.redColor };
   return { text: '认证审核中', color: Colors.redColor };

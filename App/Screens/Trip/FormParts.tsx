@@ -28,15 +28,17 @@ export function FieldRow({
   return (
     <View style={styles.row}>
       <Text style={styles.label}>{label}</Text>
-      <TextField
-        label={name}
-        kind={kind}
-        value={value}
-        onChangeText={onChangeText}
-        placeholder={placeholder}
-        style={styles.input}
-      />
-      {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      <View style={styles.entry}>
+        <TextField
+          label={name}
+          kind={kind}
+          value={value}
+          onChangeText={onChangeText}
+          placeholder={placeholder}
+          style={styles.input}
+        />
+        {unit ? <Text style={styles.unit}>{unit}</Text> : null}
+      </View>
     </View>
   );
 }
@@ -78,12 +80,16 @@ export function FormButtons({
   );
 }
 
+// The field and its unit go below the label when the three do not fit in a
+// row; the unit stays beside its field, never pushed out of sight.
 const styles = StyleSheet.create({
-  row: { flexDirection: 'row', alignItems: 'center', paddingVertical: 5 },
-  label: { width: 84, fontSize: Fonts.size.medium, color: Colors.darkText },
+  row: { flexDirection: 'row', flexWrap: 'wrap', alignItems: 'center', paddingVertical: 5 },
+  label: { minWidth: 84, fontSize: Fonts.size.medium, color: Colors.darkText, paddingVertical: 4 },
+  entry: { flexGrow: 1, flexShrink: 1, flexBasis: 120, flexDirection: 'row', alignItems: 'center' },
   input: {
     flex: 1,
-    height: 36,
+    minWidth: 0,
+    minHeight: 44,
     borderWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.border,
     borderRadius: 4,
@@ -94,7 +100,15 @@ const styles = StyleSheet.create({
   },
   unit: { marginLeft: 6, fontSize: Fonts.size.medium, color: Colors.darkText },
   buttons: { flexDirection: 'row', padding: 16 },
-  button: { flex: 1, height: 44, borderRadius: 4, alignItems: 'center', justifyContent: 'center' },
+  button: {
+    flex: 1,
+    minHeight: 44,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
+    borderRadius: 4,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   cancel: {
     marginRight: 8,
     borderWidth: 1,

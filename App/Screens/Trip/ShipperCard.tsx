@@ -61,22 +61,28 @@ export function ShipperCard({ record }: { record: TransportRecord }) {
 }
 
 const styles = StyleSheet.create({
+  // The follow button goes below the names when the three do not fit in a row.
   card: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
+    rowGap: 8,
     padding: 12,
     backgroundColor: Colors.white,
   },
   avatar: { width: 48, height: 48, borderRadius: 24 },
-  names: { flex: 1, marginLeft: 10 },
+  names: { flexGrow: 1, flexShrink: 1, flexBasis: 100, marginLeft: 10 },
   name: { fontSize: Fonts.size.regular, color: Colors.darkText },
   corp: { marginTop: 4, fontSize: Fonts.size.small, color: Colors.mediumText },
   follow: {
-    height: 28,
+    minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 10,
+    paddingVertical: 6,
+    alignItems: 'center',
     borderRadius: 4,
     backgroundColor: Colors.background,
     justifyContent: 'center',
   },
-  followText: { color: Colors.text, fontSize: Fonts.size.small },
+  followText: { color: Colors.text, fontSize: Fonts.size.small, textAlign: 'center' },
 });

@@ -1,5 +1,5 @@
 import { memo } from 'react';
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, type ColorValue } from 'react-native';
 
 import { useWriting } from '../../Components/useWriting';
 import { WorkingMark } from '../../Components/WorkingMark';
@@ -11,7 +11,7 @@ import { Fonts } from '../../Theme/Fonts';
 
 import { BUTTONS, type ButtonKey, type ButtonLook } from './tripModel';
 
-const LOOK_COLORS: Record<ButtonLook, string> = {
+const LOOK_COLORS: Record<ButtonLook, ColorValue> = {
   information: Colors.blueColor,
   danger: Colors.redColor,
   success: Colors.successColor,
@@ -68,10 +68,13 @@ export const StepButton = memo(function StepButton({
   );
 });
 
+// Both forms are at least a finger high, and their texts wrap rather than run out.
 const styles = StyleSheet.create({
   small: {
-    height: 28,
+    minHeight: 44,
+    minWidth: 44,
     paddingHorizontal: 10,
+    paddingVertical: 6,
     marginLeft: 8,
     borderRadius: 4,
     alignItems: 'center',
@@ -80,7 +83,9 @@ const styles = StyleSheet.create({
   },
   full: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    paddingVertical: 6,
     marginHorizontal: 10,
     borderRadius: 4,
     alignItems: 'center',
@@ -89,6 +94,11 @@ const styles = StyleSheet.create({
     maxWidth: 240,
   },
   pressed: { opacity: 0.8 },
-  smallText: { color: Colors.text, fontSize: Fonts.size.small },
-  fullText: { color: Colors.text, fontSize: Fonts.size.regular },
+  smallText: { color: Colors.text, fontSize: Fonts.size.small, textAlign: 'center', flexShrink: 1 },
+  fullText: {
+    color: Colors.text,
+    fontSize: Fonts.size.regular,
+    textAlign: 'center',
+    flexShrink: 1,
+  },
 });

@@ -440,13 +440,24 @@ const TripRowItem = memo(function TripRowItem({ record, tab, onPress, onOpen }: 
 
 const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.grayBackground },
+  // Five tabs in a row while they fit; on a narrow window (or large text) they wrap into two.
   tabBar: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     backgroundColor: Colors.white,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: Colors.border,
   },
-  tab: { flex: 1, height: 44, alignItems: 'center', justifyContent: 'center' },
+  tab: {
+    flexGrow: 1,
+    flexShrink: 0,
+    flexBasis: 'auto',
+    minWidth: 56,
+    minHeight: 44,
+    paddingHorizontal: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   tabChosen: { borderBottomWidth: 2, borderBottomColor: Colors.blueColor },
   tabText: { fontSize: Fonts.size.medium, color: Colors.darkText },
   tabTextChosen: { color: Colors.blueColor },

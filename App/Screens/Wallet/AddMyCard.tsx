@@ -71,11 +71,13 @@ export function AddMyCard() {
             accessibilityLabel="设为默认"
             aria-checked={isDefault}
             accessibilityState={{ checked: isDefault }}
-            hitSlop={8}
             onPress={() => setIsDefault((ticked) => !ticked)}
-            style={[styles.box, isDefault && styles.boxTicked]}
+            // The box is drawn small; the finger's target around it is not.
+            style={styles.boxTarget}
           >
-            {isDefault ? <Text style={styles.tick}>✓</Text> : null}
+            <View style={[styles.box, isDefault && styles.boxTicked]}>
+              {isDefault ? <Text style={styles.tick}>✓</Text> : null}
+            </View>
           </Pressable>
         </View>
       </View>
@@ -123,16 +125,33 @@ const styles = StyleSheet.create({
     marginLeft: Metrics.doubleBaseMargin,
   },
   group: { backgroundColor: Colors.white },
+  // The field goes below its label when the two do not fit side by side.
   row: {
     flexDirection: 'row',
+    flexWrap: 'wrap',
     alignItems: 'center',
     minHeight: 50,
     paddingHorizontal: Metrics.doubleBaseMargin,
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.line,
   },
-  label: { width: 80, fontSize: Fonts.size.medium, color: Colors.darkText },
-  input: { flex: 1, fontSize: Fonts.size.medium, color: Colors.darkText, paddingVertical: 8 },
+  label: { minWidth: 80, fontSize: Fonts.size.medium, color: Colors.darkText },
+  input: {
+    flexGrow: 1,
+    flexShrink: 1,
+    flexBasis: 120,
+    minWidth: 0,
+    fontSize: Fonts.size.medium,
+    color: Colors.darkText,
+    paddingVertical: 8,
+  },
+  boxTarget: {
+    width: 44,
+    height: 44,
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginLeft: -12,
+  },
   box: {
     width: 20,
     height: 20,

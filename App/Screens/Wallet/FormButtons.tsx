@@ -52,7 +52,9 @@ const styles = StyleSheet.create({
   },
   button: {
     flex: 1,
-    height: 44,
+    minHeight: 44,
+    paddingHorizontal: 4,
+    paddingVertical: 6,
     borderRadius: Metrics.buttonRadius,
     alignItems: 'center',
     justifyContent: 'center',

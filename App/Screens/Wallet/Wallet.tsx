@@ -5,7 +5,10 @@ import { LastCopyMark } from '../../Components/LastCopyMark';
 import { Nav } from '../../Navigation/Nav';
 import { AccountActions } from '../../State/Account';
 import { useAppDispatch, useAppSelector } from '../../State/Root';
-import { Colors, Fonts, Images, Metrics } from '../../Theme';
+import { Colors, Fonts, Images, Metrics, useFrameDimensions } from '../../Theme';
+
+/** The board's picture is drawn for this shape; large text makes the board taller, never cuts it. */
+const BOARD_RATIO = 750 / 360;
 
 /** The driver's money: the transport fees, the available and the withdrawable balance. */
 export function Wallet() {
@@ -13,6 +16,7 @@ export function Wallet() {
   const balance = useAppSelector((state) => state.account.balance);
   const frozenSum = useAppSelector((state) => state.account.frozenSum);
   const tranCharge = useAppSelector((state) => state.account.tranCharge);
+  const { width } = useFrameDimensions();
 
   useEffect(() => {
     dispatch(AccountActions.getDriverMoney());
@@ -21,7 +25,7 @@ export function Wallet() {
   return (
     <View style={styles.container}>
       <LastCopyMark of="wallet" />
-      <View style={styles.board}>
+      <View style={[styles.board, { minHeight: width / BOARD_RATIO }]}>
         <Image source={Images.moneyBGImg} style={styles.picture} resizeMode="cover" />
         <Text style={styles.total}>{`陛下的总运输费:￥${tranCharge}`}</Text>
         <View style={styles.amounts}>
@@ -55,7 +59,6 @@ const styles = StyleSheet.create({
   container: { flex: 1, backgroundColor: Colors.white },
   board: {
     width: '100%',
-    aspectRatio: 750 / 360,
     overflow: 'hidden',
     paddingHorizontal: Metrics.doubleBaseMargin,
     paddingVertical: Metrics.doubleBaseMargin,
@@ -64,8 +67,15 @@ const styles = StyleSheet.create({
   },
   picture: { position: 'absolute', top: 0, left: 0, width: '100%', height: '100%' },
   total: { color: Colors.text, fontSize: Fonts.size.medium },
-  amounts: { flexDirection: 'row', justifyContent: 'space-between' },
-  amount: { flex: 1 },
+  // The two amounts one below the other when they do not fit side by side; never cut.
+  amounts: {
+    flexDirection: 'row',
+    flexWrap: 'wrap',
+    justifyContent: 'space-between',
+    rowGap: 8,
+    marginTop: 8,
+  },
+  amount: { flexGrow: 1, flexShrink: 1, flexBasis: 140 },
   label: { color: Colors.text, fontSize: Fonts.size.medium },
   value: { color: Colors.text, fontSize: Fonts.size.h4, fontWeight: 'bold', marginTop: 6 },
   note: {
@@ -75,7 +85,7 @@ const styles = StyleSheet.create({
   },
   button: {
     marginHorizontal: Metrics.doubleBaseMargin,
-    height: 44,
+    minHeight: 44,
     borderRadius: Metrics.buttonRadius,
     backgroundColor: Colors.background,
     alignItems: 'center',

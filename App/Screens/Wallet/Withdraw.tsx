@@ -70,6 +70,7 @@ export function Withdraw() {
         accessibilityRole="link"
         accessibilityLabel="《朗程快车平台司机用户提现协议》"
         onPress={() => Nav.open('Guide', AGREEMENT)}
+        style={styles.linkTarget}
       >
         <Text style={styles.link}>《朗程快车平台司机用户提现协议》</Text>
       </Pressable>
@@ -121,7 +122,7 @@ const styles = StyleSheet.create({
   cardRow: { flexDirection: 'row', alignItems: 'center', minHeight: 64 },
   cardIcon: { width: 36, height: 36, marginRight: 12 },
   arrow: { width: 16, height: 16, marginLeft: 8 },
-  text: { fontSize: Fonts.size.medium, color: Colors.darkText },
+  text: { flexShrink: 1, fontSize: Fonts.size.medium, color: Colors.darkText },
   minor: { fontSize: Fonts.size.small, color: Colors.mediumText, marginTop: 2 },
   caption: {
     fontSize: Fonts.size.medium,
@@ -135,7 +136,7 @@ const styles = StyleSheet.create({
     backgroundColor: Colors.white,
     marginTop: Metrics.baseMargin,
     paddingHorizontal: Metrics.doubleBaseMargin,
-    height: 60,
+    minHeight: 60,
   },
   big: { fontSize: Fonts.size.h5, color: Colors.darkText },
   input: {
@@ -152,10 +153,11 @@ const styles = StyleSheet.create({
     marginTop: Metrics.doubleBaseMargin,
     marginHorizontal: Metrics.doubleBaseMargin,
   },
-  link: {
-    fontSize: Fonts.size.small,
-    color: Colors.blueColor,
-    marginTop: 4,
+  // The link is a finger high, however small its text.
+  linkTarget: {
+    minHeight: 44,
+    justifyContent: 'center',
     marginHorizontal: Metrics.doubleBaseMargin,
   },
+  link: { fontSize: Fonts.size.small, color: Colors.blueColor },
 });

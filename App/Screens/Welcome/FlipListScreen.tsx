@@ -208,14 +208,16 @@ function IntroPages() {
         ))}
       </View>
       {showStart ? (
-        <Pressable
-          accessibilityRole="button"
-          accessibilityLabel="立即体验"
-          onPress={start}
-          style={[styles.start, { width: width * 0.3, left: width * 0.35 }]}
-        >
-          <Text style={styles.startText}>立即体验</Text>
-        </Pressable>
+        <View style={styles.startRow} pointerEvents="box-none">
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="立即体验"
+            onPress={start}
+            style={[styles.start, { minWidth: width * 0.3 }]}
+          >
+            <Text style={styles.startText}>立即体验</Text>
+          </Pressable>
+        </View>
       ) : null}
     </View>
   );
@@ -246,15 +248,18 @@ const styles = StyleSheet.create({
     backgroundColor: 'rgba(255,255,255,.3)',
   },
   dotCurrent: { backgroundColor: '#fff' },
+  // Centred near the foot of the last page; wider (never cut) when its text grows.
+  startRow: { position: 'absolute', left: 0, right: 0, bottom: 100, alignItems: 'center' },
   start: {
-    position: 'absolute',
-    bottom: 100,
-    height: 40,
+    minHeight: 44,
+    maxWidth: '90%',
+    paddingHorizontal: 12,
+    paddingVertical: 6,
     borderWidth: 1,
     borderColor: Colors.blueColor,
     borderRadius: 4,
     alignItems: 'center',
     justifyContent: 'center',
   },
-  startText: { color: Colors.blueColor, fontSize: Fonts.size.large },
+  startText: { color: Colors.blueColor, fontSize: Fonts.size.large, textAlign: 'center' },
 });

@@ -77,7 +77,7 @@ describe('follows screen', () => {
       fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
       expect(view.fetches()).toBe(2);
       view.answer(follows(again));
-      expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+      expect(screen.getByText(footer)).toBeTruthy();
       expect(screen.UNSAFE_getByType(RefreshableList).props.data).toHaveLength(again);
     },
   );

@@ -111,7 +111,7 @@ describe('dispatch centre', () => {
     expect(view.requests().at(-1)).toEqual({ page: 1, ...noFilter });
     expect(screen.getByRole('button', { name: '上拉加载更多' })).toBeTruthy();
     view.answer(orders(count, 20));
-    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+    expect(screen.getByText(footer)).toBeTruthy();
   });
 
   it('adds each page below the rows, once each; a new filter starts afresh', () => {

@@ -81,7 +81,7 @@ it('pages through all the orders received today, each shown once, and ends with 
     fireEvent.press(screen.getByRole('button', { name: '上拉加载更多' }));
     await waitFor(() => expect(shownIds()).toHaveLength(expected), { timeout: 5000 });
   }
-  expect(screen.getByRole('button', { name: '没有更多内容' })).toBeTruthy();
+  expect(screen.getByText('没有更多内容')).toBeTruthy();
   expect(new Set(shownIds()).size).toBe(PUBLISHED);
   expect([...shownIds()].sort()).toEqual([...published].sort());
 }, 20000);

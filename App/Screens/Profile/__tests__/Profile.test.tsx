@@ -1,5 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react-native';
-import { StyleSheet } from 'react-native';
+import { StyleSheet, type ColorValue } from 'react-native';
 
 import type { UnknownAction } from '../../../Core/Actions';
 import { DriverInfoActions, DriverInfoTypes } from '../../../State/DriverInfo';
@@ -44,7 +44,7 @@ describe.each([
   ['person centre', PersonCenter],
   ['profile', PersonSet],
 ])('certification label on the %s', (_, Screen) => {
-  it.each<[number | null, string, string]>([
+  it.each<[number | null, string, ColorValue]>([
     [0, '认证审核中', Colors.redColor],
     [1, '认证成功', Colors.blueColor],
     [2, '认证审核中', Colors.redColor],

@@ -83,7 +83,8 @@ describe('trip screen', () => {
     wait(1000);
     expect(screen.getByText('运输编号: T3')).toBeTruthy();
     expect(screen.queryByText('运输编号: T1')).toBeNull();
-    expect(screen.getByText('请尽快上传运输磅单！')).toBeTruthy();
+    // Shown in the footer; read with the row's body.
+    expect(screen.getByText('请尽快上传运输磅单！', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it('a chosen tab loads for a second and fetches its own group', () => {
@@ -215,7 +216,7 @@ describe('trip screen', () => {
     act(() => {
       form.store.dispatch(MyOrderListActions.myOrderListSuccess(0, page(19, count)));
     });
-    expect(screen.getByRole('button', { name: footer })).toBeTruthy();
+    expect(screen.getByText(footer)).toBeTruthy();
     const shown = screen.UNSAFE_getByType(RefreshableList).props.data as TransportRecord[];
     expect(shown.map((row) => row.uuid)).toEqual(page(0, 19 + count).map((row) => row.uuid));
   });
@@ -243,7 +244,7 @@ describe('trip screen', () => {
     const nav = recordNav();
     const form = renderScreen(<Trip />, [MyOrderListActions.myOrderListSuccess(0, [onRoad])]);
     wait(1000);
-    press('运输编号: T2');
+    fireEvent.press(screen.getByLabelText(/^运输编号: T2，/));
     expect(nav.open).toHaveBeenCalledWith('TransportInfo', {
       order: onRoad,
       buttons: ['Button_Breakout', 'Button_Completed'],

@@ -94,7 +94,7 @@ describe('card list', () => {
     const view = openList();
     pastLoading();
     view.answer(CARDS);
-    fireEvent.press(screen.getByRole('button', { name: '卡号：621700001000123452' }));
+    fireEvent.press(screen.getByRole('button', { name: /卡号：621700001000123452$/ }));
     expect(nav.open).toHaveBeenCalledWith('Withdraw', { bankCardId: 'c2' });
     // Only the card that is not the default offers "设为默认".
     expect(screen.getAllByRole('button', { name: '设为默认' })).toHaveLength(1);
