@@ -224,3 +224,135 @@ test('offline at the weighbridge: the note with two photos waits, survives a rel
     [],
   );
 });
+
+/** A photo uploaded straight to the server for the driver; its path. */
+async function uploadedPhoto(token: string): Promise<string> {
+  const form = new FormData();
+  const { buffer } = pngFile(200, 150);
+  form.append('images', new Blob([new Uint8Array(buffer)], { type: 'image/png' }), 'pound.png');
+  form.append('dirType', '4');
+  const response = await fetch(`${baseUrl}/rovalto/api/driver/uploadImg.htm`, {
+    method: 'POST',
+    headers: { Authorization: `_s=${token}` },
+    body: form,
+  });
+  const answer = (await response.json()) as { code: string; data: { src: string } };
+  assert.equal(answer.code, 'SUCCESS');
+  return answer.data.src;
+}
+
+test('offline on the road: an express report and a breach with a photo wait, trip steps say they need a network, and both go out once', async () => {
+  const mobile = freshMobile('136');
+  const express = await deliveredTransport(mobile);
+  const { token } = express;
+  await driverApi(
+    'tranOrder/updateWeightNoteInfo.htm',
+    {
+      tranUuid: express.tranUuid,
+      sendGross: '45.00',
+      sendTare: '15.00',
+      picUrl: await uploadedPhoto(token),
+      sendNet: '30.00',
+      recGross: '45.00',
+      recTare: '15.00',
+      recPicUrl: await uploadedPhoto(token),
+      recNet: '30.00',
+      currStatus: 2,
+    },
+    token,
+  );
+  await operator('POST', 'weight-notes/review', { tranUuid: express.tranUuid, approve: true });
+  const { orderId } = await operator<{ orderId: string }>('POST', 'orders', {
+    demand: 100,
+    expFreight: 80,
+  });
+  await driverApi('order/quotation.htm', { orderID: orderId, price: '75', amount: '30' }, token);
+  const won = await operator<{ tranUuid: string; tranId: string }>('POST', 'bids/award', {
+    orderId,
+    mobile,
+  });
+
+  const { page, errors } = await newPhonePage(browser);
+  const context = page.context();
+  const ui = visible(page);
+  await openApp(page);
+  await passIntro(page);
+  await page.waitForTimeout(CODE_INTERVAL_MS);
+  await signIn(page, mobile);
+  await expectMain(page);
+  await openWaitingTrips(page);
+  await ui.text('您已中标，请及时处理！').first().waitFor();
+
+  await context.setOffline(true);
+  // A trip step needs the server's answer.
+  await ui.button('我要接单').click();
+  await ui.text('当前无网络，该操作需要联网，请在网络恢复后再试').waitFor();
+  await screenshot(page, 'outbox-11-step-offline');
+  await ui.button('确定').click();
+
+  // The breach, with a reason typed and a photo.
+  await ui.button('取消运输').click();
+  await ui.text('陛下，真的要取消运输么？').waitFor();
+  await ui.button('确定').click();
+  await page.getByLabel('违约描述').filter({ visible: true }).fill('车辆临时故障，无法按时装货');
+  await chooseFile(
+    page,
+    () => ui.button('上传照片').first().click(),
+    pngFile(480, 360, 'breach.png'),
+  );
+  await page.waitForTimeout(300);
+  await ui.button('提交').click();
+  await ui.text('当前无网络，违约信息已保存，将在网络恢复后自动提交').waitFor({ timeout: 10000 });
+  await ui.button('确定').click();
+  await ui.text('违约信息待发送').waitFor({ timeout: 10000 });
+
+  // The express report of the other transport.
+  await page.getByRole('tab', { name: '待结算' }).filter({ visible: true }).click();
+  await page.waitForTimeout(1300);
+  await ui.button('提交快递').click();
+  await page.getByLabel('快递公司').filter({ visible: true }).fill('顺丰速运');
+  await page.getByLabel('快递单号').filter({ visible: true }).fill('SF1234567890');
+  await ui.button('提交').click();
+  await ui.text('当前无网络，快递信息已保存，将在网络恢复后自动提交').waitFor({ timeout: 10000 });
+  await ui.button('确定').click();
+  await ui.text('快递信息待发送').waitFor({ timeout: 10000 });
+  await ui.text('2项内容待发送，网络恢复后自动提交').waitFor();
+  await screenshot(page, 'outbox-12-two-waiting');
+
+  const writes: string[] = [];
+  page.on('request', (request) => {
+    if (/cancelBid|updateReceipt|uploadImg/.test(request.url())) {
+      writes.push(
+        `${new URL(request.url()).pathname.split('/').pop()} ${request.headers()['idempotency-key']}`,
+      );
+    }
+  });
+  await context.setOffline(false);
+  await ui.text('2项内容待发送').waitFor({ state: 'hidden', timeout: 20000 });
+  await ui.text('1项内容待发送').waitFor({ state: 'hidden', timeout: 20000 });
+  await screenshot(page, 'outbox-13-both-sent');
+  // In the order made: the breach's photo, the breach, then the express report; once each.
+  assert.deepEqual(
+    writes.map((line) => line.split(' ')[0]),
+    ['uploadImg.htm', 'cancelBid.htm', 'updateReceipt.htm'],
+  );
+  assert.equal(new Set(writes.map((line) => line.split(' ')[1])).size, 3);
+
+  const reviews = await operator<{
+    receipts: { tranUuid: string; companyName: string; expressAddr: string }[];
+    breaches: { tranUuid: string; description: string; pics: string }[];
+  }>('GET', 'reviews');
+  const receipts = reviews.receipts.filter((r) => r.tranUuid === express.tranUuid);
+  assert.deepEqual(
+    receipts.map((r) => [r.companyName, r.expressAddr]),
+    [['顺丰速运', 'SF1234567890']],
+  );
+  const breaches = reviews.breaches.filter((b) => b.tranUuid === won.tranUuid);
+  assert.equal(breaches.length, 1);
+  assert.equal(breaches[0].description, '车辆临时故障，无法按时装货');
+  assert.match(breaches[0].pics, /^upload\/5\//);
+  assert.deepEqual(
+    errors.filter((text) => !/net::ERR_INTERNET_DISCONNECTED|Failed to load resource/.test(text)),
+    [],
+  );
+});
