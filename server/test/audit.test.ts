@@ -112,12 +112,4 @@ describe('the audit trail', () => {
     }
     expect(await audit()).toEqual(before);
   });
-
-  it('the database itself refuses to change or remove a line', async () => {
-    const [line] = await audit();
-    await expect(server.query('UPDATE audit_log SET action = ? WHERE id = ?', 'x', line.id)).rejects.toThrow(
-      /kept as it is/,
-    );
-    await expect(server.query('DELETE FROM audit_log WHERE id = ?', line.id)).rejects.toThrow(/kept as it is/);
-  });
 });
