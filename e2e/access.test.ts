@@ -4,10 +4,11 @@
  * a phone (390×844), a small phone (360×640) and a phone zoomed to 200 %
  * (195×422 CSS px at twice the pixel density, which is also what the largest
  * system font does to a layout). On each screen no text is cut, outside its
- * box or the window, or over other text; on the phone every control is at
- * least 44×44 and a destructive button keeps 8 px from the next one, and
+ * box or the window, or over other text; on both phones every control is
+ * at least 44×44 and a destructive button keeps 8 px from the next one, and
  * axe-core finds nothing but the default theme's colour contrast — and
- * nothing at all when the browser asks for more contrast. Dialogs, pickers
+ * nothing at all when the browser asks for more contrast. The agreement
+ * pages let the reader zoom. Dialogs, pickers
  * and the side menu are walked with the keyboard alone.
  */
 import assert from 'node:assert/strict';
@@ -256,7 +257,7 @@ async function busyDriver(mobile: string) {
 
 const WINDOWS = [
   { name: 'phone', width: 390, height: 844, scale: 1, prefix: '133', targets: true },
-  { name: 'small', width: 360, height: 640, scale: 1, prefix: '132', targets: false },
+  { name: 'small', width: 360, height: 640, scale: 1, prefix: '132', targets: true },
   { name: 'zoomed', width: 195, height: 422, scale: 2, prefix: '131', targets: false },
 ] as const;
 
@@ -384,6 +385,13 @@ async function walkNewDriver(walk: Walk, mobile: string) {
     await page.locator('iframe[data-testid="page-viewer"]').filter({ visible: true }).waitFor();
     await loaded(page);
     await walk.look('agreement');
+    // The page lets the reader zoom.
+    const framed = page.locator('iframe[data-testid="page-viewer"]').filter({ visible: true });
+    const address = new URL((await framed.getAttribute('src')) ?? '', baseUrl).href;
+    const viewport = /<meta name="viewport" content="([^"]*)"/.exec(
+      await (await fetch(address)).text(),
+    )?.[1];
+    assert.ok(viewport && !/maximum-scale|user-scalable/.test(viewport), `viewport: ${viewport}`);
     await back(page);
     await ui(page).field('车牌号').waitFor();
   });

@@ -837,6 +837,8 @@ describe('pages', () => {
       expect(response.headers.get('content-type')).toContain('text/html');
       const html = await response.text();
       expect(html).toContain('name="viewport"');
+      // The reader may zoom the page.
+      expect(html).not.toMatch(/maximum-scale|user-scalable/);
       expect(html).toMatch(/<h1>[\u4e00-\u9fa5]/);
     },
   );
