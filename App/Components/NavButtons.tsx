@@ -7,8 +7,6 @@ import { Colors, Fonts } from '../Theme';
 import { PathIcon } from './PathIcon';
 
 const ICON = 22;
-/** The bar keeps its height: its texts grow with the system's font up to this much. */
-export const BAR_TEXT_GROWTH = 1.5;
 
 function HouseIcon() {
   return (
@@ -72,7 +70,8 @@ function TextButton({ text, onPress }: { text: string; onPress: () => void }) {
       onPress={onPress}
       style={styles.button}
     >
-      <Text style={styles.text} maxFontSizeMultiplier={BAR_TEXT_GROWTH}>
+      {/* The bar keeps its height. */}
+      <Text style={styles.text} maxFontSizeMultiplier={Fonts.heldGrowth}>
         {text}
       </Text>
     </Pressable>

@@ -89,9 +89,7 @@ export function PhotoSlotButton({
           <>
             <ServerImage source={picture} style={styles.picture} resizeMode="cover" />
             <View style={styles.captionStrip}>
-              <Text style={styles.captionOnPicture} numberOfLines={1}>
-                {caption}
-              </Text>
+              <Text style={styles.captionOnPicture}>{caption}</Text>
             </View>
           </>
         ) : (
@@ -134,7 +132,12 @@ const styles = StyleSheet.create({
   picture: { width: '100%', height: '100%' },
   empty: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   camera: { width: 36, height: 36 },
-  caption: { marginTop: 6, fontSize: Fonts.size.caption, color: Colors.mediumText },
+  caption: {
+    marginTop: 6,
+    fontSize: Fonts.size.caption,
+    color: Colors.mediumText,
+    textAlign: 'center',
+  },
   status: {
     ...StyleSheet.absoluteFill,
     alignItems: 'center',
@@ -150,8 +153,10 @@ const styles = StyleSheet.create({
     right: 0,
     bottom: 0,
     paddingVertical: 3,
+    paddingHorizontal: 4,
     alignItems: 'center',
-    backgroundColor: 'rgba(0, 0, 0, 0.5)',
+    backgroundColor: 'rgba(0, 0, 0, 0.6)',
   },
-  captionOnPicture: { fontSize: Fonts.size.caption, color: Colors.text },
+  // On the strip the caption wraps rather than being cut.
+  captionOnPicture: { fontSize: Fonts.size.caption, color: Colors.text, textAlign: 'center' },
 });

@@ -83,7 +83,13 @@ export function TextButton({
     >
       {busy ? <WorkingMark color={Colors.text} /> : null}
       {image && !busy ? <Image source={image} style={styles.image} resizeMode="contain" /> : null}
-      <Text style={[styles.text, textSize, textStyle]}>{label}</Text>
+      <Text
+        style={[styles.text, textSize, textStyle]}
+        // A round button keeps its size: its label grows only so far.
+        maxFontSizeMultiplier={scale === 'round' ? Fonts.heldGrowth : undefined}
+      >
+        {label}
+      </Text>
     </Pressable>
   );
 }

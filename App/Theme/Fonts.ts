@@ -40,5 +40,13 @@ const style = {
   small: { fontFamily: type.base, fontSize: size.small },
 } as const;
 
+/**
+ * How far a text drawn inside a shape of fixed size (a tick in its box, a
+ * number in its badge, a label in a round button, the navigation bar) grows
+ * with the phone's font size; every other text grows as far as the system
+ * asks and its layout wraps around it.
+ */
+const heldGrowth = 1.5;
+
 /** Text styles of the app. */
-export const Fonts = { type, size, style } as const;
+export const Fonts = { type, size, style, heldGrowth } as const;

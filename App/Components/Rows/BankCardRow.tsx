@@ -60,7 +60,11 @@ export const BankCardRow = memo(function BankCardRow({
             style={styles.boxTarget}
           >
             <View style={[styles.box, ticked && styles.boxTicked]}>
-              {ticked ? <Text style={styles.tick}>✓</Text> : null}
+              {ticked ? (
+                <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.tick}>
+                  ✓
+                </Text>
+              ) : null}
             </View>
           </Pressable>
           {isDefault ? (

@@ -275,7 +275,11 @@ export function CertificationForm() {
           style={styles.checkRow}
         >
           <View style={[styles.checkBox, agreed && styles.checkBoxOn]}>
-            {agreed ? <Text style={styles.checkMark}>✓</Text> : null}
+            {agreed ? (
+              <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.checkMark}>
+                ✓
+              </Text>
+            ) : null}
           </View>
           <Text style={styles.agreeText}>我同意</Text>
         </Pressable>
@@ -324,7 +328,9 @@ function StepBadge({
       <View style={styles.stepTrack}>
         <View style={[styles.stepLine, { backgroundColor: colour }]} />
         <View style={[styles.badge, { backgroundColor: colour }]}>
-          <Text style={styles.badgeText}>{number}</Text>
+          <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.badgeText}>
+            {number}
+          </Text>
         </View>
       </View>
     </View>

@@ -184,7 +184,11 @@ export function OfferInfo() {
               style={styles.agree}
             >
               <View style={[styles.box, agreeVal && styles.boxTicked]}>
-                {agreeVal ? <Text style={styles.tick}>✓</Text> : null}
+                {agreeVal ? (
+                  <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.tick}>
+                    ✓
+                  </Text>
+                ) : null}
               </View>
               <Text style={styles.text}>我同意</Text>
             </Pressable>

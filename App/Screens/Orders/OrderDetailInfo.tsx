@@ -174,7 +174,9 @@ function Station({
   return (
     <View style={styles.station}>
       <View style={[styles.badge, { backgroundColor: badgeColor }]}>
-        <Text style={styles.badgeText}>{badge}</Text>
+        <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.badgeText}>
+          {badge}
+        </Text>
       </View>
       <View style={styles.flex}>
         <View style={styles.row}>

@@ -76,7 +76,11 @@ export function AddMyCard() {
             style={styles.boxTarget}
           >
             <View style={[styles.box, isDefault && styles.boxTicked]}>
-              {isDefault ? <Text style={styles.tick}>✓</Text> : null}
+              {isDefault ? (
+                <Text maxFontSizeMultiplier={Fonts.heldGrowth} style={styles.tick}>
+                  ✓
+                </Text>
+              ) : null}
             </View>
           </Pressable>
         </View>
