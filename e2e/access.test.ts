@@ -676,6 +676,13 @@ test('dialogs, pickers and the side menu by keyboard alone', async () => {
       assert.ok(stops.includes(name), `${tab}: ${stops.join(' / ')}`);
     await escapeCloses(page, picker, tab, `the ${tab} picker`);
   }
+  // The settlement buttons fold away on Escape, back on the button that showed them.
+  await openWithKeyboard(ui(page).button('结算方式'));
+  await ui(page).button('结算方式所有').waitFor();
+  await page.keyboard.press('Escape');
+  await ui(page).button('结算方式所有').waitFor({ state: 'detached' });
+  assert.equal(await focusedName(page), '结算方式');
+
   // A province chosen with the arrow keys, then confirmed.
   await openWithKeyboard(
     page.getByRole('tab', { name: '发货地', exact: true }).filter({ visible: true }),
@@ -725,13 +732,22 @@ test('dialogs, pickers and the side menu by keyboard alone', async () => {
   assert.deepEqual(errors, []);
 });
 
-test('an alert raised over the open side menu keeps the menu out of reach', async () => {
+test('certification by keyboard: the vehicle types close on Escape; the submitted alert keeps the app behind it out of reach', async () => {
   const { page, errors } = await newPhonePage(browser);
   await openApp(page);
   await passIntro(page);
   await signIn(page, freshMobile('129'));
   await ui(page).field('姓名').waitFor({ timeout: 10000 });
-  await certify(page);
+  await certify(page, async () => {
+    // The list of vehicle types opens in place; Escape closes it, back on its field.
+    const types = page.getByRole('combobox', { name: '选择车型' }).filter({ visible: true });
+    await openWithKeyboard(types);
+    await page.getByRole('radio', { name: '大拖' }).filter({ visible: true }).waitFor();
+    assert.equal(await types.getAttribute('aria-expanded'), 'true');
+    await page.keyboard.press('Escape');
+    await page.getByRole('radio', { name: '大拖' }).waitFor({ state: 'detached' });
+    assert.equal(await focusedName(page), '选择车型');
+  });
   const dialog = page.getByRole('dialog', { name: '恭喜陛下' });
   await dialog.waitFor({ timeout: 15000 });
   const stops = await expectFocusKept(page, dialog, 'the submitted alert', 4);

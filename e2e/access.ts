@@ -166,6 +166,9 @@ const LAYOUT_SCRIPT = String.raw`(() => {
     if (r.width === 0 || r.height === 0 || inScrollerX(el)) continue;
     if (r.left < -1 || r.right > view.width + 1) faults.push('outside the window: ' + el.tagName.toLowerCase() + ' ' + describe(el) + ' at ' + round(r));
   }
+  // The page never scrolls sideways.
+  if (document.documentElement.scrollWidth > view.width + 1)
+    faults.push('the page is wider than the window: ' + document.documentElement.scrollWidth + ' px');
   // A field that runs out of the box around it.
   for (const el of document.querySelectorAll('input, textarea')) {
     if (!shown(el) || !el.parentElement) continue;

@@ -1,6 +1,8 @@
 import { useEffect, type RefObject } from 'react';
 import { Platform, type View } from 'react-native';
 
+import { useAnyModalOpen } from './modalLayer';
+
 const TABBABLE = 'a[href], button, input, textarea, select, [tabindex="0"]';
 
 function tabStops(container: HTMLElement): HTMLElement[] {
@@ -63,4 +65,23 @@ export function useFocusTrap(
       }, 0);
     };
   }, [panel, active, onEscape]);
+}
+
+/**
+ * Escape in a browser while `active` and no dialog is over the page: for a
+ * list or menu that opens in place (it closes, as a press elsewhere would).
+ */
+export function useEscapeKey(active: boolean, onEscape: () => void): void {
+  const covered = useAnyModalOpen();
+  useEffect(() => {
+    if (Platform.OS !== 'web' || !active || covered || typeof document === 'undefined')
+      return undefined;
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape') return;
+      event.preventDefault();
+      onEscape();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    return () => document.removeEventListener('keydown', onKeyDown);
+  }, [active, covered, onEscape]);
 }

@@ -1,4 +1,4 @@
-import { useState } from 'react';
+import { useCallback, useRef, useState } from 'react';
 import {
   Image,
   Platform,
@@ -14,6 +14,7 @@ import { useDispatch, useSelector } from 'react-redux';
 import { PhotoSlotButton, pickPicture } from '../../Components/PhotoSlot';
 import { TextButton } from '../../Components/TextButton';
 import { TextField, type TextFieldKind } from '../../Components/TextField';
+import { useEscapeKey } from '../../Components/useFocusTrap';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { useWriting } from '../../Components/useWriting';
 import { serverUrl } from '../../Core/Config';
@@ -91,6 +92,13 @@ export function CertificationForm() {
   useLeaveToLogin();
   const [agreed, setAgreed] = useState(false);
   const [typeListOpen, setTypeListOpen] = useState(false);
+  // Escape closes the open list of vehicle types, back on its field.
+  const typeSelect = useRef<View>(null);
+  const closeTypes = useCallback(() => {
+    setTypeListOpen(false);
+    typeSelect.current?.focus();
+  }, []);
+  useEscapeKey(typeListOpen, closeTypes);
 
   // Once the server has accepted the submission the driver is under review
   // (the login slice takes that from the same answer) and leaves for the main
@@ -216,6 +224,7 @@ export function CertificationForm() {
           <View style={styles.row}>
             <View style={styles.flex}>
               <Pressable
+                ref={typeSelect}
                 accessibilityRole="combobox"
                 accessibilityLabel="选择车型"
                 aria-expanded={typeListOpen}

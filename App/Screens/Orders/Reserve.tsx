@@ -7,6 +7,7 @@ import { LoadingView } from '../../Components/LoadingView';
 import { RefreshableList } from '../../Components/RefreshableList';
 import { OrderRow } from '../../Components/Rows';
 import { TextButton } from '../../Components/TextButton';
+import { useEscapeKey } from '../../Components/useFocusTrap';
 import { useListScreen } from '../../Components/useListScreen';
 import { useRisingEdge } from '../../Components/useRisingEdge';
 import { Nav } from '../../Navigation/Nav';
@@ -48,6 +49,13 @@ export function Reserve() {
     orderType: '0',
   });
   const [fabActive, setFabActive] = useState(false);
+  // Escape folds the settlement buttons away, back on the one that opened them.
+  const fab = useRef<View>(null);
+  const foldFab = useCallback(() => {
+    setFabActive(false);
+    fab.current?.focus();
+  }, []);
+  useEscapeKey(fabActive, foldFab);
   const [picker, setPicker] = useState<PickerKind | null>(null);
   const [timeChoice, setTimeChoice] = useState<string>(ANY);
 
@@ -178,6 +186,7 @@ export function Reserve() {
             ))
           : null}
         <Pressable
+          ref={fab}
           accessibilityRole="button"
           accessibilityLabel="结算方式"
           accessibilityState={{ expanded: fabActive }}
