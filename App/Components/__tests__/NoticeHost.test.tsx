@@ -80,7 +80,11 @@ describe('Escape in a browser', () => {
     ['a declining "否" without a cancel mark', [{ text: '否' }, { text: '是' }], '否'],
     ['a declining "取消" without a cancel mark', [{ text: '确定' }, { text: '取消' }], '取消'],
     ['the only button of an alert that informs', [{ text: '确定' }], '确定'],
-    ['nothing when two buttons both act', [{ text: '使用高德地图' }, { text: '使用百度地图' }], null],
+    [
+      'nothing when two buttons both act',
+      [{ text: '使用高德地图' }, { text: '使用百度地图' }],
+      null,
+    ],
   ])('presses %s', (_, buttons, pressed) => {
     expect(escapeButton(buttons)?.text ?? null).toBe(pressed);
   });
