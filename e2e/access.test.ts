@@ -263,11 +263,8 @@ const WINDOWS = [
 
 type Window = (typeof WINDOWS)[number];
 
-/**
- * Faults left on purpose, each with its reason: the about page belongs to the
- * update service's own change, which draws its update link anew.
- */
-const KNOWN_TARGET_FAULTS: [string, RegExp][] = [['about', /^link "点击这里检查更新"/]];
+/** Faults left on purpose, each with its reason (none at present). */
+const KNOWN_TARGET_FAULTS: [string, RegExp][] = [];
 
 /** What one walk found, screen by screen. */
 class Walk {

@@ -27,16 +27,15 @@ export function AboutUs() {
       />
       <Text style={styles.name}>朗程快车</Text>
       <Text style={styles.slogan}>让运输更精彩</Text>
-      <Text style={styles.version}>
-        {`当前版本: ${updateClient.currentVersion()}\n`}
-        <Text
-          style={styles.link}
-          accessibilityRole="link"
-          accessibilityLabel="点击这里检查更新"
-          onPress={() => void checkUpdate()}
-        >
-          点击这里检查更新
-        </Text>
+      <Text style={styles.version}>{`当前版本: ${updateClient.currentVersion()}`}</Text>
+      {/* A line of its own, so that a finger finds it: at least 44 high. */}
+      <Text
+        style={[styles.version, styles.link]}
+        accessibilityRole="link"
+        accessibilityLabel="点击这里检查更新"
+        onPress={() => void checkUpdate()}
+      >
+        点击这里检查更新
       </Text>
     </ScrollView>
   );
@@ -56,5 +55,12 @@ const styles = StyleSheet.create({
     textAlign: 'center',
     lineHeight: 24,
   },
-  link: { color: Colors.blueColor, textDecorationLine: 'underline' },
+  link: {
+    color: Colors.blueColor,
+    textDecorationLine: 'underline',
+    minHeight: 44,
+    minWidth: 44,
+    paddingVertical: 10,
+    paddingHorizontal: 8,
+  },
 });

@@ -312,8 +312,6 @@ const styles = StyleSheet.create({
     minHeight: 50,
     fontSize: Fonts.size.regular,
     color: Colors.darkText,
-    // The underline of the row marks the field; no browser focus frame on top.
-    ...(Platform.OS === 'web' ? { outlineWidth: 0 } : null),
   },
   codeInput: { minWidth: 100 },
   codeButton: {

@@ -75,7 +75,9 @@ describe('about page', () => {
     expect(screen.getByLabelText('朗程快车标志')).toBeTruthy();
     expect(screen.getByText('朗程快车')).toBeTruthy();
     expect(screen.getByText('让运输更精彩')).toBeTruthy();
-    expect(screen.getByText(/^当前版本: 1\.0\.7\s点击这里检查更新$/)).toBeTruthy();
+    expect(screen.getByText('当前版本: 1.0.7')).toBeTruthy();
+    // The check is a link on a line of its own.
+    expect(screen.getByRole('link', { name: '点击这里检查更新' })).toBeTruthy();
   });
 });
 
