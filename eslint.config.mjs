@@ -52,11 +52,6 @@ const serverZones = [
       message: `${target} sits below the folders it may not import from; hand what it needs in at start-up.`,
     })),
   ),
-  {
-    target: SERVER_FLOORS.flat().map((dir) => `./${dir}`),
-    from: ['./server/src/app.ts', './server/src/util.ts'],
-    message: "These two only pass the modules on for the app's tests: import the module itself.",
-  },
 ];
 
 export default tseslint.config(

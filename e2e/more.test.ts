@@ -16,7 +16,7 @@ import type { Browser, Locator, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { Config } from '../App/Core/Config';
-import { startServer, type RunningServer } from '../server/src/app';
+import { startServer, type RunningServer } from '../server/src/start/app';
 
 import { freshMobile, visible } from './steps';
 import { launchBrowser, newPhonePage, screenshot } from './support';

@@ -3,7 +3,7 @@
  * platform server itself: the session a sign-out leaves behind must be dead.
  */
 import { newMobile, startPlatformServer, type PlatformServer } from '../../../jest/platformServer';
-import { sha256 } from '../../../server/src/util';
+import { sha256 } from '../../../server/src/foundation/util';
 import { createAppStore, type AppStore } from '../../Assembly/Store';
 import { memoryKeyValue } from '../../Core/KeyValue';
 import { createRecords, type Records } from '../../Core/Records';

@@ -8,7 +8,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
-import { startServer, type RunningServer } from '../../../server/src/app';
+import { startServer, type RunningServer } from '../../../server/src/start/app';
 import type { UpdateClient } from '../types';
 
 interface UpdatesState {

@@ -9,7 +9,7 @@ import path from 'node:path';
 
 import { JSDOM } from 'jsdom';
 
-import { startServer, type RunningServer } from '../../../server/src/app';
+import { startServer, type RunningServer } from '../../../server/src/start/app';
 import { notify } from '../../Core/Notices';
 import { checkUpdate } from '../../Screens/Help/updateDialogs';
 import { linkOpener } from '../LinkOpener';
