@@ -1,6 +1,6 @@
 import { ROLES, type Role } from '../src/data/operators';
 
-import { boot, CONSOLE_KEY, consoleApi, type TestServer } from './helpers';
+import { boot, CONSOLE_KEY, consoleApi, png, signIn, upload, type TestServer } from './helpers';
 
 let server: TestServer;
 beforeAll(async () => {
@@ -57,7 +57,12 @@ const DOORS: [method: 'GET' | 'POST', path: string, body: unknown, roles: Role[]
   ['GET', 'withdrawals', undefined, ['finance']],
   ['GET', 'feedback', undefined, ['dispatcher']],
   ['GET', 'review-queue', undefined, ['reviewer']],
-  ['GET', 'transports/history?tranUuid=nosuchtransport', undefined, ['dispatcher', 'station', 'reviewer']],
+  [
+    'GET',
+    'transports/history?tranUuid=nosuchtransport',
+    undefined,
+    ['dispatcher', 'station', 'reviewer'],
+  ],
   ['GET', 'positions?mobile=19999999999', undefined, ['dispatcher']],
   ['GET', 'positions/latest', undefined, ['dispatcher']],
   ['GET', 'arrivals', undefined, ['dispatcher']],
@@ -166,9 +171,9 @@ describe('operator accounts', () => {
     expect((await asOperator(bearer, 'transports')).status).toBe(401);
     expect((await session(token)).status).toBe(401);
     const listed = await consoleApi(server, 'operators');
-    expect(listed.data.find((o: { operatorId: string }) => o.operatorId === operatorId)).toMatchObject(
-      { disabled: true },
-    );
+    expect(
+      listed.data.find((o: { operatorId: string }) => o.operatorId === operatorId),
+    ).toMatchObject({ disabled: true });
   });
 
   it('an operator with the owner role may make accounts; the owner key keeps working', async () => {
@@ -176,5 +181,26 @@ describe('operator accounts', () => {
     const made = await asOperator(owner.token, 'operators', { name: '丙', role: 'reviewer' });
     expect(made.status).toBe(200);
     expect((await consoleApi(server, 'operators', undefined, CONSOLE_KEY)).status).toBe(200);
+  });
+});
+
+describe("a driver's pictures for operators", () => {
+  it.each<[Role, number]>([
+    ['reviewer', 200],
+    ['owner', 200],
+    ['dispatcher', 404],
+    ['station', 404],
+    ['finance', 404],
+  ])('an operator signed in as %s gets %i', async (role, status) => {
+    const driver = await signIn(server);
+    const src = (await upload(server, driver.token, await png(), 1)).body.data.src as string;
+    const { token } = await newOperator(role, `${role}-pictures`);
+    const signedIn = await session(token);
+    expect(signedIn.status).toBe(200);
+    const bearer = signedIn.body.data?.token ?? '';
+    const seen = await fetch(`${server.url}/rovalto/${src}`, {
+      headers: { Authorization: `Bearer ${bearer}` },
+    });
+    expect(seen.status).toBe(status);
   });
 });

@@ -1,6 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
+import { sessionTokenOf } from '../console/access';
+import type { Role } from '../data/operators';
 import { sameText, sha256 } from '../foundation/util';
 import { driverOf, driverOfToken, type SignIns } from '../http/auth';
 
@@ -66,6 +68,9 @@ export interface PictureDeps extends SignIns {
   consoleToken: string;
 }
 
+/** The operators whose work is looking at the drivers' papers and weighbridge photos. */
+const VIEWING_ROLES: readonly Role[] = ['reviewer', 'owner'];
+
 export function pictureRoutes(app: FastifyInstance, deps: PictureDeps) {
   const { consoleToken } = deps;
   // Sign-in hands the browser its picture cookie for as long as the session
@@ -91,6 +96,17 @@ export function pictureRoutes(app: FastifyInstance, deps: PictureDeps) {
   const mayView = async (request: FastifyRequest, driverUuid: string): Promise<boolean> => {
     const key = request.headers['x-console-token'];
     if (typeof key === 'string' && sameText(key, consoleToken)) return true;
+    // An operator signed in to the console (its session, or its own secret).
+    const secret = typeof key === 'string' && key !== '' ? key : sessionTokenOf(request);
+    if (secret) {
+      const hash = sha256(secret);
+      const operator = await deps.store.read(
+        async (data) =>
+          (await data.operators.bySession(hash, deps.now())) ??
+          (await data.operators.bySecret(hash)),
+      );
+      if (operator) return VIEWING_ROLES.includes(operator.role);
+    }
     const byHeader = await driverOf(deps, request);
     if (byHeader) return byHeader.uuid === driverUuid;
     const cookie = cookieValue(request.headers.cookie, PICTURE_COOKIE);
