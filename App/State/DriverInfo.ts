@@ -48,8 +48,6 @@ export interface DriverInfoState {
   uploads: Partial<Record<PhotoSlot, 'uploading' | 'failed'>>;
   /** Raised when the server has stored the driver's feedback. */
   isFeedBackSuccess: boolean;
-  /** A feedback text is on its way. */
-  feedBackSending: boolean;
   // The driver-data payload is copied in as it comes and may bring more fields.
   [field: string]: unknown;
 }
@@ -123,7 +121,6 @@ export const INITIAL_STATE: DriverInfoState = {
   updateLocationError: false,
   uploads: {},
   isFeedBackSuccess: false,
-  feedBackSending: false,
 };
 
 /** Copies the driver-data payload's fields; anything but a record brings none. */
@@ -169,9 +166,8 @@ export const reducer = createReducer<DriverInfoState, Creators>(INITIAL_STATE, {
   }),
   [DriverInfoTypes.UPDATE_LOCATION_FAILURE]: () => ({ updateLocationError: true }),
   [DriverInfoTypes.LOCATE]: (state, { region }) => ({ region: region ?? state.region }),
-  [DriverInfoTypes.FEED_BACK_REQUEST]: () => ({ isFeedBackSuccess: false, feedBackSending: true }),
-  [DriverInfoTypes.FEED_BACK_SUCCESS]: () => ({ isFeedBackSuccess: true, feedBackSending: false }),
-  [DriverInfoTypes.FEED_BACK_FAILURE]: () => ({ feedBackSending: false }),
+  [DriverInfoTypes.FEED_BACK_REQUEST]: () => ({ isFeedBackSuccess: false }),
+  [DriverInfoTypes.FEED_BACK_SUCCESS]: () => ({ isFeedBackSuccess: true }),
   [DriverInfoTypes.RESET]: () => INITIAL_STATE,
 });
 
