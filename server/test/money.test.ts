@@ -134,12 +134,15 @@ describe('the account through settlements, penalties and refunds', () => {
    * A transport of 80.10 元/吨 bid for 16.15 t, carried and settled on nets of
    * 16.15 t (loading) and 16.20 t (receiving): the freight of 1293.615 元.
    */
-  async function settled(driver: Driver, repFlag = false, receiptType = 1) {
-    const { orderId, tranUuid } = await won(driver, '80.10', '16.15', { repFlag });
-    const info = async () =>
-      (await api(server, 'api/tranOrder/getInfo.htm', { tranUuid }, driver.token)).data;
-    // The freight shown before the note: price × the amount bid.
-    expect((await info()).freight).toBe(1293.62);
+  /** Carries a won transport to both stations and sends its weighbridge note. */
+  async function delivered(
+    driver: Driver,
+    { orderId, tranUuid }: { orderId: string; tranUuid: string },
+    weights: { sendGross: string; sendTare: string; sendNet: string } & Record<
+      'recGross' | 'recTare' | 'recNet',
+      string
+    >,
+  ) {
     for (const status of [0, 1]) {
       await api(
         server,
@@ -153,20 +156,29 @@ describe('the account through settlements, penalties and refunds', () => {
       .data.src;
     const recPicUrl = (await upload(server, driver.token, await png(), 4, 'collectPoundPic.png'))
       .body.data.src;
-    const note = {
-      tranUuid,
-      sendGross: '31.15',
-      sendTare: '15.00',
-      picUrl,
-      sendNet: '16.15',
-      recGross: '31.20',
-      recTare: '15.00',
-      recPicUrl,
-      recNet: '16.20',
-      currStatus: 2,
-    };
+    const note = { tranUuid, picUrl, recPicUrl, currStatus: 2, ...weights };
+    return (await api(server, 'api/tranOrder/updateWeightNoteInfo.htm', note, driver.token)).code;
+  }
+
+  async function settled(driver: Driver, repFlag = false, receiptType = 1) {
+    const { orderId, tranUuid } = await won(driver, '80.10', '16.15', { repFlag });
+    const info = async () =>
+      (await api(server, 'api/tranOrder/getInfo.htm', { tranUuid }, driver.token)).data;
+    // The freight shown before the note: price × the amount bid.
+    expect((await info()).freight).toBe(1293.62);
     expect(
-      (await api(server, 'api/tranOrder/updateWeightNoteInfo.htm', note, driver.token)).code,
+      await delivered(
+        driver,
+        { orderId, tranUuid },
+        {
+          sendGross: '31.15',
+          sendTare: '15.00',
+          sendNet: '16.15',
+          recGross: '31.20',
+          recTare: '15.00',
+          recNet: '16.20',
+        },
+      ),
     ).toBe('SUCCESS');
     await consoleApi(server, 'weight-notes/review', { tranUuid, approve: true });
     expect((await info()).freight).toBe(1293.62);
@@ -202,6 +214,27 @@ describe('the account through settlements, penalties and refunds', () => {
       [8, 38.81],
       [7, 1293.62],
     ]);
+  });
+
+  it('keeps a note’s nets as the difference of its kept weights (20.004 − 10.005 is 20.00 − 10.01)', async () => {
+    const driver = await certifiedDriver(server);
+    const transport = await won(driver, '80.10', '10');
+    const weights = {
+      sendGross: '20.004',
+      sendTare: '10.005',
+      sendNet: '9.99',
+      recGross: '30.005',
+      recTare: '10.004',
+      recNet: '20.01',
+    };
+    expect(await delivered(driver, transport, weights)).toBe('SUCCESS');
+    const info = await api(
+      server,
+      'api/tranOrder/getInfo.htm',
+      { tranUuid: transport.tranUuid },
+      driver.token,
+    );
+    expect([info.data.sendNet, info.data.recNet]).toEqual([9.99, 20.01]);
   });
 
   it.each([

@@ -5,7 +5,7 @@ import type { OrderRow } from '../data/orders';
 import { takeStep } from '../domain/lifecycle';
 import { ownTransport, ownUpload } from '../domain/records';
 import { refuse } from '../foundation/refusal';
-import { newId, round2 } from '../foundation/util';
+import { hundredths, newId, round2 } from '../foundation/util';
 import { decimal, id, picPath, plainText, whole } from '../foundation/validate';
 import { endpoints, type EndpointDeps } from '../http/endpoint';
 
@@ -34,8 +34,11 @@ export function paperRoutes(app: FastifyInstance, deps: EndpointDeps) {
     }),
     async (input, ctx) => {
       const tran = await ownTransport(ctx, input.tranUuid);
-      const sendNet = round2(input.sendGross - input.sendTare);
-      const recNet = round2(input.recGross - input.recTare);
+      // Nets from the weights as they are kept (two decimals, half up), so the
+      // stored note always adds up: 20.004 − 10.005 keeps 20.00 − 10.01 = 9.99.
+      const net = (gross: number, tare: number) => (hundredths(gross) - hundredths(tare)) / 100;
+      const sendNet = net(input.sendGross, input.sendTare);
+      const recNet = net(input.recGross, input.recTare);
       if (sendNet <= 0) refuse('发货毛重必须大于皮重', 'PARAM_ERROR');
       if (recNet <= 0) refuse('收货毛重必须大于皮重', 'PARAM_ERROR');
       if (Math.abs(sendNet - input.sendNet) > 0.011 || Math.abs(recNet - input.recNet) > 0.011) {
