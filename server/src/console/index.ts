@@ -9,6 +9,7 @@ import { CONSOLE_PAGE } from './page';
 import { payoutConsole } from './payouts';
 import { positionViews } from './positions';
 import { reviewViews } from './reviews';
+import { scanConsole } from './scan';
 import { consoleViews } from './views';
 
 /**
@@ -43,5 +44,6 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleTo
   positionViews(api, deps);
   consoleActions(api, deps);
   payoutConsole(api, deps);
+  scanConsole(app, api, deps);
   return api;
 }
