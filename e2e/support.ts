@@ -23,10 +23,25 @@ const CHROMIUM_ARGS = [
   '--no-first-run',
 ];
 
-export function launchBrowser(): Promise<Browser> {
+/**
+ * Chromium as the browser tests use it. `fakeCamera` names a .y4m or .mjpeg
+ * file that stands in for a camera: pages that ask for one get it without a
+ * prompt and see that picture, or are refused it with `refuseCamera`.
+ */
+export function launchBrowser({
+  fakeCamera,
+  refuseCamera = false,
+}: { fakeCamera?: string; refuseCamera?: boolean } = {}): Promise<Browser> {
+  const camera = fakeCamera
+    ? [
+        '--use-fake-device-for-media-stream',
+        `--use-fake-ui-for-media-stream${refuseCamera ? '=deny' : ''}`,
+        `--use-file-for-fake-video-capture=${fakeCamera}`,
+      ]
+    : [];
   return chromium.launch({
     executablePath: process.env.CHROMIUM_PATH || '/usr/bin/chromium',
-    args: CHROMIUM_ARGS,
+    args: [...CHROMIUM_ARGS, ...camera],
   });
 }
 

@@ -73,7 +73,8 @@ const SCRIPT = `
   var stream = null, timer = 0, detector = null, canvas = null;
 
   function call(method, path, body) {
-    var headers = {};
+    // The header marks the call as the page's own, which a write signed by the cookie alone needs.
+    var headers = { 'X-Console-Page': '1' };
     var key = sessionStorage.getItem(KEY);
     if (key) headers['X-Console-Token'] = key;
     if (body) headers['Content-Type'] = 'application/json';
@@ -243,7 +244,7 @@ const SCRIPT = `
   function stopCamera() {
     clearTimeout(timer); timer = 0;
     if (stream) stream.getTracks().forEach(function (track) { track.stop(); });
-    stream = null; $('video').srcObject = null; showCameraButton(false);
+    stream = null; $('video').srcObject = null; $('video').hidden = true; showCameraButton(false);
   }
   function cameraFailed(error) {
     stopCamera();
@@ -269,7 +270,7 @@ const SCRIPT = `
     navigator.mediaDevices.getUserMedia({ audio: false, video: { facingMode: { ideal: 'environment' } } })
       .then(function (s) {
         stream = s; showCameraButton(true);
-        var video = $('video'); video.srcObject = s;
+        var video = $('video'); video.srcObject = s; video.hidden = false;
         return Promise.all([video.play(), chooseDetector()]);
       })
       .then(function (found) {
@@ -339,7 +340,7 @@ const PAGE = `<!doctype html>
 <div id="working" hidden>
 <section aria-labelledby="cameraTitle">
 <h2 id="cameraTitle">摄像头扫码</h2>
-<video id="video" aria-label="摄像头画面" muted playsinline></video>
+<video id="video" aria-label="摄像头画面" muted playsinline hidden></video>
 <p id="camera" class="camera" role="status" aria-live="polite"></p>
 <div class="row"><button id="cameraToggle" type="button" class="plain">打开摄像头</button></div>
 </section>
