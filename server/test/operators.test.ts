@@ -63,6 +63,7 @@ const DOORS: [method: 'GET' | 'POST', path: string, body: unknown, roles: Role[]
     undefined,
     ['dispatcher', 'station', 'reviewer'],
   ],
+  ['GET', 'transports/lookup?code=nosuchtransport', undefined, ['station']],
   ['GET', 'positions?mobile=19999999999', undefined, ['dispatcher']],
   ['GET', 'positions/latest', undefined, ['dispatcher']],
   ['GET', 'arrivals', undefined, ['dispatcher']],
@@ -84,6 +85,8 @@ const DOORS: [method: 'GET' | 'POST', path: string, body: unknown, roles: Role[]
   ['POST', 'breaches/appeal-accept', NO_TRAN, ['reviewer']],
   ['POST', 'messages', { ...UNKNOWN, content: '你好' }, ['dispatcher']],
   ['POST', 'accounts/release', UNKNOWN, ['finance']],
+  ['POST', 'withdrawals/paid', { uuid: 'nosuchwithdrawal', reference: 'B1' }, ['finance']],
+  ['POST', 'withdrawals/failed', { uuid: 'nosuchwithdrawal', reason: '卡号有误' }, ['finance']],
 ];
 
 describe('roles', () => {
