@@ -10,8 +10,8 @@ import { after, before, test } from 'node:test';
 
 import type { Browser, Page } from 'playwright-core';
 
+import { signInToConsole } from './consoleDesk';
 import {
-  baseUrl,
   chooseFile,
   consoleToken,
   launchBrowser,
@@ -195,8 +195,7 @@ test('a new driver: intro, sign-in, certification, approval and the next starts'
   const operatorContext = await browser.newContext({ viewport: { width: 1100, height: 900 } });
   try {
     const desk = await operatorContext.newPage();
-    desk.on('dialog', (dialog) => void dialog.accept(consoleToken));
-    await desk.goto(`${baseUrl}/console/`);
+    await signInToConsole(desk, consoleToken, 'drivers');
     await desk
       .getByRole('row')
       .filter({ hasText: mobile })

@@ -18,6 +18,7 @@ import { PNG } from 'pngjs';
 import { Config } from '../App/Core/Config';
 import { startServer, type RunningServer } from '../server/src/start/app';
 
+import { showView, signInToConsole } from './consoleDesk';
 import { freshMobile, visible } from './steps';
 import { launchBrowser, newPhonePage, screenshot } from './support';
 
@@ -290,16 +291,13 @@ test('More: guides, update onto a newer build, share codes, feedback on the cons
   await ui.button('用户指南').waitFor({ timeout: 5000 });
 
   const consolePage = await (await browser.newContext()).newPage();
-  await consolePage.addInitScript(
-    (key) => sessionStorage.setItem('rovalto.console.key', key),
-    CONSOLE_KEY,
-  );
-  await consolePage.goto(`${server.url}/console/`);
+  await signInToConsole(consolePage, CONSOLE_KEY, 'messages', server.url);
   await consolePage.locator('#feedback').getByText(text).waitFor({ timeout: 10000 });
-  const driverRow = consolePage.locator('#drivers tr', { hasText: mobile });
-  assert.match(await driverRow.innerText(), /上班/);
   await consolePage.locator('#feedback').scrollIntoViewIfNeeded();
   await screenshot(consolePage, 'more-08-console-feedback');
+  await showView(consolePage, '司机');
+  const driverRow = consolePage.locator('#drivers tr', { hasText: mobile });
+  assert.match(await driverRow.innerText(), /上班/);
 
   // Sign-out: the login screen, and the console shows the driver off duty.
   await ui.button('退出').click();

@@ -15,6 +15,7 @@ import jsQR from 'jsqr';
 import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { signInToConsole } from './consoleDesk';
 import { codeFromOutbox, expectMain, freshMobile, operator, passIntro, signIn } from './steps';
 import { baseUrl, consoleToken, launchBrowser, screenshot, visible } from './support';
 
@@ -320,11 +321,7 @@ test('a granted position: nearby orders, the route, the console track, the arriv
     [[transport.tranId, 'loading']],
   );
   const desk = await browser.newPage({ viewport: { width: 1200, height: 900 } });
-  await desk.addInitScript(
-    (key) => sessionStorage.setItem('rovalto.console.key', key),
-    consoleToken,
-  );
-  await desk.goto(`${baseUrl}/console/`);
+  await signInToConsole(desk, consoleToken, 'positions');
   const last = desk.locator('#lastPositions tr').filter({ hasText: mobile });
   await last.waitFor({ timeout: 10_000 });
   await last.getByRole('button', { name: '轨迹' }).click();

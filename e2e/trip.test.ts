@@ -15,6 +15,7 @@ import jsQR from 'jsqr';
 import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
+import { showView, signInToConsole } from './consoleDesk';
 import { codeFromOutbox, expectMain, freshMobile, operator, passIntro, signIn } from './steps';
 import {
   baseUrl,
@@ -112,14 +113,10 @@ async function awardedTransport(mobile: string, token: string) {
   return operator<{ tranUuid: string; tranId: string }>('POST', 'bids/award', { orderId, mobile });
 }
 
-/** The console page, with the operator key given to its tab (never printed). */
+/** The console page, signed in with the owner's key (never printed), on its transports. */
 async function openConsole(): Promise<Page> {
   const { page } = await newPhonePage(browser, { width: 1200, height: 900 });
-  await page.addInitScript(
-    (key) => sessionStorage.setItem('rovalto.console.key', key),
-    consoleToken,
-  );
-  await page.goto(`${baseUrl}/console/`);
+  await signInToConsole(page, consoleToken, 'transports');
   await page.getByRole('button', { name: '扫码确认' }).waitFor();
   return page;
 }
@@ -359,7 +356,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await answerAlert(page, '提交磅单成功', '确定');
 
   // The operator accepts the note on the review desk, which shows both photos.
-  await desk.reload();
+  await showView(desk, '审核队列');
   const note = desk.locator('#rvNotes .review').filter({ hasText: first.tranId });
   await note.locator('img').nth(1).waitFor({ timeout: 10000 });
   await note.getByText('发货净重：29.65').waitFor();
@@ -413,6 +410,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await audit(page, 'transport detail');
 
   // The status history the operator sees.
+  await showView(desk, '运输单');
   await desk.getByLabel('运输单状态记录查询').fill(first.tranId);
   await desk.getByRole('button', { name: '查看状态记录' }).click();
   await desk.locator('#historyTable').getByText('已结算').waitFor();
@@ -454,7 +452,7 @@ test('a won transport from "我要接单" to settlement, and a cancelled one', a
   await screenshot(page, 'trip-17-breach-detail');
   await audit(page, 'breach detail');
 
-  await desk.reload();
+  await showView(desk, '审核队列');
   const breach = desk.locator('#rvBreaches .review').filter({ hasText: second.tranId });
   await breach.locator('img').first().waitFor({ timeout: 10000 });
   await breach.scrollIntoViewIfNeeded();

@@ -1,3 +1,5 @@
+import crypto from 'node:crypto';
+
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import type { z } from 'zod';
 
@@ -28,6 +30,72 @@ export const ROLE_NAMES: Record<Role, string> = {
 
 /** The cookie that carries the page's session. */
 export const SESSION_COOKIE = 'rovalto_console';
+
+/**
+ * The header the console page sends with each call. A call that the page's
+ * cookie alone signs is taken for reading only: a write needs this header (a
+ * page on another site cannot add it without the server's leave), a bearer
+ * token or a key.
+ */
+export const PAGE_HEADER = 'x-console-page';
+
+/** How long a console session lasts: one working day. */
+export const OPERATOR_SESSION_MS = 12 * 60 * 60 * 1000;
+
+const LOOPBACK = /^(localhost|127(?:\.\d{1,3}){3}|\[::1\]|::1)$/i;
+
+/**
+ * The page's session cookie: HttpOnly, SameSite=Strict, for the console's
+ * addresses only, and Secure unless the page is plain http on this machine.
+ */
+export function sessionCookie(request: FastifyRequest, value: string, maxAgeMs: number): string {
+  const attributes = [
+    `${SESSION_COOKIE}=${value}`,
+    'Path=/console',
+    'HttpOnly',
+    'SameSite=Strict',
+    `Max-Age=${Math.max(0, Math.floor(maxAgeMs / 1000))}`,
+  ];
+  if (request.protocol === 'https' || !LOOPBACK.test(request.hostname)) attributes.push('Secure');
+  return attributes.join('; ');
+}
+
+/**
+ * Sessions signed in with the owner's key. They are not kept in the database
+ * (its sessions belong to operator accounts): each is its expiry and a random
+ * part, signed with a key made from the owner's key, so every instance of the
+ * server takes it and a new owner's key ends them all. Sign-out ends one on
+ * this instance.
+ */
+function ownerSessions(consoleToken: string, now: () => number) {
+  const key = crypto.createHash('sha256').update(`console owner session\n${consoleToken}`).digest();
+  const sign = (body: string) => crypto.createHmac('sha256', key).update(body).digest('hex');
+  const ended = new Map<string, number>();
+  const SHAPE = /^(owner_([0-9a-z]{1,12})_[0-9a-f]{32})_([0-9a-f]{64})$/;
+
+  /** The session's expiry when it is one of ours and still open, else null. */
+  const expiryOf = (token: string): number | null => {
+    const match = SHAPE.exec(token);
+    if (!match || !sameText(match[3], sign(match[1]))) return null;
+    const expiresAt = parseInt(match[2], 36);
+    if (expiresAt <= now() || ended.has(sha256(token))) return null;
+    return expiresAt;
+  };
+
+  return {
+    open(expiresAt: number): string {
+      const body = `owner_${expiresAt.toString(36)}_${crypto.randomBytes(16).toString('hex')}`;
+      return `${body}_${sign(body)}`;
+    },
+    valid: (token: string) => expiryOf(token) !== null,
+    end(token: string) {
+      const expiresAt = expiryOf(token);
+      if (expiresAt === null) return;
+      for (const [hash, at] of ended) if (at <= now()) ended.delete(hash);
+      ended.set(sha256(token), expiresAt);
+    },
+  };
+}
 
 /** The roles besides the owner's that may use a door; the owner may use every door. */
 export type Roles = readonly Role[];
@@ -106,19 +174,32 @@ export function sessionTokenOf(request: FastifyRequest): string | undefined {
 export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consoleToken: string) {
   const { store, now, log } = deps;
 
-  async function whoIs(request: FastifyRequest): Promise<Actor | null> {
+  const owners = ownerSessions(consoleToken, now);
+
+  /** Who calls, and whether the page's cookie alone says so. */
+  async function identify(
+    request: FastifyRequest,
+  ): Promise<{ actor: Actor; byCookie: boolean } | null> {
     const key = request.headers['x-console-token'];
     if (typeof key === 'string' && key !== '' && sameText(key, consoleToken)) {
-      return OWNER_KEY_ACTOR;
+      return { actor: OWNER_KEY_ACTOR, byCookie: false };
     }
+    const byCookie = typeof key !== 'string' && request.headers.authorization === undefined;
     const secret = typeof key === 'string' && key !== '' ? key : sessionTokenOf(request);
     if (!secret) return null;
+    if (owners.valid(secret)) return { actor: OWNER_KEY_ACTOR, byCookie };
     const hash = sha256(secret);
     const row = await store.read(
       async (data) =>
         (await data.operators.bySession(hash, now())) ?? (await data.operators.bySecret(hash)),
     );
-    return row ? { operatorId: row.id, name: row.name, role: row.role } : null;
+    return row
+      ? { actor: { operatorId: row.id, name: row.name, role: row.role }, byCookie }
+      : null;
+  }
+
+  async function whoIs(request: FastifyRequest): Promise<Actor | null> {
+    return (await identify(request))?.actor ?? null;
   }
 
   const send = (reply: FastifyReply, status: number, body: unknown) => {
@@ -140,8 +221,16 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consol
     work: (actor: Actor) => Promise<unknown>,
   ) {
     try {
-      const actor = await whoIs(request);
-      if (!actor) return send(reply, 401, { ok: false, message: '操作员密钥错误或登录已失效' });
+      const caller = await identify(request);
+      if (!caller) return send(reply, 401, { ok: false, message: '操作员密钥错误或登录已失效' });
+      const { actor } = caller;
+      if (caller.byCookie && request.method !== 'GET' && request.headers[PAGE_HEADER] !== '1') {
+        return send(reply, 403, {
+          ok: false,
+          code: 'FORBIDDEN',
+          message: '请在控制台页面上操作（缺少页面请求头）',
+        });
+      }
       if (actor.role !== 'owner' && !roles.includes(actor.role)) {
         return send(reply, 403, {
           ok: false,
@@ -261,7 +350,20 @@ export function consoleApi(app: FastifyInstance, deps: ConsoleAccessDeps, consol
     });
   }
 
-  return { action, view, download, whoIs, checked, send };
+  /** The owner's key, compared in constant time. */
+  const isOwnerKey = (text: string) => sameText(text, consoleToken);
+
+  return {
+    action,
+    view,
+    download,
+    whoIs,
+    checked,
+    send,
+    isOwnerKey,
+    openOwnerSession: owners.open,
+    endOwnerSession: owners.end,
+  };
 }
 
 export type ConsoleApi = ReturnType<typeof consoleApi>;

@@ -6,6 +6,7 @@ import { consoleActions } from './actions';
 import { auditConsole } from './audit';
 import { operatorConsole } from './operators';
 import { CONSOLE_PAGE } from './page';
+import { pagePictures, pageSession } from './pageDoors';
 import { payoutConsole } from './payouts';
 import { positionViews } from './positions';
 import { reviewViews } from './reviews';
@@ -37,6 +38,8 @@ export function consoleRoutes(app: FastifyInstance, deps: ConsoleDeps, consoleTo
   });
 
   const api = consoleApi(app, deps, consoleToken);
+  pagePictures(app, api, deps.store);
+  pageSession(app, api);
   operatorConsole(app, api, deps);
   auditConsole(app, api, deps);
   consoleViews(api, deps);

@@ -1,23 +1,24 @@
 import crypto from 'node:crypto';
 
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { z } from 'zod';
 
 import { ROLES } from '../data/operators';
 import { Refusal } from '../foundation/refusal';
 import { newId, sha256 } from '../foundation/util';
 import {
+  OPERATOR_SESSION_MS,
+  OWNER_KEY_ACTOR,
   OWNER_ONLY,
   ROLE_NAMES,
-  SESSION_COOKIE,
+  sessionCookie,
   sessionTokenOf,
   type ConsoleAccessDeps,
   type ConsoleApi,
 } from './access';
 import { note, uuid } from './actions';
 
-/** How long a console session lasts: one working day. */
-export const OPERATOR_SESSION_MS = 12 * 60 * 60 * 1000;
+export { OPERATOR_SESSION_MS };
 
 const secret = () => crypto.randomBytes(32).toString('base64url');
 
@@ -85,11 +86,34 @@ export function operatorConsole(
   // Who the caller is, for the page.
   api.view('me', ROLES, async (_query, actor) => ({ ...actor, roleName: ROLE_NAMES[actor.role] }));
 
+  // The owner's key signs in too: the page then works by its cookie and
+  // never keeps the key.
+  async function ownerSignIn(request: FastifyRequest, reply: FastifyReply, expiresAt: number) {
+    const session = api.openOwnerSession(expiresAt);
+    await store.write((data) =>
+      data.audit.record({
+        operatorId: OWNER_KEY_ACTOR.operatorId,
+        operatorName: OWNER_KEY_ACTOR.name,
+        role: OWNER_KEY_ACTOR.role,
+        action: 'sign-in',
+        target: `operatorId:${OWNER_KEY_ACTOR.operatorId}`,
+        body: '{}',
+        at: now(),
+      }),
+    );
+    reply.header('Set-Cookie', sessionCookie(request, session, OPERATOR_SESSION_MS));
+    return api.send(reply, 200, {
+      ok: true,
+      data: { token: session, ...OWNER_KEY_ACTOR, expiresAt },
+    });
+  }
+
   app.post('/console/api/sign-in', async (request, reply) => {
     try {
       const input = api.checked(z.object({ token: z.string().min(1).max(200) }), request.body);
       const session = secret();
       const expiresAt = now() + OPERATOR_SESSION_MS;
+      if (api.isOwnerKey(input.token)) return await ownerSignIn(request, reply, expiresAt);
       const row = await store.write(async (data) => {
         const found = await data.operators.bySecret(sha256(input.token));
         if (found) {
@@ -107,10 +131,7 @@ export function operatorConsole(
         return found;
       });
       if (!row) return api.send(reply, 401, { ok: false, message: '登录密钥错误或账号已停用' });
-      reply.header(
-        'Set-Cookie',
-        `${SESSION_COOKIE}=${session}; Path=/console; HttpOnly; SameSite=Strict; Max-Age=${OPERATOR_SESSION_MS / 1000}`,
-      );
+      reply.header('Set-Cookie', sessionCookie(request, session, OPERATOR_SESSION_MS));
       return api.send(reply, 200, {
         ok: true,
         data: { token: session, operatorId: row.id, name: row.name, role: row.role, expiresAt },
@@ -125,8 +146,11 @@ export function operatorConsole(
 
   app.post('/console/api/sign-out', async (request, reply) => {
     const session = sessionTokenOf(request);
-    if (session) await store.write((data) => data.operators.endSession(sha256(session)));
-    reply.header('Set-Cookie', `${SESSION_COOKIE}=; Path=/console; HttpOnly; SameSite=Strict; Max-Age=0`);
+    if (session) {
+      api.endOwnerSession(session);
+      await store.write((data) => data.operators.endSession(sha256(session)));
+    }
+    reply.header('Set-Cookie', sessionCookie(request, '', 0));
     return api.send(reply, 200, { ok: true, data: null });
   });
 }

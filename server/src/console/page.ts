@@ -1,187 +1,432 @@
+import { ORDER_STATUS_LABELS } from '../../../shared/codes';
+import { ORDERS_SCRIPT, ORDERS_SECTION } from './ordersPage';
+import { PEOPLE_SCRIPT, PEOPLE_SECTIONS } from './peoplePage';
 import { POSITION_SCRIPT, POSITION_SECTION } from './positionPage';
 import { REVIEW_SCRIPT, REVIEW_SECTION } from './reviewPage';
+import { TRANSPORTS_SCRIPT, TRANSPORTS_SECTION } from './transportsPage';
 import { UPDATES_SCRIPT, UPDATES_SECTION } from './updatesPage';
 
+/** A value written into the page's script as a literal that cannot end the script. */
+const literal = (value: unknown) => JSON.stringify(value).replace(/</g, '\\u003c');
+
+const STYLE = `
+*{box-sizing:border-box}
+[hidden]{display:none!important}
+html{-webkit-text-size-adjust:100%}
+body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:15px;line-height:1.45;background:#eef1f6;color:#1d2433}
+a{color:#1a4fa0}
+:focus-visible{outline:3px solid #f0a020;outline-offset:2px}
+button,input,select,textarea,.btn{font:inherit;min-height:44px;border-radius:6px}
+input,select,textarea{border:1px solid #9aa5b8;padding:6px 8px;background:#fff;color:inherit;max-width:100%}
+textarea{min-height:88px;width:100%}
+button,.btn{background:#203561;color:#fff;border:0;padding:8px 14px;cursor:pointer;display:inline-flex;align-items:center;justify-content:center;gap:4px;text-decoration:none}
+button:hover,.btn:hover{background:#2c4a86}
+button.quiet,.btn.quiet{background:#fff;color:#203561;border:1px solid #203561}
+button.danger{background:#c4321f}
+button.ok{background:#1f7a3d}
+button[disabled]{opacity:.55;cursor:default}
+button.photo{background:none;border:1px solid #c9d1de;padding:0;display:block;width:100%;min-height:0;cursor:zoom-in}
+#signin{min-height:100vh;display:flex;align-items:center;justify-content:center;padding:16px}
+#signin form{background:#fff;border-radius:10px;padding:24px;width:100%;max-width:420px;display:grid;gap:14px;box-shadow:0 2px 12px rgba(0,0,0,.08)}
+#signin h1{font-size:20px;margin:0;color:#203561}
+header{background:#203561;color:#fff;padding:8px 16px;display:flex;flex-wrap:wrap;gap:8px;justify-content:space-between;align-items:center}
+header strong{font-size:17px}
+header .who{display:flex;gap:10px;align-items:center;flex-wrap:wrap}
+header button{background:#fff;color:#203561}
+nav{background:#fff;border-bottom:1px solid #d5dbe6;padding:6px 12px}
+nav ul{list-style:none;margin:0;padding:0;display:flex;flex-wrap:wrap;gap:6px}
+nav a{display:flex;align-items:center;min-height:44px;padding:6px 14px;border-radius:22px;text-decoration:none;color:#203561;border:1px solid transparent}
+nav a:hover{background:#eef1f6}
+nav a[aria-current="page"]{background:#203561;color:#fff}
+main{padding:12px 16px 32px;max-width:1400px;margin:0 auto}
+#status{min-height:24px;margin:0 0 8px;font-size:14px;color:#1f5d2f}
+#status.bad{color:#b02a18}
+section.view{display:grid;gap:12px}
+.panel{background:#fff;border-radius:8px;padding:12px 14px;min-width:0}
+h2{font-size:18px;margin:4px 0;color:#203561}
+h3{font-size:16px;margin:4px 0 8px;color:#203561}
+.row{display:flex;flex-wrap:wrap;gap:8px 12px;align-items:flex-end}
+label.field{display:flex;flex-direction:column;gap:2px;font-size:13px;color:#46506a;min-width:0}
+label.field.grow{flex:1 1 240px}
+label.check{display:flex;align-items:center;gap:8px;min-height:44px}
+label.check input{width:22px;height:22px;min-height:0}
+table{border-collapse:collapse;width:100%}
+th,td{border-bottom:1px solid #e6e9f0;padding:6px 6px;text-align:left;vertical-align:top;font-size:14px;overflow-wrap:anywhere}
+th{font-size:13px;color:#5a6478;font-weight:600}
+td.actions{white-space:normal}
+td.actions button,td.actions .btn{margin:2px 4px 2px 0}
+.muted{color:#6b7489}
+.hint{background:#fff8e6;border:1px solid #f0d48a;border-radius:6px;padding:6px 10px;margin:0;font-size:14px}
+kbd{display:inline-block;min-width:22px;text-align:center;border:1px solid #9aa5b8;border-bottom-width:2px;border-radius:4px;padding:0 4px;background:#fff;font-family:inherit;font-size:13px;margin:0 2px}
+.review{border:2px solid transparent;border-radius:8px;padding:10px;background:#fafbfd;margin-bottom:10px;outline:none}
+.review.current{border-color:#f0a020;background:#fffdf6}
+.facts{display:flex;flex-wrap:wrap;gap:2px 16px;margin:0 0 8px}
+.photos{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px;margin:0 0 10px}
+figure{margin:0;font-size:13px;min-width:0}
+.photos img{width:100%;height:240px;object-fit:contain;background:#e9edf3;display:block}
+figcaption{padding:2px 0}
+.decide{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
+.decide input{flex:1 1 200px;min-width:0}
+.cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
+.card{border:1px solid #d5dbe6;border-radius:8px;padding:10px;background:#fafbfd;display:grid;gap:6px;align-content:start}
+.card .big{font-size:20px;font-weight:600;color:#203561}
+.split{display:grid;grid-template-columns:minmax(0,1fr);gap:12px}
+@media (min-width:1100px){.split{grid-template-columns:minmax(0,3fr) minmax(0,2fr)}}
+.state-pending{color:#9a6400}.state-paid{color:#1f7a3d}.state-failed{color:#b02a18}
+.secret{font-family:ui-monospace,monospace;width:100%;font-size:14px}
+dialog{border:0;border-radius:10px;padding:0;width:min(520px,calc(100vw - 32px));box-shadow:0 8px 40px rgba(0,0,0,.3)}
+dialog::backdrop{background:rgba(20,28,45,.55)}
+dialog form{padding:18px;display:grid;gap:12px}
+dialog h2{margin:0}
+dialog .buttons{display:flex;gap:8px;justify-content:flex-end;flex-wrap:wrap}
+#zoom{width:calc(100vw - 32px);max-width:1200px;height:calc(100vh - 32px)}
+#zoom .zoomBox{display:flex;flex-direction:column;height:100%;padding:12px;gap:8px}
+#zoomStage{flex:1;overflow:auto;background:#1d2433;border-radius:6px;text-align:center}
+#zoomImg{display:block;margin:auto;max-width:none;transform-origin:0 0}
+#trackPlot{width:100%;max-width:480px;height:auto}
+@media (max-width:900px){main{padding:10px}th,td{font-size:13px;padding:6px 4px}}
+`;
+
 /**
- * The operator console page. Every value from the server is written with
- * textContent, never as markup. The operator key is asked for once and kept
- * in this tab's session storage only.
+ * The operator console page: a sign-in form, then the views of the signed-in
+ * operator's role behind a navigation (`#/<view>` in the address). The
+ * session is the page's HttpOnly cookie; every call also sends the page's
+ * header, without which the server takes the cookie for reading only. Every
+ * value from the server is written with textContent, never as markup.
  */
 export const CONSOLE_PAGE = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width, initial-scale=1">
 <title>朗程快车 · 运营控制台</title>
-<style>
-body{margin:0;font-family:-apple-system,"PingFang SC","Noto Sans CJK SC","Microsoft YaHei",sans-serif;font-size:14px;background:#f2f2f2;color:#222}
-header{background:#203561;color:#fff;padding:10px 16px;display:flex;justify-content:space-between;align-items:center}
-main{padding:12px 16px;display:grid;gap:12px}
-section{background:#fff;border-radius:6px;padding:10px 12px}
-h2{font-size:15px;margin:2px 0 8px;color:#203561}
-table{border-collapse:collapse;width:100%}
-td,th{border-bottom:1px solid #eee;padding:4px 6px;text-align:left;vertical-align:top;font-size:13px}
-#feedback td{white-space:pre-wrap;max-width:420px}
-button{background:#203561;color:#fff;border:0;border-radius:4px;padding:3px 8px;margin:1px;cursor:pointer}
-button.danger{background:#EB3F2F}
-input{padding:3px 5px;margin:1px}
-#status{font-size:13px}
-figure{display:inline-block;margin:4px 8px 4px 0;font-size:12px}
-figure img{max-width:240px;max-height:180px;display:block;border:1px solid #ddd}
-h3{font-size:14px;margin:10px 0 4px}
-.review{border-top:1px solid #eee;padding:6px 0}
-</style></head>
+<style>${STYLE}</style></head>
 <body>
-<header><strong>朗程快车 · 运营控制台</strong><span id="status"></span>
-<button id="key" aria-label="更换操作员密钥">更换密钥</button></header>
+<div id="signin" hidden>
+<form id="signinForm" aria-labelledby="signinTitle" novalidate>
+<h1 id="signinTitle">朗程快车 · 运营控制台</h1>
+<p class="muted">请输入操作员密钥登录（所有者可用所有者密钥）。</p>
+<label class="field">登录密钥<input id="signinSecret" type="password" autocomplete="current-password" required></label>
+<p id="signinError" role="alert"></p>
+<button type="submit" id="signinButton">登录</button>
+</form>
+</div>
+<div id="app" hidden>
+<header><strong>朗程快车 · 运营控制台</strong>
+<span class="who"><span id="who"></span><button type="button" id="signOut">退出登录</button></span></header>
+<nav aria-label="功能导航"><ul id="nav"></ul></nav>
 <main>
-<section><h2>短信发件箱（开发用）</h2><table id="sms"></table></section>
-<section><h2>司机与认证</h2><table id="drivers"></table></section>
-<section><h2>证件照片</h2><div id="photos">点击司机一行的“照片”查看其证件照片。</div></section>
-<section><h2>发布订单</h2>
-<label>需求量(吨) <input id="demand" type="number" value="300" aria-label="需求量"></label>
-<label>期望运价(元/吨) <input id="expFreight" type="number" value="80" aria-label="期望运价"></label>
-<label>结算方式 <input id="orderType" type="number" value="1" min="1" max="2" aria-label="结算方式"></label>
-<button id="publish" aria-label="发布订单">发布</button></section>
-<section><h2>竞标</h2><table id="bids"></table></section>
+<p id="status" role="status" aria-live="polite"></p>
 ${REVIEW_SECTION}
-<section><h2>运输单</h2>
-<label>扫码内容 <input id="scanCode" aria-label="扫码内容"></label><button id="scan" aria-label="扫码确认">扫码确认</button>
-<table id="transports"></table></section>
+${ORDERS_SECTION}
+${TRANSPORTS_SECTION}
 ${POSITION_SECTION}
-<section><h2>发送消息</h2>
-<label>手机号 <input id="msgMobile" aria-label="消息手机号"></label>
-<label>内容 <input id="msgContent" size="40" aria-label="消息内容"></label>
-<button id="sendMsg" aria-label="发送消息">发送</button></section>
-<section><h2>提现申请</h2><table id="withdrawals"></table></section>
-<section><h2>推送记录</h2><table id="push"></table></section>
-<section><h2>司机反馈</h2><table id="feedback"></table></section>
+${PEOPLE_SECTIONS}
 ${UPDATES_SECTION}
 </main>
+</div>
+<dialog id="dlg" aria-labelledby="dlgTitle">
+<form id="dlgForm" novalidate>
+<h2 id="dlgTitle"></h2>
+<div id="dlgBody"></div>
+<p id="dlgError" role="alert"></p>
+<div class="buttons"><button type="button" class="quiet" id="dlgCancel">取消</button><button type="submit" id="dlgOk">确定</button></div>
+</form>
+</dialog>
+<dialog id="zoom" aria-labelledby="zoomTitle">
+<div class="zoomBox">
+<div class="row"><h2 id="zoomTitle" style="flex:1"></h2>
+<button type="button" id="zoomOut" aria-label="缩小">缩小 −</button>
+<button type="button" id="zoomFit" aria-label="适应窗口">适应窗口</button>
+<button type="button" id="zoomIn" aria-label="放大">放大 ＋</button>
+<button type="button" class="quiet" id="zoomClose" aria-label="关闭大图">关闭</button></div>
+<p class="hint">快捷键：<kbd>+</kbd> 放大 <kbd>-</kbd> 缩小 <kbd>0</kbd> 适应窗口 <kbd>Esc</kbd> 关闭</p>
+<div id="zoomStage" tabindex="0" role="region" aria-label="照片大图"><img id="zoomImg" alt=""></div>
+</div>
+</dialog>
 <script>
 (function () {
-  var KEY = 'rovalto.console.key';
-  function key() {
-    var k = sessionStorage.getItem(KEY);
-    if (!k) { k = prompt('请输入操作员密钥') || ''; sessionStorage.setItem(KEY, k); }
-    return k;
+  'use strict';
+  var STATUS_LABELS = ${literal(ORDER_STATUS_LABELS)};
+  var ROLE_NAMES = { dispatcher: '调度', station: '站点', reviewer: '审核', finance: '财务', owner: '所有者' };
+  var ME = null, ROLE = null, current = null;
+  var VIEWS = [];
+  function $(id) { return document.getElementById(id); }
+  function el(tag, text, cls) {
+    var e = document.createElement(tag);
+    if (text != null) e.textContent = String(text);
+    if (cls) e.className = cls;
+    return e;
   }
-  function status(text) { document.getElementById('status').textContent = text; }
+  function when(ms) { return ms == null ? '' : new Date(ms).toLocaleString('zh-CN', { hour12: false }); }
+  function status(text, bad) { var s = $('status'); s.textContent = text; s.className = bad ? 'bad' : ''; }
+  function may(roles) { return ROLE === 'owner' || roles.indexOf(ROLE) >= 0; }
+
+  // Every call carries the page's header; the session is the HttpOnly cookie.
   function call(method, path, body) {
+    var headers = { 'X-Console-Page': '1' };
+    if (body !== undefined) headers['Content-Type'] = 'application/json';
     return fetch('/console/api/' + path, {
-      method: method,
-      headers: { 'X-Console-Token': key(), 'Content-Type': 'application/json' },
-      body: body ? JSON.stringify(body) : undefined
-    }).then(function (r) { return r.json(); }).then(function (j) {
-      if (!j.ok) { status(j.message || '操作失败'); if (j.message === '操作员密钥错误') sessionStorage.removeItem(KEY); throw j; }
-      return j.data;
-    });
+      method: method, headers: headers, credentials: 'same-origin',
+      body: body === undefined ? undefined : JSON.stringify(body)
+    }).then(function (r) {
+      return r.json().catch(function () { return { ok: false, message: '服务器无应答（' + r.status + '）' }; }).then(function (j) {
+        if (r.status === 401) showSignIn('登录已失效，请重新登录');
+        if (!j.ok) { status(j.message || '操作失败', true); throw j; }
+        return j.data;
+      });
+    }, function (error) { status('网络错误，请稍后再试', true); throw error; });
   }
-  function act(path, body) { return call('POST', path, body).then(function () { status('已完成：' + path); refresh(); }, function () {}); }
-  function btn(text, fn, danger) {
-    var b = document.createElement('button'); b.textContent = text; b.setAttribute('aria-label', text);
-    if (danger) b.className = 'danger'; b.onclick = fn; return b;
+  // An action: its answer, or null when it was refused (the refusal shows in the status line).
+  function act(path, body, after) {
+    return call('POST', path, body).then(function (data) {
+      status('已完成：' + path);
+      if (after) after(data); else refreshView();
+      return data;
+    }, function () { return null; });
   }
-  function fill(id, heads, rows, cells) {
-    var t = document.getElementById(id); t.textContent = '';
-    var tr = document.createElement('tr');
-    heads.forEach(function (h) { var th = document.createElement('th'); th.textContent = h; tr.appendChild(th); });
-    t.appendChild(tr);
+  function btn(text, fn, cls, name) {
+    var b = el('button', text, cls); b.type = 'button';
+    if (name) b.setAttribute('aria-label', name);
+    b.addEventListener('click', fn); return b;
+  }
+  function input(name, type, value) {
+    var i = el('input'); if (type) i.type = type;
+    if (value != null) i.value = String(value);
+    i.setAttribute('aria-label', name); return i;
+  }
+  function labelled(text, control, cls) {
+    var l = el('label', null, 'field' + (cls ? ' ' + cls : ''));
+    l.appendChild(el('span', text)); l.appendChild(control);
+    if (!control.getAttribute('aria-label')) control.setAttribute('aria-label', text);
+    return l;
+  }
+  function select(name, options, value) {
+    var s = el('select'); s.setAttribute('aria-label', name);
+    options.forEach(function (o) { var op = el('option', o[1]); op.value = String(o[0]); s.appendChild(op); });
+    if (value != null) s.value = String(value);
+    return s;
+  }
+  function cell(td, c) {
+    if (c instanceof Node) td.appendChild(c);
+    else if (Array.isArray(c)) c.forEach(function (x) { if (x) td.appendChild(x); });
+    else td.textContent = c == null ? '' : String(c);
+  }
+  // A table's rows; a column whose head ends with "操作" holds buttons.
+  function fill(id, heads, rows, cells, empty) {
+    var t = $(id); t.textContent = '';
+    var head = el('thead'), tr = el('tr');
+    heads.forEach(function (h) { var th = el('th', h); th.scope = 'col'; tr.appendChild(th); });
+    head.appendChild(tr); t.appendChild(head);
+    var body = el('tbody');
+    if (!rows.length) {
+      var none = el('tr'), td = el('td', empty || '暂无记录', 'muted'); td.colSpan = heads.length; none.appendChild(td); body.appendChild(none);
+    }
     rows.forEach(function (row) {
-      var r = document.createElement('tr');
-      cells(row).forEach(function (c) {
-        var td = document.createElement('td');
-        if (c instanceof Node) td.appendChild(c); else if (Array.isArray(c)) c.forEach(function (x) { td.appendChild(x); });
-        else td.textContent = c == null ? '' : String(c);
-        r.appendChild(td);
+      var r = el('tr');
+      cells(row).forEach(function (c, i) {
+        var d = el('td'); if (/操作$/.test(heads[i])) d.className = 'actions';
+        cell(d, c); r.appendChild(d);
       });
-      t.appendChild(r);
+      body.appendChild(r);
+    });
+    t.appendChild(body);
+  }
+  function facts(pairs) {
+    var p = el('p', null, 'facts');
+    pairs.forEach(function (f) { p.appendChild(el('span', f[0] + '：' + (f[1] == null || f[1] === '' ? '—' : f[1]))); });
+    return p;
+  }
+  // A datetime-local field's value as milliseconds, or undefined when empty.
+  function millisOf(field) { return field.value ? new Date(field.value).getTime() : undefined; }
+  function localText(ms) {
+    var d = new Date(ms - new Date(ms).getTimezoneOffset() * 60000);
+    return d.toISOString().slice(0, 16);
+  }
+
+  // The one dialog: a title, a text, fields; resolves with the fields' values or null.
+  var dlg = $('dlg');
+  function ask(opts) {
+    return new Promise(function (resolve) {
+      var opener = document.activeElement;
+      $('dlgTitle').textContent = opts.title;
+      var body = $('dlgBody'); body.textContent = '';
+      $('dlgError').textContent = '';
+      if (opts.text) body.appendChild(el('p', opts.text));
+      var fields = {};
+      (opts.fields || []).forEach(function (f) {
+        var i = f.type === 'textarea' ? el('textarea') : input(f.label, f.type || 'text', f.value);
+        if (f.type === 'textarea') { i.setAttribute('aria-label', f.label); if (f.value) i.value = f.value; }
+        if (f.readonly) { i.readOnly = true; i.className = 'secret'; }
+        if (f.required) i.required = true;
+        if (f.max) i.maxLength = f.max;
+        var l = labelled(f.label, i); l.style.marginBottom = '8px'; body.appendChild(l);
+        fields[f.key] = i;
+      });
+      if (opts.extra) body.appendChild(opts.extra);
+      var ok = $('dlgOk'), cancel = $('dlgCancel');
+      ok.textContent = opts.ok || '确定'; ok.className = opts.danger ? 'danger' : '';
+      cancel.hidden = opts.cancel === false;
+      function done(value) {
+        $('dlgForm').onsubmit = null; cancel.onclick = null; dlg.oncancel = null;
+        dlg.close();
+        if (opener && opener.isConnected && opener.focus) opener.focus();
+        resolve(value);
+      }
+      $('dlgForm').onsubmit = function (e) {
+        e.preventDefault();
+        var values = {}, missing = null;
+        Object.keys(fields).forEach(function (k) {
+          var v = fields[k].value.trim(); values[k] = v;
+          if (fields[k].required && !v && !missing) missing = fields[k];
+        });
+        if (missing) { $('dlgError').textContent = '请填写' + missing.getAttribute('aria-label'); missing.focus(); return; }
+        done(values);
+      };
+      cancel.onclick = function () { done(null); };
+      dlg.oncancel = function (e) { e.preventDefault(); done(opts.cancel === false ? {} : null); };
+      dlg.showModal();
+      var first = Object.keys(fields).map(function (k) { return fields[k]; }).filter(function (i) { return !i.readOnly; })[0];
+      (first || ok).focus();
     });
   }
-  var CERT = { 0: '未认证', 1: '已认证', 2: '待审核', 3: '已驳回' };
-  var shownPhotos = [];
-  // Pictures need the operator key, which an <img> cannot send: each is
-  // fetched with it and shown from a local blob address.
-  function showPhotos(d) {
-    var box = document.getElementById('photos'); box.textContent = '';
-    shownPhotos.forEach(function (u) { URL.revokeObjectURL(u); }); shownPhotos = [];
-    var a = d.driverAuthInfo || {}, c = d.carInfo || {};
-    var title = document.createElement('p'); title.textContent = (d.name || '') + ' ' + d.mobile; box.appendChild(title);
-    [['身份证正面', a.idenPicUrl], ['身份证背面', a.revIdenUrl], ['驾驶证正面', a.drivPicUrl], ['驾驶证副面', a.revDrivUrl],
-      ['行驶证首页', c.drivLicUrl], ['行驶证副页', c.revDrivUrl]].forEach(function (p) {
-      var fig = document.createElement('figure'), cap = document.createElement('figcaption');
-      cap.textContent = p[0]; fig.appendChild(cap); box.appendChild(fig);
-      if (typeof p[1] !== 'string' || !/^upload[/][0-9a-z/]+[.](png|jpg|webp)$/.test(p[1])) { cap.textContent = p[0] + '：未上传'; return; }
-      fetch('/rovalto/' + p[1], { headers: { 'X-Console-Token': key() } }).then(function (r) {
-        if (!r.ok) throw r; return r.blob();
-      }).then(function (b) {
-        var img = document.createElement('img'), u = URL.createObjectURL(b); shownPhotos.push(u);
-        img.src = u; img.alt = p[0]; fig.insertBefore(img, cap);
-      }, function () { cap.textContent = p[0] + '：无法读取'; });
+  function confirmed(title, text, okText) {
+    return ask({ title: title, text: text, ok: okText, danger: true }).then(function (v) { return v !== null; });
+  }
+
+  // A driver's picture, large, that opens the zoom view.
+  var PICTURE_PATH = /^upload[/][0-5][/][0-9]{4}[/](100[/])?[0-9a-f]{32}[.](png|jpg|webp)$/;
+  function picture(caption, path) {
+    var fig = el('figure'), cap = el('figcaption', caption);
+    if (typeof path !== 'string' || !PICTURE_PATH.test(path)) { cap.textContent = caption + '：未上传'; fig.appendChild(cap); return fig; }
+    var img = el('img'); img.alt = caption; img.src = '/console/pictures/' + path;
+    img.addEventListener('error', function () { cap.textContent = caption + '：无法读取'; });
+    var open = btn('', function () { zoom(caption, img.src); }, 'photo', '放大查看：' + caption);
+    open.appendChild(img); fig.appendChild(open); fig.appendChild(cap);
+    return fig;
+  }
+  var zoomScale = 1, zoomFitScale = 1;
+  function zoomApply() {
+    var img = $('zoomImg');
+    img.style.width = Math.round(img.naturalWidth * zoomScale) + 'px';
+    img.style.height = Math.round(img.naturalHeight * zoomScale) + 'px';
+  }
+  function zoomFit() {
+    var img = $('zoomImg'), stage = $('zoomStage');
+    if (!img.naturalWidth) return;
+    zoomFitScale = Math.min(stage.clientWidth / img.naturalWidth, stage.clientHeight / img.naturalHeight, 4);
+    zoomScale = zoomFitScale; zoomApply();
+  }
+  function zoomBy(k) { zoomScale = Math.max(0.1, Math.min(8, zoomScale * k)); zoomApply(); }
+  var zoomOpener = null;
+  function zoom(caption, src) {
+    zoomOpener = document.activeElement;
+    var img = $('zoomImg'); img.alt = caption; $('zoomTitle').textContent = caption;
+    img.onload = zoomFit; img.src = src;
+    $('zoom').showModal(); $('zoomIn').focus();
+    if (img.complete) zoomFit();
+  }
+  $('zoomIn').onclick = function () { zoomBy(1.25); };
+  $('zoomOut').onclick = function () { zoomBy(0.8); };
+  $('zoomFit').onclick = zoomFit;
+  $('zoomClose').onclick = function () { $('zoom').close(); };
+  $('zoom').addEventListener('close', function () { if (zoomOpener && zoomOpener.isConnected) zoomOpener.focus(); });
+  $('zoom').addEventListener('keydown', function (e) {
+    if (e.key === '+' || e.key === '=') { zoomBy(1.25); e.preventDefault(); }
+    else if (e.key === '-') { zoomBy(0.8); e.preventDefault(); }
+    else if (e.key === '0') { zoomFit(); e.preventDefault(); }
+  });
+  function dialogOpen() { return dlg.open || $('zoom').open; }
+  // Tab and Shift+Tab go round inside an open dialog.
+  [dlg, $('zoom')].forEach(function (box) {
+    box.addEventListener('keydown', function (e) {
+      if (e.key !== 'Tab') return;
+      var all = Array.prototype.filter.call(box.querySelectorAll('button, input, select, textarea, [tabindex="0"]'), function (x) {
+        return !x.disabled && !x.hidden && x.getClientRects().length > 0;
+      });
+      if (!all.length) return;
+      var first = all[0], last = all[all.length - 1];
+      if (e.shiftKey && document.activeElement === first) { last.focus(); e.preventDefault(); }
+      else if (!e.shiftKey && document.activeElement === last) { first.focus(); e.preventDefault(); }
     });
+  });
+
+  // The views: each registers its name, its roles (the owner has all) and what shows it.
+  function view(id, name, roles, show) { VIEWS.push({ id: id, name: name, roles: roles, show: show }); }
+  function refreshView() { if (current) current.show(); }
+  function go(id) { location.hash = '#/' + id; }
+  function route(moveFocus) {
+    if (!ROLE) return;
+    var asked = (/^#[/]([a-z]+)/.exec(location.hash) || [])[1];
+    var allowed = VIEWS.filter(function (v) { return may(v.roles); });
+    var next = allowed.filter(function (v) { return v.id === asked; })[0] || allowed[0];
+    if (!next) return;
+    if (next.id !== asked) history.replaceState(null, '', '#/' + next.id);
+    current = next;
+    VIEWS.forEach(function (v) { $('view-' + v.id).hidden = v !== next; });
+    Array.prototype.forEach.call($('nav').querySelectorAll('a[data-view]'), function (a) {
+      if (a.getAttribute('data-view') === next.id) a.setAttribute('aria-current', 'page'); else a.removeAttribute('aria-current');
+    });
+    document.title = next.name + ' · 朗程快车运营控制台';
+    if (moveFocus) { var h = $('view-' + next.id).querySelector('h2'); if (h) { h.tabIndex = -1; h.focus(); } }
+    next.show();
   }
-  function refresh() {
-    call('GET', 'sms').then(function (rows) {
-      fill('sms', ['手机号', '验证码', '时间'], rows, function (r) { return [r.mobile, r.code, new Date(r.createdAt).toLocaleString()]; });
-    }, function () {});
-    call('GET', 'drivers').then(function (rows) {
-      fill('drivers', ['手机号', '姓名', '认证', '上班', '操作'], rows, function (d) {
-        return [d.mobile, d.name, CERT[d.isNewDriver], d.isWork === 1 ? '上班' : '下班', [
-          btn('照片', function () { showPhotos(d); }),
-          btn('通过', function () { act('certifications/approve', { driverUuid: d.driverUuid }); }),
-          btn('驳回', function () { act('certifications/reject', { driverUuid: d.driverUuid, reason: prompt('驳回原因') || undefined }); }, true)
-        ]];
-      });
-    }, function () {});
-    call('GET', 'bids').then(function (rows) {
-      fill('bids', ['订单', '司机', '报价', '运量', '状态', '操作'], rows, function (b) {
-        return [b.orderId, b.mobile, b.price, b.amount, b.status,
-          b.status === 'running' ? btn('中标', function () { act('bids/award', { bidUuid: b.bidUuid }); }) : ''];
-      });
-    }, function () {});
-    call('GET', 'transports').then(function (rows) {
-      fill('transports', ['运输编号', '司机', '状态', '操作'], rows, function (t) {
-        var id = t.tranUuid, a = [];
-        if (t.status === 8002 || t.status === 8004) a.push(btn('扫码', function () { act('transports/scan', { code: id }); }));
-        if (t.status === 8007) { a.push(btn('磅单通过', function () { act('weight-notes/review', { tranUuid: id, approve: true }); }));
-          a.push(btn('磅单驳回', function () { act('weight-notes/review', { tranUuid: id, approve: false, reason: prompt('驳回原因') || undefined }); }, true)); }
-        if (t.status === 8010) { a.push(btn('快递通过', function () { act('receipts/review', { tranUuid: id, approve: true }); }));
-          a.push(btn('快递驳回', function () { act('receipts/review', { tranUuid: id, approve: false, reason: prompt('驳回原因') || undefined }); }, true)); }
-        if (t.status === 8013) a.push(btn('违约处理', function () { act('breaches/process', { tranUuid: id, punishSum: Number(prompt('违约金（元）') || 0) }); }));
-        if (t.status === 8014) a.push(btn('登记申诉', function () { act('breaches/appeal', { tranUuid: id }); }));
-        if (t.status === 8015) { a.push(btn('申诉通过', function () { act('breaches/appeal-accept', { tranUuid: id }); }));
-          a.push(btn('驳回申诉', function () { act('breaches/appeal-reject', { tranUuid: id, reason: prompt('驳回原因') || '证据不足' }); }, true)); }
-        return [t.tranId, t.mobile, t.statusLabel, a];
-      });
-    }, function () {});
-    call('GET', 'withdrawals').then(function (rows) {
-      fill('withdrawals', ['时间', '手机号', '姓名', '持卡人', '开户行', '卡号', '金额(元)', '状态'], rows, function (w) {
-        return [w.createdAtText, w.mobile, w.name, w.accountName, w.accountBank, w.cardNumber, w.money, ({ pending: '处理中', paid: '已到账', failed: '失败' })[w.status] || w.status];
-      });
-    }, function () {});
-    call('GET', 'push').then(function (rows) {
-      fill('push', ['时间', '手机号', '内容', 'extras', '已送达'], rows, function (p) {
-        return [new Date(p.createdAt).toLocaleString(), p.mobile, p.alertContent, p.extras, p.deliveredAt ? '是' : (p.hasTarget ? '排队中' : '无推送标识')];
-      });
-    }, function () {});
-    call('GET', 'feedback').then(function (rows) {
-      fill('feedback', ['时间', '手机号', '姓名', '内容'], rows, function (f) {
-        return [new Date(f.createdAt).toLocaleString(), f.mobile, f.name, f.content];
-      });
-    }, function () {});
+  window.addEventListener('hashchange', function () { route(true); });
+  function buildNav() {
+    var nav = $('nav'); nav.textContent = '';
+    VIEWS.forEach(function (v) {
+      if (!may(v.roles)) return;
+      var li = el('li'), a = el('a', v.name); a.href = '#/' + v.id; a.setAttribute('data-view', v.id);
+      li.appendChild(a); nav.appendChild(li);
+    });
+    if (may(['station'])) {
+      var li = el('li'), a = el('a', '扫码'); a.href = '/console/scan'; li.appendChild(a); nav.appendChild(li);
+    }
   }
-  document.getElementById('key').onclick = function () { sessionStorage.removeItem(KEY); key(); refresh(); };
-  document.getElementById('publish').onclick = function () {
-    act('orders', { demand: Number(document.getElementById('demand').value), expFreight: Number(document.getElementById('expFreight').value),
-      orderType: Number(document.getElementById('orderType').value) });
-  };
-  document.getElementById('scan').onclick = function () { act('transports/scan', { code: document.getElementById('scanCode').value.trim() }); };
-  document.getElementById('sendMsg').onclick = function () {
-    act('messages', { mobile: document.getElementById('msgMobile').value.trim(), content: document.getElementById('msgContent').value });
-  };
+
+  function showSignIn(message) {
+    ME = null; ROLE = null; current = null;
+    if (dlg.open) dlg.close();
+    if ($('zoom').open) $('zoom').close();
+    $('app').hidden = true; $('signin').hidden = false;
+    $('signinError').textContent = message || '';
+    document.title = '登录 · 朗程快车运营控制台';
+    $('signinSecret').focus();
+  }
+  function start() {
+    fetch('/console/session', { credentials: 'same-origin' }).then(function (r) { return r.json(); }).then(function (j) {
+      if (!j.ok || !j.data) { showSignIn(''); return; }
+      ME = j.data; ROLE = ME.role;
+      $('who').textContent = ME.name + '（' + (ROLE_NAMES[ROLE] || ROLE) + '）';
+      $('signin').hidden = true; $('app').hidden = false;
+      status('');
+      buildNav(); route(false);
+    }, function () { showSignIn('无法连接服务器，请稍后再试'); });
+  }
+  $('signinForm').addEventListener('submit', function (e) {
+    e.preventDefault();
+    var secret = $('signinSecret').value.trim();
+    if (!secret) { $('signinError').textContent = '请输入登录密钥'; return; }
+    $('signinButton').disabled = true;
+    fetch('/console/api/sign-in', {
+      method: 'POST', credentials: 'same-origin',
+      headers: { 'Content-Type': 'application/json', 'X-Console-Page': '1' },
+      body: JSON.stringify({ token: secret })
+    }).then(function (r) { return r.json(); }).then(function (j) {
+      $('signinButton').disabled = false;
+      if (!j.ok) { $('signinError').textContent = j.message || '登录失败'; $('signinSecret').select(); return; }
+      $('signinSecret').value = '';
+      start();
+    }, function () { $('signinButton').disabled = false; $('signinError').textContent = '无法连接服务器，请稍后再试'; });
+  });
+  $('signOut').addEventListener('click', function () {
+    call('POST', 'sign-out', {}).then(function () { showSignIn('已退出登录'); }, function () { showSignIn(''); });
+  });
 ${REVIEW_SCRIPT}
+${ORDERS_SCRIPT}
+${TRANSPORTS_SCRIPT}
 ${POSITION_SCRIPT}
+${PEOPLE_SCRIPT}
 ${UPDATES_SCRIPT}
-  refresh();
-  setInterval(refresh, 5000);
+  start();
 })();
 </script>
 </body></html>`;

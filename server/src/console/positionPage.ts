@@ -2,25 +2,28 @@
  * The console's view of where the drivers are: each driver's last position,
  * a driver's or a transport's track drawn as a plain plot (no map tiles: the
  * positions in a box, north up), and the arrivals at the stations. It runs
- * inside the console page's script and uses its helpers (call, btn, fill).
+ * inside the console page's script and uses its helpers (call, btn, fill, view).
  */
-export const POSITION_SECTION = `<section><h2>司机位置</h2>
-<h3>各司机最后位置</h3><table id="lastPositions"></table>
-<h3>位置轨迹</h3>
-<label>手机号 <input id="trackMobile" aria-label="轨迹手机号"></label>
-<label>运输单（编号或二维码内容，可不填） <input id="trackTran" aria-label="轨迹运输单"></label>
-<button id="showTrack" aria-label="查看轨迹">查看轨迹</button>
+export const POSITION_SECTION = `<section class="view" id="view-positions" aria-labelledby="h-positions" hidden>
+<div class="panel"><h2 id="h-positions">司机位置</h2>
+<h3>各司机最后位置</h3><table id="lastPositions" aria-label="各司机最后位置"></table></div>
+<div class="split">
+<div class="panel"><h3>位置轨迹</h3>
+<div class="row">
+<label class="field">手机号<input id="trackMobile" aria-label="轨迹手机号" inputmode="numeric" maxlength="11"></label>
+<label class="field">运输单（编号或二维码内容，可不填）<input id="trackTran" aria-label="轨迹运输单"></label>
+<button type="button" id="showTrack" aria-label="查看轨迹">查看轨迹</button></div>
 <p id="trackInfo">输入手机号查看该司机近30天的位置轨迹。</p>
 <svg id="trackPlot" width="480" height="320" viewBox="0 0 480 320" role="img" aria-label="位置轨迹图"
  style="background:#f7f9fc;border:1px solid #dde3ee;display:block"></svg>
-<table id="trackTable"></table>
-<h3>到站记录</h3><table id="arrivals"></table>
+<table id="trackTable" aria-label="轨迹位置"></table></div>
+<div class="panel"><h3>到站记录</h3><table id="arrivals" aria-label="到站记录"></table></div>
+</div>
 </section>`;
 
 export const POSITION_SCRIPT = `
   var SVG_NS = 'http://www.w3.org/2000/svg';
   var shownTrack = null;
-  function when(ms) { return new Date(ms).toLocaleString(); }
   function svgEl(tag, attrs) {
     var e = document.createElementNS(SVG_NS, tag);
     Object.keys(attrs).forEach(function (k) { e.setAttribute(k, String(attrs[k])); });
@@ -86,7 +89,7 @@ export const POSITION_SCRIPT = `
             document.getElementById('trackMobile').value = p.mobile;
             document.getElementById('trackTran').value = '';
             showTrack();
-          })];
+          }, 'quiet', '轨迹')];
       });
     }, function () {});
     call('GET', 'arrivals').then(function (rows) {
@@ -97,6 +100,5 @@ export const POSITION_SCRIPT = `
     refreshTrack();
   }
   document.getElementById('showTrack').onclick = showTrack;
-  refreshPositions();
-  setInterval(refreshPositions, 5000);
+  view('positions', '司机位置', ['dispatcher'], refreshPositions);
 `;
