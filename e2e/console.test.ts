@@ -267,10 +267,42 @@ test('owner, reviewer and finance each work in their views; the audit lists what
     '/console/scan',
   );
   const faults: string[] = [];
-  for (const name of ALL_VIEWS) {
+  for (const [i, name] of ALL_VIEWS.entries()) {
     await showView(owner.page, name);
     faults.push(...(await layoutFaults(owner.page, `desktop ${name}`, 0)));
+    await screenshot(owner.page, `console-view-${String(i + 1).padStart(2, '0')}`);
   }
+
+  // The orders board: an order published on the form, its (empty) bids beside the list.
+  await showView(owner.page, '订单看板');
+  await owner.page.getByLabel('需求量(吨)').fill('120');
+  await owner.page.getByLabel('结算方式').selectOption({ label: '线下-周期结算' });
+  await owner.page.getByRole('button', { name: '发布订单' }).click();
+  await waitDone(owner.page, 'orders');
+  await owner.page.getByRole('heading', { name: /^订单 DD\d+ 的竞标$/ }).waitFor();
+  await owner.page.getByText('该订单还没有竞标').waitFor();
+  // Transports: the paying driver's settled transport, its history and its last position.
+  await showView(owner.page, '运输单');
+  await owner.page.getByLabel('运输单司机手机号').fill(paying);
+  await owner.page.getByRole('button', { name: '筛选' }).click();
+  await owner.page.locator('#transports tbody tr', { hasText: paying }).getByRole('button', { name: /^详情/ }).click();
+  await owner.page.locator('#historyTable').getByText('已结算').waitFor();
+  await owner.page.getByText('最后位置：暂无位置记录').waitFor();
+  await screenshot(owner.page, 'console-transport-history');
+  // Drivers by mobile or name; a message to one of them, and its push.
+  await showView(owner.page, '司机');
+  await owner.page.getByLabel('搜索司机手机号或姓名').fill(certifying.slice(-6));
+  await owner.page.getByText('找到1位司机').waitFor();
+  await owner.page.getByLabel('搜索司机手机号或姓名').fill('赵六');
+  await owner.page.locator('#drivers tbody tr', { hasText: certifying }).waitFor();
+  await showView(owner.page, '消息');
+  await owner.page.getByLabel('消息手机号').fill(paying);
+  await owner.page.getByLabel('消息内容').fill('您的提现已处理，请留意到账。');
+  await owner.page.getByLabel('消息内容').press('Enter');
+  await waitDone(owner.page, 'messages');
+  // The message goes to the driver's message centre; the pushes the driver was sent are listed.
+  await owner.page.locator('#push tbody tr', { hasText: paying }).first().waitFor();
+  await screenshot(owner.page, 'console-messages');
 
   // Operators: a reviewer and a finance account, each secret shown once in a dialog.
   await showView(owner.page, '操作员');

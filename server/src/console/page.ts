@@ -39,7 +39,8 @@ nav a{display:flex;align-items:center;min-height:44px;padding:6px 14px;border-ra
 nav a:hover{background:#eef1f6}
 nav a[aria-current="page"]{background:#203561;color:#fff}
 main{padding:12px 16px 32px;max-width:1400px;margin:0 auto}
-#status{min-height:24px;margin:0 0 8px;font-size:14px;color:#1f5d2f}
+#status{margin:0 0 8px;font-size:14px;color:#1f5d2f}
+#status:empty{margin:0}
 #status.bad{color:#b02a18}
 section.view{display:grid;gap:12px}
 .panel{background:#fff;border-radius:8px;padding:12px 14px;min-width:0}
@@ -63,7 +64,7 @@ kbd{display:inline-block;min-width:22px;text-align:center;border:1px solid #9aa5
 .facts{display:flex;flex-wrap:wrap;gap:2px 16px;margin:0 0 8px}
 .photos{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px;margin:0 0 10px}
 figure{margin:0;font-size:13px;min-width:0}
-.photos img{width:100%;height:240px;object-fit:contain;background:#e9edf3;display:block}
+.photos img{width:100%;height:min(240px,32vh);object-fit:contain;background:#e9edf3;display:block}
 figcaption{padding:2px 0}
 .decide{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
 .decide input{flex:1 1 200px;min-width:0}
@@ -366,7 +367,7 @@ ${UPDATES_SECTION}
       if (a.getAttribute('data-view') === next.id) a.setAttribute('aria-current', 'page'); else a.removeAttribute('aria-current');
     });
     document.title = next.name + ' · 朗程快车运营控制台';
-    if (moveFocus) { var h = $('view-' + next.id).querySelector('h2'); if (h) { h.tabIndex = -1; h.focus(); } }
+    if (moveFocus) { status(''); var h = $('view-' + next.id).querySelector('h2'); if (h) { h.tabIndex = -1; h.focus(); } }
     next.show();
   }
   window.addEventListener('hashchange', function () { route(true); });
@@ -395,7 +396,8 @@ ${UPDATES_SECTION}
     fetch('/console/session', { credentials: 'same-origin' }).then(function (r) { return r.json(); }).then(function (j) {
       if (!j.ok || !j.data) { showSignIn(''); return; }
       ME = j.data; ROLE = ME.role;
-      $('who').textContent = ME.name + '（' + (ROLE_NAMES[ROLE] || ROLE) + '）';
+      var roleName = ROLE_NAMES[ROLE] || ROLE;
+      $('who').textContent = ME.name === roleName ? ME.name : ME.name + '（' + roleName + '）';
       $('signin').hidden = true; $('app').hidden = false;
       status('');
       buildNav(); route(false);
