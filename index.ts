@@ -1,9 +1,8 @@
 import { registerRootComponent } from 'expo';
 
-import { startApp } from './App/Assembly/Startup';
-
-const { Root } = startApp();
+import { boot } from './App/Assembly/Boot';
 
 // Expo's shell starts the component it registers; the same root also stands
-// registered under the app's own name.
-registerRootComponent(Root);
+// registered under the app's own name. In the browser it draws the splash
+// first and loads the rest of the app behind it.
+registerRootComponent(boot());

@@ -1,115 +1,42 @@
 // Cold start in a phone-sized headless Chromium: first contentful paint and
-// "first scene painted", at CPU 1× and 4×, the app against the blank anchor,
-// each served by the platform server and by a plain static server.
-//
-// "First scene painted": the first scene's marker element is in the page with
-// a non-empty box and every picture in it decoded and shown (the app's splash
-// picture; the anchor's scene has text only), timed after the paint of the
-// frame in which that first holds, from the start of navigation. Markers: the
-// app's Welcome scene (testID "scene-Welcome") with its splash picture, the
-// anchor's root view (testID "blank-scene").
+// "first scene painted" (bench/lib/scene.ts), at CPU 1× and 4×, the app
+// against the blank anchor, each served by the platform server and by a plain
+// static server; with the script bytes fetched before the first scene was
+// painted and until the network was idle.
 import type { Browser } from 'playwright-core';
 
 import { launchBrowser, phonePage } from './lib/browser';
 import { blankBuild, projectBuild } from './lib/builds';
+import {
+  beforeScene,
+  MARKERS,
+  readStart,
+  watchScene,
+  type SceneMarker,
+  type ScriptFetch,
+  type StartLoad,
+} from './lib/scene';
 import { startPlatform, startStatic, type Served } from './lib/servers';
-import { formatSpread, spread, table, type Spread } from './lib/stats';
+import { formatNumber, formatSpread, spread, table, type Spread } from './lib/stats';
 import { log } from './lib/work';
-
-interface Load {
-  fcp: number;
-  scene: number;
-  /** Bytes of script that crossed the wire, and their size once decoded. */
-  scriptTransfer: number;
-  scriptDecoded: number;
-}
-
-interface SceneProbe {
-  painted: number;
-}
-
-/** Runs in the page before its own scripts: watches every frame for the first scene. */
-function sceneProbe(marker: { selector: string; picture: boolean }) {
-  const probe: SceneProbe = { painted: 0 };
-  (window as unknown as { __scene: SceneProbe }).__scene = probe;
-  const shown = (): boolean => {
-    const element = document.querySelector(marker.selector);
-    if (!element) return false;
-    const box = element.getBoundingClientRect();
-    if (box.width === 0 || box.height === 0) return false;
-    if (!marker.picture) return (element.textContent ?? '').trim().length > 0;
-    const pictures = Array.from(element.querySelectorAll('img'));
-    if (pictures.length === 0) return false;
-    if (!pictures.every((img) => img.complete && img.naturalWidth > 0)) return false;
-    // react-native-web draws the picture as the background of the image view.
-    return Array.from(element.querySelectorAll<HTMLElement>('div')).some((div) =>
-      div.style.backgroundImage.startsWith('url('),
-    );
-  };
-  const tick = () => {
-    if (!shown()) {
-      requestAnimationFrame(tick);
-      return;
-    }
-    // This frame paints the scene: note the time once the paint is done.
-    const channel = new MessageChannel();
-    channel.port1.onmessage = () => {
-      probe.painted = performance.now();
-    };
-    channel.port2.postMessage(null);
-  };
-  requestAnimationFrame(tick);
-}
-
-const MARKERS = {
-  project: { selector: '[data-testid="scene-Welcome"]', picture: true },
-  anchor: { selector: '[data-testid="blank-scene"]', picture: false },
-};
 
 async function coldLoad(
   browser: Browser,
   url: string,
-  marker: { selector: string; picture: boolean },
+  marker: SceneMarker,
   rate: number,
-): Promise<Load> {
+): Promise<StartLoad> {
   const phone = await phonePage(browser, rate);
   try {
-    await phone.page.addInitScript(sceneProbe, marker);
+    await watchScene(phone.page, marker);
     await phone.page.goto(url, { waitUntil: 'load', timeout: 60000 });
-    await phone.page.waitForFunction(
-      () => (window as unknown as { __scene?: SceneProbe }).__scene?.painted,
-      undefined,
-      { timeout: 60000, polling: 50 },
-    );
-    // The paint entries are queued a little after the paint itself.
-    await phone.page
-      .waitForFunction(
-        () => performance.getEntriesByName('first-contentful-paint', 'paint').length > 0,
-        undefined,
-        { timeout: 5000, polling: 50 },
-      )
-      .catch(() => undefined);
-    return await phone.page.evaluate(() => {
-      const fcp = performance
-        .getEntriesByType('paint')
-        .find((entry) => entry.name === 'first-contentful-paint');
-      const scripts = performance
-        .getEntriesByType('resource')
-        .filter(
-          (entry): entry is PerformanceResourceTiming =>
-            entry instanceof PerformanceResourceTiming && entry.initiatorType === 'script',
-        );
-      return {
-        fcp: fcp ? fcp.startTime : Number.NaN,
-        scene: (window as unknown as { __scene: SceneProbe }).__scene.painted,
-        scriptTransfer: scripts.reduce((sum, entry) => sum + entry.transferSize, 0),
-        scriptDecoded: scripts.reduce((sum, entry) => sum + entry.decodedBodySize, 0),
-      };
-    });
+    return await readStart(phone.page);
   } finally {
     await phone.close();
   }
 }
+
+const wire = (scripts: ScriptFetch[]) => scripts.reduce((sum, script) => sum + script.transfer, 0);
 
 export interface StartRow {
   app: 'project' | 'anchor';
@@ -117,7 +44,21 @@ export interface StartRow {
   rate: number;
   fcp: Spread;
   scene: Spread;
+  /** Script bytes on the wire: every script until the network was idle (first run). */
   scriptTransfer: number;
+  /** Of those, the scripts requested before the first scene was painted. */
+  scriptBeforeScene: number;
+}
+
+/** Project and anchor rows of the same server and CPU rate, side by side. */
+export function startRatios(rows: StartRow[]) {
+  return rows.flatMap((project) => {
+    if (project.app !== 'project') return [];
+    const anchor = rows.find(
+      (r) => r.app === 'anchor' && r.server === project.server && r.rate === project.rate,
+    );
+    return anchor ? [{ server: project.server, rate: project.rate, project, anchor }] : [];
+  });
 }
 
 export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> {
@@ -140,7 +81,7 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
       ['anchor', 'platform'],
     ];
     for (const rate of rates) {
-      const loads = new Map<string, Load[]>(combos.map(([a, s]) => [`${a}/${s}`, []]));
+      const loads = new Map<string, StartLoad[]>(combos.map(([a, s]) => [`${a}/${s}`, []]));
       // One warm-up load each (the servers' first answers, the browser's first page).
       for (const [app, server] of combos) {
         await coldLoad(browser, `${servers[`${app}/${server}`].url}/`, MARKERS[app], rate);
@@ -160,7 +101,8 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
           rate,
           fcp: spread(list.map((l) => l.fcp)),
           scene: spread(list.map((l) => l.scene)),
-          scriptTransfer: list[0]?.scriptTransfer ?? Number.NaN,
+          scriptTransfer: list[0] ? wire(list[0].scripts) : Number.NaN,
+          scriptBeforeScene: list[0] ? wire(beforeScene(list[0])) : Number.NaN,
         });
       }
     }
@@ -180,7 +122,8 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
         'CPU',
         'first contentful paint',
         'first scene painted',
-        'JS on the wire (KB)',
+        'JS before the scene (KB)',
+        'all JS until idle (KB)',
       ],
       rows.map((r) => [
         r.app === 'project' ? 'project' : 'blank anchor',
@@ -188,7 +131,24 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
         `${r.rate}×`,
         formatSpread(r.fcp, 'ms'),
         formatSpread(r.scene, 'ms'),
+        (r.scriptBeforeScene / 1024).toFixed(1),
         (r.scriptTransfer / 1024).toFixed(1),
+      ]),
+    ),
+  );
+  console.log(
+    '\nProject against the anchor served the same way (medians; goal: first scene ≤ 1.2× at 1×, ≤ 1.3× at 4×)\n',
+  );
+  console.log(
+    table(
+      ['served by', 'CPU', 'first scene: project', 'anchor', 'ratio', 'JS before the scene: ratio'],
+      startRatios(rows).map((r) => [
+        r.server === 'platform' ? 'platform server' : 'static server',
+        `${r.rate}×`,
+        formatNumber(r.project.scene.median, 'ms'),
+        formatNumber(r.anchor.scene.median, 'ms'),
+        `${(r.project.scene.median / r.anchor.scene.median).toFixed(2)}×`,
+        `${(r.project.scriptBeforeScene / r.anchor.scriptBeforeScene).toFixed(2)}×`,
       ]),
     ),
   );
@@ -196,7 +156,8 @@ export async function benchStart(runs = 5, rates = [1, 4]): Promise<StartRow[]> 
     [
       "first scene painted: the app's Welcome scene with its splash picture decoded and drawn, the anchor's root view with its text,",
       "timed on the page after the frame that draws it; first contentful paint is the browser's own time of presenting a frame,",
-      'so the first scene can read a few ms under it',
+      'so the first scene can read a few ms under it. Script bytes are as they crossed the wire (the platform server compresses,',
+      'the static server does not), of the first run: before the scene, the scripts requested before it was painted.',
     ].join('\n'),
   );
   return rows;

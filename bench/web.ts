@@ -1,10 +1,15 @@
-// First-page JavaScript of the web build: the scripts index.html loads, raw,
-// gzip and brotli, and the packages their bytes come from.
+// JavaScript of the web build: the scripts index.html loads, raw, gzip and
+// brotli, and the packages their bytes come from; and, from a start in
+// Chromium, the scripts fetched before the first scene was painted and all
+// those fetched until the network was idle.
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { launchBrowser, phonePage } from './lib/browser';
 import { blankBuild, projectBuild, type WebBuild } from './lib/builds';
 import { brotliSize, gzipSize } from './lib/compress';
+import { beforeScene, MARKERS, readStart, watchScene, type SceneMarker } from './lib/scene';
+import { startStatic } from './lib/servers';
 import { appFolderOf, attribute, packageOf, UNMAPPED } from './lib/sourcemap';
 import { formatNumber, table } from './lib/stats';
 
@@ -66,9 +71,68 @@ export function measurePageJs(build: WebBuild): PageJs {
   return { scripts, raw, gzip, brotli, packages, appFolders };
 }
 
+/** Script files of a build, each compressed by itself as a server sends it. */
+export interface ScriptSizes {
+  scripts: string[];
+  raw: number;
+  gzip: number;
+  brotli: number;
+}
+
+function sizesOf(build: WebBuild, scripts: string[]): ScriptSizes {
+  const sizes: ScriptSizes = { scripts, raw: 0, gzip: 0, brotli: 0 };
+  for (const src of scripts) {
+    const code = withoutMapComments(
+      fs.readFileSync(path.join(build.dist, src.replace(/^\//, '')), 'utf8'),
+    );
+    sizes.raw += Buffer.byteLength(code, 'utf8');
+    sizes.gzip += gzipSize(code);
+    sizes.brotli += brotliSize(code);
+  }
+  return sizes;
+}
+
+export interface StartJs {
+  /** Requested before the first scene was painted. */
+  beforePaint: ScriptSizes;
+  /** Everything fetched from navigation until the network was idle. */
+  untilIdle: ScriptSizes;
+}
+
+/**
+ * Starts the build in a phone-sized Chromium (served by the plain static
+ * server, CPU 1×) and sorts the scripts it fetched by the first scene's paint.
+ */
+async function measureStartJs(build: WebBuild, marker: SceneMarker): Promise<StartJs> {
+  const served = await startStatic(build.dist);
+  const browser = await launchBrowser();
+  try {
+    const phone = await phonePage(browser, 1);
+    await watchScene(phone.page, marker);
+    await phone.page.goto(`${served.url}/`, { waitUntil: 'load', timeout: 60000 });
+    const load = await readStart(phone.page);
+    await phone.close();
+    const local = (url: string) => new URL(url).pathname;
+    return {
+      beforePaint: sizesOf(
+        build,
+        beforeScene(load).map((s) => local(s.url)),
+      ),
+      untilIdle: sizesOf(build, [...new Set(load.scripts.map((s) => local(s.url)))]),
+    };
+  } finally {
+    await browser.close();
+    await served.stop();
+  }
+}
+
+/** The all-JS ceiling: the first page as it was before the start was split. */
+export const ALL_JS_CEILING = 330 * 1024;
+
 export interface WebResult {
   project: PageJs;
   anchor: PageJs;
+  start: { project: StartJs; anchor: StartJs };
   anchorPackages: string;
   exportMs: { project: number; anchor: number };
 }
@@ -78,10 +142,77 @@ export async function benchWeb(top = 15): Promise<WebResult> {
   const blank = await blankBuild();
   const a = measurePageJs(project);
   const b = measurePageJs(blank);
+  const start = {
+    project: await measureStartJs(project, MARKERS.project),
+    anchor: await measureStartJs(blank, MARKERS.anchor),
+  };
   const kb = (n: number) => formatNumber(n, 'KB');
   const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
+  const ratio2 = (x: number, y: number) => `${(x / y).toFixed(2)}×`;
 
-  console.log('\n## First-page JS of the web build (KB; gzip -9, brotli q11)\n');
+  console.log(
+    '\n## JS of a start, by the first scene (KB; each script gzip -9 / brotli q11 by itself)\n',
+  );
+  const p = start.project;
+  const q = start.anchor;
+  console.log(
+    table(
+      ['', 'project', 'blank anchor', 'project / anchor', 'goal'],
+      [
+        [
+          'JS before first paint, gzip',
+          kb(p.beforePaint.gzip),
+          kb(q.beforePaint.gzip),
+          ratio2(p.beforePaint.gzip, q.beforePaint.gzip),
+          '≤ 1.5×',
+        ],
+        [
+          'JS before first paint, raw',
+          kb(p.beforePaint.raw),
+          kb(q.beforePaint.raw),
+          ratio2(p.beforePaint.raw, q.beforePaint.raw),
+          '',
+        ],
+        [
+          'JS before first paint, scripts',
+          String(p.beforePaint.scripts.length),
+          String(q.beforePaint.scripts.length),
+          '',
+          '',
+        ],
+        [
+          'all JS until idle, gzip',
+          kb(p.untilIdle.gzip),
+          kb(q.untilIdle.gzip),
+          ratio2(p.untilIdle.gzip, q.untilIdle.gzip),
+          `≤ ${kb(ALL_JS_CEILING)}`,
+        ],
+        [
+          'all JS until idle, brotli',
+          kb(p.untilIdle.brotli),
+          kb(q.untilIdle.brotli),
+          ratio2(p.untilIdle.brotli, q.untilIdle.brotli),
+          '',
+        ],
+        [
+          'all JS until idle, scripts',
+          String(p.untilIdle.scripts.length),
+          String(q.untilIdle.scripts.length),
+          '',
+          '',
+        ],
+      ],
+    ),
+  );
+  console.log(
+    [
+      'a start at CPU 1× from the plain static server, both apps built with the same `expo export`; "before first paint": the',
+      'scripts requested before the first scene was painted (bench/lib/scene.ts), "until idle": every script fetched until',
+      'nothing was in flight for half a second (a first start: the app lands on its intro pages)',
+    ].join('\n'),
+  );
+
+  console.log('\n## Scripts index.html loads (KB; gzip -9, brotli q11)\n');
   console.log(
     table(
       ['', 'project', 'blank anchor', 'project / anchor'],
@@ -109,7 +240,7 @@ export async function benchWeb(top = 15): Promise<WebResult> {
   console.log('sizes are of one build each (a build is deterministic: no runs to spread)');
 
   const anchorRaw = new Map(b.packages.map((p) => [p.name, p.raw]));
-  console.log(`\nTop ${top} contributors to the project's first page (KB):\n`);
+  console.log(`\nTop ${top} contributors to the scripts index.html loads, project (KB):\n`);
   console.log(
     table(
       ['package', 'raw', 'share', 'gzip alone', 'in anchor (raw)'],
@@ -137,7 +268,7 @@ export async function benchWeb(top = 15): Promise<WebResult> {
       a.appFolders.map((f) => [f.name, kb(f.raw)]),
     ),
   );
-  console.log(`\nTop contributors to the anchor's first page (KB):\n`);
+  console.log(`\nTop contributors to the anchor's page (KB):\n`);
   console.log(
     table(
       ['package', 'raw', 'gzip alone'],
@@ -148,6 +279,7 @@ export async function benchWeb(top = 15): Promise<WebResult> {
   return {
     project: a,
     anchor: b,
+    start,
     anchorPackages: blank.packages,
     exportMs: { project: project.exportMs, anchor: blank.exportMs },
   };

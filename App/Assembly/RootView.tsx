@@ -1,13 +1,13 @@
 import { useEffect, type ReactNode } from 'react';
-import { Platform, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
 import { Provider } from 'react-redux';
 
 import { behindDialogProps } from '../Components/hiddenProps';
 import { useAnyModalOpen } from '../Components/modalLayer';
 import { NoticeHost } from '../Components/NoticeHost';
 import { records } from '../Core/Records';
-import { Colors, FRAME_MAX_WIDTH } from '../Theme';
 
+import { Frame } from './Frame';
 import { restoreFirstRun, restoreSignIn } from './Restore';
 import { SceneTable } from './SceneTable';
 import type { AppStore } from './Store';
@@ -18,16 +18,14 @@ function RootContainer({ store }: { store: AppStore }) {
     void restoreSignIn(records, store.dispatch);
     void restoreFirstRun(records, store.dispatch);
   }, [store]);
-  const app = (
-    <View style={[styles.container, Platform.OS === 'web' ? styles.column : null]}>
+  return (
+    <Frame>
       <Behind>
         <SceneTable />
       </Behind>
       <NoticeHost />
-    </View>
+    </Frame>
   );
-  // In a browser the app keeps a phone's width, centred in wider windows.
-  return Platform.OS === 'web' ? <View style={styles.window}>{app}</View> : app;
 }
 
 /** The app: out of reach of screen readers, the keyboard and the pointer while a dialog is open. */
@@ -50,6 +48,4 @@ export function RootView({ store }: { store: AppStore }) {
 
 const styles = StyleSheet.create({
   container: { flex: 1 },
-  window: { flex: 1, backgroundColor: Colors.cloud, alignItems: 'center' },
-  column: { flex: 1, width: '100%', maxWidth: FRAME_MAX_WIDTH, overflow: 'hidden' },
 });

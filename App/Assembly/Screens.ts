@@ -1,11 +1,19 @@
-import type { ComponentType } from 'react';
+import { createElement, useEffect, type ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
-import { lazyScreen } from './lazyScreen';
+import { lazyScreen, loadSharedParts } from './lazyScreen';
+
+/** The login screen; once it shows, the parts the later areas share start loading. */
+function LoginScene() {
+  useEffect(() => {
+    loadSharedParts().catch(() => undefined);
+  }, []);
+  return createElement(LoginScreen);
+}
 
 /*
  * The screens of each area, loaded when one of them first opens. Start-up,
@@ -40,7 +48,7 @@ const wallet = () => import('../Screens/Wallet');
 export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
-  Login: LoginScreen,
+  Login: LoginScene,
   Authentication: lazyScreen(certification, 'Authentication'),
   GuideTo: lazyScreen(help, 'PageViewer'),
   Main: lazyScreen(home, 'HomeScreen'),

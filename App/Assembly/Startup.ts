@@ -6,18 +6,25 @@ import { records } from '../Core/Records';
 import { pushTicketSource } from '../Http/PushTickets';
 import { providePushTickets } from '../Platform/PushStream';
 
+import { APP_NAME } from './AppName';
 import { RootView } from './RootView';
 import { createAppStore } from './Store';
 
-export const APP_NAME = 'Rovalto';
+export { APP_NAME } from './AppName';
 
-/** Storage and store come first; the root view is registered under "Rovalto". */
-export function startApp() {
+/** Storage and store come first, then the root view over them. */
+export function createApp() {
   void records.checkReducerVersion();
   // The browser's push client opens its streams with tickets of the signed-in session.
   providePushTickets(pushTicketSource({ serverRoot: Config.serverRoot, records }));
   const store = createAppStore();
   const Root = () => createElement(RootView, { store });
-  AppRegistry.registerComponent(APP_NAME, () => Root);
   return { store, Root };
+}
+
+/** The app with its root view registered under "Rovalto". */
+export function startApp() {
+  const app = createApp();
+  AppRegistry.registerComponent(APP_NAME, () => app.Root);
+  return app;
 }

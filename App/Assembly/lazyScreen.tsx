@@ -7,6 +7,22 @@ type Loader<M> = () => Promise<M>;
 /** The keys of a module's exports that are screens. */
 type ScreenName<M> = { [K in keyof M]: M[K] extends ComponentType ? K : never }[keyof M];
 
+let sharedParts: Promise<unknown> | undefined;
+
+/**
+ * Loads the parts the later areas share (in the browser a script of its
+ * own, see SharedParts); every area's screen waits for it, and the login
+ * screen starts it once it shows.
+ */
+export function loadSharedParts(): Promise<unknown> {
+  sharedParts ??= import('./SharedParts').catch((error: unknown) => {
+    // A failed load is tried again by the next screen that needs it.
+    sharedParts = undefined;
+    throw error;
+  });
+  return sharedParts;
+}
+
 export type LazyScreen = (() => ReactElement) & {
   /** Starts loading the screen's code ahead of its first use. */
   preload(): Promise<void>;
@@ -20,7 +36,9 @@ export type LazyScreen = (() => ReactElement) & {
 export function lazyScreen<M, K extends ScreenName<M>>(load: Loader<M>, name: K): LazyScreen {
   let loading: Promise<{ default: ComponentType }> | undefined;
   const start = () => {
-    loading ??= load().then((module) => ({ default: module[name] as ComponentType }));
+    loading ??= loadSharedParts()
+      .then(load)
+      .then((module) => ({ default: module[name] as ComponentType }));
     return loading;
   };
   const Inner = lazy(start);

@@ -1,5 +1,3 @@
-import * as z from 'zod/mini';
-
 import { storage as appStorage, type Storage } from './Storage';
 
 /**
@@ -10,21 +8,25 @@ import { storage as appStorage, type Storage } from './Storage';
  */
 
 /** One stored answer: a success action with its fields. */
-const CopySchema = z.looseObject({ type: z.string() });
-export type Copy = z.infer<typeof CopySchema>;
+export interface Copy {
+  type: string;
+  [field: string]: unknown;
+}
 
-const CopiesSchema = z.record(z.string(), z.unknown());
+type Fields = Record<string, unknown>;
+// Plain checks: the copies are read at start, before a schema library would have loaded.
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isCopy = (value: unknown): value is Copy => isFields(value) && typeof value.type === 'string';
 
 export const lastCopiesKey = (driver: string) => `copies:${driver}`;
 
 /** A driver's copies by slot ("trips:0", "wallet:money", ...); damaged ones count as absent. */
 export function readCopies(value: unknown): Record<string, Copy> {
-  const table = z.safeParse(CopiesSchema, value);
-  if (!table.success) return {};
+  if (!isFields(value)) return {};
   const copies: Record<string, Copy> = {};
-  for (const [slot, entry] of Object.entries(table.data)) {
-    const copy = z.safeParse(CopySchema, entry);
-    if (copy.success) copies[slot] = copy.data;
+  for (const [slot, entry] of Object.entries(value)) {
+    if (isCopy(entry)) copies[slot] = { ...entry };
   }
   return copies;
 }

@@ -1,31 +1,69 @@
-import * as z from 'zod/mini';
-
 import type { TokenStore } from './KeyValue';
 import { NOT_FOUND, storage as appStorage, StorageError, type Storage } from './Storage';
 import { tokenStore } from './TokenStore';
 
 /** The sign-in record kept under "user", as stored: its token is kept apart (see below). */
-const StoredUserSchema = z.object({
-  mobile: z.string(),
-  userType: z.nullable(z.number()),
-  userUuid: z.nullable(z.string()),
+interface StoredUser {
+  mobile: string;
+  userType: number | null;
+  userUuid: string | null;
   /** 0 new, 1 certified, 2 submitted, 3 rejected. */
-  isNewDriver: z.nullable(z.int().check(z.minimum(0), z.maximum(3))),
-  isLogin: z.boolean(),
-});
+  isNewDriver: number | null;
+  isLogin: boolean;
+}
 
 /** The sign-in record with its token. */
-export type UserRecord = z.infer<typeof StoredUserSchema> & { token: string };
+export type UserRecord = StoredUser & { token: string };
 
 /** The first-run record kept under "flip". */
-const FlipRecordSchema = z.object({ played: z.boolean() });
-export type FlipRecord = z.infer<typeof FlipRecordSchema>;
+export interface FlipRecord {
+  played: boolean;
+}
+
+// The checks are plain code rather than a schema library: they run at every
+// start, before the first scene leaves, and the library would have to load first.
+type Fields = Record<string, unknown>;
+const isFields = (value: unknown): value is Fields =>
+  typeof value === 'object' && value !== null && !Array.isArray(value);
+const isNumber = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isFinite(value);
+const nullOr =
+  <T>(test: (value: unknown) => value is T) =>
+  (value: unknown): value is T | null =>
+    value === null || test(value);
+const isText = (value: unknown): value is string => typeof value === 'string';
+const isCertification = (value: unknown): value is number =>
+  typeof value === 'number' && Number.isSafeInteger(value) && value >= 0 && value <= 3;
+
+/** The stored sign-in record's own fields, or null when one is missing or of the wrong kind. */
+function storedUser(value: unknown): StoredUser | null {
+  if (!isFields(value)) return null;
+  const { mobile, userType, userUuid, isNewDriver, isLogin } = value;
+  if (
+    !isText(mobile) ||
+    !nullOr(isNumber)(userType) ||
+    !nullOr(isText)(userUuid) ||
+    !nullOr(isCertification)(isNewDriver) ||
+    typeof isLogin !== 'boolean'
+  ) {
+    return null;
+  }
+  return { mobile, userType, userUuid, isNewDriver, isLogin };
+}
+
+function flipRecord(value: unknown): FlipRecord | null {
+  return isFields(value) && typeof value.played === 'boolean' ? { played: value.played } : null;
+}
 
 /** A stored record read back in its shape; a damaged one counts as absent. */
-async function loadChecked<T>(storage: Storage, key: string, schema: z.ZodMiniType<T>): Promise<T> {
-  const checked = z.safeParse(schema, await storage.load<unknown>(key));
-  if (!checked.success) throw new StorageError(NOT_FOUND, key);
-  return checked.data;
+async function loadChecked<T>(
+  storage: Storage,
+  key: string,
+  check: (value: unknown) => T | null,
+): Promise<T> {
+  const checked = check(await storage.load<unknown>(key));
+  if (checked === null) throw new StorageError(NOT_FOUND, key);
+  return checked;
 }
 
 export const USER_KEY = 'user';
@@ -68,7 +106,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
     /** Rejects with NotFoundError / ExpiredError as the storage does. */
     async loadUser(): Promise<UserRecord> {
       const memo = tokenMemo;
-      const record = await loadChecked(storage, USER_KEY, StoredUserSchema);
+      const record = await loadChecked(storage, USER_KEY, storedUser);
       const token =
         memo !== undefined ? (memo ?? '') : ((await tokens.get().catch(() => null)) ?? '');
       // A save or removal made while the store was read is newer than what it held.
@@ -108,7 +146,7 @@ export function createRecords(storage: Storage = appStorage, tokens: TokenStore 
       return storage.save<FlipRecord>(FLIP_KEY, { played: true });
     },
     loadFlip(): Promise<FlipRecord> {
-      return loadChecked(storage, FLIP_KEY, FlipRecordSchema);
+      return loadChecked(storage, FLIP_KEY, flipRecord);
     },
     /** Writes the state-version mark unless it already reads "4". */
     async checkReducerVersion(): Promise<void> {

@@ -213,6 +213,11 @@ describe('a stored sign-in record of the wrong shape', () => {
     ['a sign-in flag that is text', { ...kept, isLogin: 'true' }],
     ['no mobile number', { ...kept, mobile: undefined }],
     ['a user id that is a number', { ...kept, userUuid: 1 }],
+    ['a certification state that is not whole', { ...kept, isNewDriver: 1.5 }],
+    ['a certification state that is text', { ...kept, isNewDriver: '1' }],
+    ['a user type that is text', { ...kept, userType: '1' }],
+    ['no user type at all', { ...kept, userType: undefined }],
+    ['a list instead of a record', [kept]],
     ['text instead of a record', 'signed-in'],
     ['null', null],
   ])('with %s counts as no record', async (_name, rawData) => {
@@ -225,10 +230,15 @@ describe('a stored sign-in record of the wrong shape', () => {
     await expect(records.currentToken()).resolves.toBeNull();
   });
 
-  it('while a record of the right shape restores', async () => {
-    const { records, secrets } = setup(stored(kept));
+  const empty = { userType: null, userUuid: null, isNewDriver: null };
+  it.each([
+    ['as a sign-in stores it', kept, user()],
+    ['with a field it does not know (left out)', { ...kept, nickname: 'x' }, user()],
+    ['with its ids still empty', { ...kept, ...empty }, user(empty)],
+  ])('while a record of the right shape restores, %s', async (_name, rawData, restored) => {
+    const { records, secrets } = setup(stored(rawData));
     secrets.set('token', 'secret-token');
-    await expect(records.loadUser()).resolves.toEqual(user());
+    await expect(records.loadUser()).resolves.toStrictEqual(restored);
   });
 
   it.each([

@@ -1,49 +1,30 @@
-import { useEffect, useRef } from 'react';
-import { Animated, Platform, StyleSheet, View } from 'react-native';
+import { useEffect, useState } from 'react';
 
 import { Nav } from '../../Navigation/Nav';
-import { Images, useFrameDimensions } from '../../Theme';
 
-/** How long the splash stays before the intro scene decides where to go. */
-export const SPLASH_MS = 1000;
+import { SPLASH_MS, takeSplashStart } from './splashClock';
+import { SplashView } from './SplashView';
+
+export { SPLASH_MS } from './splashClock';
 
 /**
  * The first scene: the splash picture grows a little for a second, then
- * `FlipList` takes its place. The splash does not stay beneath: going back
- * from whatever start leads to never returns to a frozen picture.
+ * `FlipList` takes its place. In the browser the first script has drawn the
+ * splash already and this scene goes on with what is left of its second. The
+ * splash does not stay beneath: going back from whatever start leads to never
+ * returns to a frozen picture.
  */
 export function WelcomeScreen() {
-  const { width, height } = useFrameDimensions();
-  const scale = useRef(new Animated.Value(1)).current;
+  const [elapsed] = useState(() => {
+    const shown = takeSplashStart();
+    return shown === null ? 0 : Math.max(0, Date.now() - shown);
+  });
 
   useEffect(() => {
-    const grow = Animated.timing(scale, {
-      toValue: 1.2,
-      duration: SPLASH_MS,
-      useNativeDriver: Platform.OS !== 'web',
-    });
-    grow.start();
-    const timer = setTimeout(() => Nav.replace('FlipList'), SPLASH_MS);
-    return () => {
-      // Leaving early cancels the pending opening.
-      clearTimeout(timer);
-      grow.stop();
-    };
-  }, [scale]);
+    const timer = setTimeout(() => Nav.replace('FlipList'), Math.max(0, SPLASH_MS - elapsed));
+    // Leaving early cancels the pending opening.
+    return () => clearTimeout(timer);
+  }, [elapsed]);
 
-  return (
-    <View style={styles.container} testID="scene-Welcome">
-      <Animated.Image
-        source={Images.splashImg}
-        accessibilityRole="image"
-        accessibilityLabel="朗程快车"
-        resizeMode="cover"
-        style={{ width, height, transform: [{ scale }] }}
-      />
-    </View>
-  );
+  return <SplashView elapsed={elapsed} />;
 }
-
-const styles = StyleSheet.create({
-  container: { flex: 1, overflow: 'hidden', backgroundColor: '#fff' },
-});
