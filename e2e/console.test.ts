@@ -460,9 +460,11 @@ test('on a tablet every view fits, its controls are a finger high, and the revie
   // Keyboard only: the navigation by Tab and Enter, a dialog held and closed with Escape.
   await showView(tablet.page, '操作员');
   await tablet.page.getByLabel('操作员名称').fill('站点老陈');
+  await tablet.page.getByLabel('操作员角色').selectOption({ label: '站点' });
   await tablet.page.getByLabel('操作员名称').press('Enter');
   const shown = tablet.page.getByRole('dialog', { name: '操作员“站点老陈”已创建' });
   await shown.waitFor();
+  const stationSecret = await shown.getByLabel('登录密钥').inputValue();
   await tablet.page.keyboard.press('Tab');
   const focusInside = await tablet.page.evaluate(
     () => document.activeElement?.closest('dialog')?.open === true,
@@ -483,7 +485,46 @@ test('on a tablet every view fits, its controls are a finger high, and the revie
     '停用：站点老陈',
   );
   await row.getByText('启用').waitFor();
+
+  // The review queue by keyboard alone: J and K move the card in hand, R goes to its reason, Enter refuses.
+  const refusing = freshMobile('136');
+  await submittedCertification(refusing);
+  await submittedCertification(freshMobile('136'));
+  await showView(tablet.page, '审核队列');
+  const cards = tablet.page.locator('#rvCerts .review');
+  await tablet.page.waitForFunction(() => document.querySelectorAll('#rvCerts .review').length >= 2);
+  await cards.first().getByRole('heading').click();
+  await tablet.page.keyboard.press('j');
+  assert.equal(await cards.nth(1).getAttribute('aria-current'), 'true');
+  await tablet.page.keyboard.press('k');
+  assert.equal(await cards.first().getAttribute('aria-current'), 'true');
+  const card = cards.filter({ hasText: refusing });
+  const index = (await cards.allInnerTexts()).findIndex((text) => text.includes(refusing));
+  for (let i = 0; i < index; i += 1) await tablet.page.keyboard.press('j');
+  assert.equal(await card.getAttribute('aria-current'), 'true');
+  await tablet.page.keyboard.press('r');
+  const reason = card.getByLabel('认证驳回原因');
+  assert.equal(await reason.evaluate((field) => field === document.activeElement), true);
+  await tablet.page.keyboard.type('照片模糊，请重新拍摄');
+  await screenshot(tablet.page, 'console-tablet-refuse');
+  await tablet.page.keyboard.press('Enter');
+  await waitDone(tablet.page, 'certifications/reject');
+  await card.waitFor({ state: 'detached' });
+  const [refused] = (
+    await operator<{ mobile: string; isNewDriver: number }[]>('GET', 'drivers')
+  ).filter((d) => d.mobile === refusing);
+  assert.equal(refused.isNewDriver, 3);
+
+  // A station: its transports with the typed-in scan, and the scan page in the navigation.
+  const station = await consolePage(TABLET);
+  await signInToConsole(station.page, stationSecret);
+  assert.deepEqual(await navigation(station.page), ['运输单', '扫码']);
+  await station.page.getByRole('link', { name: '打开扫码页（摄像头或扫码枪）' }).waitFor();
+  await station.page.getByLabel('扫码内容').waitFor();
+  faults.push(...(await layoutFaults(station.page, 'tablet station', 44)));
+
   assert.deepEqual(faults, []);
   assert.deepEqual(tablet.errors, []);
-  await tablet.page.context().close();
+  assert.deepEqual(station.errors, []);
+  await Promise.all([tablet, station].map((p) => p.page.context().close()));
 });
