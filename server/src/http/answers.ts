@@ -126,7 +126,9 @@ function listAnswer(rowForm: object) {
   };
 }
 
-export const ORDER_LIST = listAnswer(row(orderFields));
+/** A row of the dispatch and nearby lists. */
+export const ORDER_ROW = row(orderFields);
+export const ORDER_LIST = listAnswer(ORDER_ROW);
 export const TRANSPORT_LIST = listAnswer(row(transportFields));
 export const MESSAGE_LIST = listAnswer(row({ uuid: text, createTime: text, content: text }));
 export const ACCOUNT_LOG = listAnswer(

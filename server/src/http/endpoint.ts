@@ -15,6 +15,7 @@ import {
   keptAnswer,
   requestFingerprint,
 } from './idempotency';
+import { ListRows, writeList } from './listRows';
 
 /**
  * What the endpoints work with: the store and the push hub for their units of
@@ -47,6 +48,8 @@ export interface EndpointOptions<S extends z.ZodType> {
   answer?: object;
 }
 
+const JSON_TYPE = 'application/json; charset=utf-8';
+
 const noPush: Pusher = () => Promise.reject(new Error('a read-only endpoint cannot push'));
 
 /**
@@ -65,7 +68,10 @@ export function endpoint<S extends z.ZodType>(
   const schema = options.answer ? { response: { 200: options.answer } } : undefined;
   app.post(path, { schema }, async (request: FastifyRequest, reply: FastifyReply) => {
     reply.header('Cache-Control', 'no-store');
-    return answer(deps, path, request, options, handler, reply);
+    const answered = await answer(deps, path, request, options, handler, reply);
+    if (!(answered.data instanceof ListRows)) return answered;
+    // Rows given one by one are written (or taken as kept) one by one.
+    return reply.type(JSON_TYPE).send(writeList(reply, answered.data));
   });
 }
 

@@ -1,12 +1,14 @@
 import type { FastifyInstance } from 'fastify';
 import { z } from 'zod';
 
+import type { OrderRow } from '../data/orders';
 import { orderRecord } from '../domain/records';
 import { refuse } from '../foundation/refusal';
 import { DAY_MS, haversine } from '../foundation/util';
 import { decimal, id, page } from '../foundation/validate';
-import { ORDER_LIST } from '../http/answers';
+import { ORDER_LIST, ORDER_ROW } from '../http/answers';
 import { endpoints, type Context, type EndpointDeps } from '../http/endpoint';
+import { ListRows, RowTexts, type ListRow } from '../http/listRows';
 
 const PAGE_SIZE = 20;
 
@@ -47,7 +49,19 @@ const nearbyFilter = z.object({
 
 const listRequest = z.union([dispatchFilter, nearbyFilter], { error: '列表类型有误' });
 
-async function list(input: z.infer<typeof listRequest>, ctx: Context) {
+/** A dispatch list row: the order, and the driver's own running offer on it. */
+interface DispatchRow {
+  row: OrderRow;
+  price: number | undefined;
+}
+
+const dispatchRecord = ({ row, price }: DispatchRow) => orderRecord(row, price);
+
+async function list(
+  input: z.infer<typeof listRequest>,
+  ctx: Context,
+  texts: RowTexts<DispatchRow>,
+) {
   const pageNo = input.page ?? 0;
   const prices = await ctx.data.bids.runningPrices(ctx.driver.uuid);
   if (input.type === '1') {
@@ -62,7 +76,18 @@ async function list(input: z.infer<typeof listRequest>, ctx: Context) {
       PAGE_SIZE,
       pageNo * PAGE_SIZE,
     );
-    return { page: pageNo, data: rows.map((row) => orderRecord(row, prices.get(row.order_id))) };
+    // A row is the same for every driver but the one with an offer on it: its
+    // text is kept while the tons awarded (all of it that changes) stay.
+    return new ListRows(
+      texts,
+      pageNo,
+      rows.map((row): ListRow<DispatchRow> => {
+        const price = prices.get(row.order_id);
+        return price === undefined
+          ? { source: { row, price }, key: row.order_id, version: String(row.awarded) }
+          : { source: { row, price } };
+      }),
+    );
   }
   // Nearby: loading stations within `range` metres, nearest first.
   const rows = await ctx.data.orders.open(ctx.now);
@@ -86,7 +111,11 @@ async function list(input: z.infer<typeof listRequest>, ctx: Context) {
 /** The dispatch and nearby lists and an order's detail. */
 export function orderRoutes(app: FastifyInstance, deps: EndpointDeps) {
   const post = endpoints(app, deps, '/rovalto/api/order/');
-  post('getList.htm', listRequest, list, { read: true, answer: ORDER_LIST });
+  const texts = new RowTexts(ORDER_ROW, dispatchRecord);
+  post('getList.htm', listRequest, (input, ctx) => list(input, ctx, texts), {
+    read: true,
+    answer: ORDER_LIST,
+  });
 
   post(
     'getOrderInfo.htm',

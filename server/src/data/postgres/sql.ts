@@ -60,4 +60,9 @@ export class PgSql implements Sql {
   async number(text: string, ...params: Param[]): Promise<number> {
     return (await this.get<{ n: number }>(text, ...params))?.n ?? 0;
   }
+
+  /** Instances elsewhere change the database without a word: no mark. */
+  async mark(): Promise<string | null> {
+    return null;
+  }
 }

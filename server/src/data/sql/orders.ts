@@ -1,4 +1,4 @@
-import type { BidRow, Bids, OrderRow, Orders, StationRow } from '../orders';
+import type { BidRow, Bids, DispatchFilter, OrderRow, Orders, StationRow } from '../orders';
 import type { Param, Sql } from './sql';
 
 const ORDER_SELECT = `
@@ -17,14 +17,26 @@ const OPEN = "o.status = 'open' AND o.bid_end_time > ? AND o.awarded < o.demand"
 
 /** Orders whose terms are kept in memory at most. */
 const KEPT_ORDERS = 5000;
+/** Open orders kept as one list at most; with more, every list asks the database. */
+const KEPT_OPEN = 2000;
+
+/** Orders open with tons left, whatever their bidding end. */
+const OPEN_TAKEN = "o.status = 'open' AND o.awarded < o.demand";
 
 /**
  * The terms of published orders with their shipper and stations, as read
  * once. They never change (the database refuses it: see the migrations), only
  * the tons awarded and the status do, which are read with every list.
+ *
+ * Where the engine marks the database (see `Sql.mark`), the orders open for
+ * bidding with tons left are also kept as one list, newest first, and taken
+ * again whenever the mark moves: after any change by this server or another
+ * process on the same file. What the lists then leave to this list is only
+ * the bidding end (which passes with time) and the filters.
  */
 export class OrderTerms {
   private kept = new Map<string, OrderRow>();
+  private open: { mark: string; rows: readonly OrderRow[] | null } | null = null;
 
   /** Rows for the orders of a list, in its order, with their current tons awarded and status. */
   async rows(
@@ -50,6 +62,43 @@ export class OrderTerms {
       return row;
     });
   }
+
+  /**
+   * The orders open with tons left, newest first (whatever their bidding
+   * end), as this unit of work sees the database; null where the engine
+   * gives no mark or there are too many to keep.
+   */
+  async openRows(sql: Sql): Promise<readonly OrderRow[] | null> {
+    const mark = await sql.mark();
+    if (mark === null) return null;
+    if (this.open?.mark === mark) return this.open.rows;
+    const current = await sql.all<{ order_id: string; awarded: number; status: string }>(
+      `SELECT o.order_id, o.awarded, o.status FROM orders o WHERE ${OPEN_TAKEN}
+       ORDER BY o.pub_time DESC, o.order_id LIMIT ?`,
+      KEPT_OPEN + 1,
+    );
+    const rows =
+      current.length > KEPT_OPEN
+        ? null
+        : (await this.rows(sql, current)).map((row) => Object.freeze(row));
+    this.open = { mark, rows };
+    return rows;
+  }
+}
+
+/** Whether a station's province + city + district text starts with an area filter. */
+const inArea = (areaText: string | null, area: string) =>
+  typeof areaText === 'string' && areaText.startsWith(area);
+
+/** Whether a row open with tons left passes the dispatch list's filters at `now`. */
+function passes(row: OrderRow, filter: DispatchFilter, now: number): boolean {
+  if (!(row.bid_end_time > now)) return false;
+  if (filter.sendArea && !inArea(row.send_area, filter.sendArea)) return false;
+  if (filter.recArea && !inArea(row.rec_area, filter.recArea)) return false;
+  if (filter.recUntil !== null && !(row.rec_end_time >= now && row.rec_end_time <= filter.recUntil))
+    return false;
+  if (filter.orderType && row.order_type !== filter.orderType) return false;
+  return true;
 }
 
 export function sqlOrders(sql: Sql, terms: OrderTerms): Orders {
@@ -58,6 +107,19 @@ export function sqlOrders(sql: Sql, terms: OrderTerms): Orders {
       return sql.get<OrderRow>(`${ORDER_SELECT} WHERE o.order_id = ?`, orderId);
     },
     async dispatchPage(filter, now, limit, offset) {
+      // The same filters as the statement below, on the kept list.
+      const open = await terms.openRows(sql);
+      if (open) {
+        const page: OrderRow[] = [];
+        let skip = offset;
+        for (const row of open) {
+          if (page.length >= limit) break;
+          if (!passes(row, filter, now)) continue;
+          if (skip > 0) skip -= 1;
+          else page.push(row);
+        }
+        return page;
+      }
       const where = [OPEN];
       const args: Param[] = [now];
       // An area matches every station whose province + city + district text starts with it.
@@ -94,6 +156,8 @@ export function sqlOrders(sql: Sql, terms: OrderTerms): Orders {
       );
     },
     async open(now) {
+      const open = await terms.openRows(sql);
+      if (open) return open.filter((row) => row.bid_end_time > now);
       return terms.rows(
         sql,
         await sql.all(`SELECT o.order_id, o.awarded, o.status FROM orders o WHERE ${OPEN}`, now),

@@ -16,4 +16,11 @@ export interface Sql {
   run(text: string, ...params: Param[]): Promise<{ changes: number }>;
   /** A count or a sum that the query names `n`. */
   number(text: string, ...params: Param[]): Promise<number>;
+  /**
+   * A mark of the database as this unit of work sees it, for telling whether
+   * anything changed since an earlier unit on the same store: the same mark
+   * means that no connection (this one or any other) has changed anything in
+   * between. Null when the engine cannot tell.
+   */
+  mark(): Promise<string | null>;
 }

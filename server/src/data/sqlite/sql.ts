@@ -55,6 +55,19 @@ export class SqliteSql implements Sql {
     return (await this.get<{ n: number }>(text, ...params))?.n ?? 0;
   }
 
+  /**
+   * The changes this connection has made (every row inserted, changed or
+   * deleted, triggers' too, counts, kept or rolled back) and SQLite's data
+   * version, which moves when another connection (another server process on
+   * the file) has committed a change, as seen by this unit's snapshot.
+   */
+  async mark(): Promise<string | null> {
+    const row = this.statement(
+      'SELECT total_changes() AS changes, data_version AS version FROM pragma_data_version',
+    ).get() as { changes: number; version: number };
+    return `${row.changes}:${row.version}`;
+  }
+
   /** Runs one statement outside the cache (BEGIN, COMMIT and the like). */
   exec(text: string) {
     this.db.exec(text);

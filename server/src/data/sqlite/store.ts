@@ -45,20 +45,26 @@ export class SqliteStore implements SqlStore {
   }
 
   private unit<T>(begin: string, work: (data: Areas) => Promise<T>): Promise<T> {
-    const run = async () => {
-      this.sql.exec(begin);
-      try {
-        const result = await work(this.areas);
-        this.sql.exec('COMMIT');
-        return result;
-      } catch (error) {
-        // Some failures (a full disk, for one) end the transaction themselves.
-        if (this.db.inTransaction) this.sql.exec('ROLLBACK');
-        throw error;
-      }
-    };
-    const result = this.turn.then(run, run);
+    // Inline callbacks rather than a named one: the loader names every
+    // function bound to a name when it is made, which costs on each unit.
+    const result = this.turn.then(
+      () => this.run(begin, work),
+      () => this.run(begin, work),
+    );
     this.turn = result.catch(() => undefined);
     return result;
+  }
+
+  private async run<T>(begin: string, work: (data: Areas) => Promise<T>): Promise<T> {
+    this.sql.exec(begin);
+    try {
+      const result = await work(this.areas);
+      this.sql.exec('COMMIT');
+      return result;
+    } catch (error) {
+      // Some failures (a full disk, for one) end the transaction themselves.
+      if (this.db.inTransaction) this.sql.exec('ROLLBACK');
+      throw error;
+    }
   }
 }
