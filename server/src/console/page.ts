@@ -61,6 +61,8 @@ td.actions button,td.actions .btn{margin:2px 4px 2px 0}
 kbd{display:inline-block;min-width:22px;text-align:center;border:1px solid #9aa5b8;border-bottom-width:2px;border-radius:4px;padding:0 4px;background:#fff;font-family:inherit;font-size:13px;margin:0 2px}
 .review{border:2px solid transparent;border-radius:8px;padding:10px;background:#fafbfd;margin-bottom:10px;outline:none}
 .review.current{border-color:#f0a020;background:#fffdf6}
+.review h4{margin:0 0 6px;font-size:15px}
+.review>button{margin:0 0 8px}
 .facts{display:flex;flex-wrap:wrap;gap:2px 16px;margin:0 0 8px}
 .photos{display:grid;grid-template-columns:repeat(auto-fill,minmax(260px,1fr));gap:10px;margin:0 0 10px}
 figure{margin:0;font-size:13px;min-width:0}
