@@ -3,11 +3,20 @@
 //   ?mode=rows   1,000 order rows drawn by the app's RowView in a FlatList
 //   ?mode=plain  the same records as plain Text rows in a FlatList
 //   ?mode=photo  a button that runs the app's photo picker and upload
+//   ?mode=gallery one row of every kind, drawn from fixed records (to compare their look)
 // The records arrive in window.__benchRows (set by the benchmark before the
 // page's scripts run); results go to window.__bench.
 import { registerRootComponent } from 'expo';
 import { useEffect, useState } from 'react';
-import { FlatList, Pressable, StyleSheet, Text, View, type ListRenderItem } from 'react-native';
+import {
+  FlatList,
+  Pressable,
+  ScrollView,
+  StyleSheet,
+  Text,
+  View,
+  type ListRenderItem,
+} from 'react-native';
 
 import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
@@ -147,8 +156,12 @@ function BidButton() {
   return <TextButton scale="small" text="我要竞标" onPress={() => undefined} />;
 }
 
+// One element for every row, as a screen gives its rows props that stay the
+// same between renders (the rows are memoised on them).
+const bidButton = <BidButton />;
+
 const renderOrderRow: ListRenderItem<OrderRecord> = ({ item, index }) => {
-  const row = <RowView scale="order" dataSource={item} buttons={<BidButton />} />;
+  const row = <RowView scale="order" dataSource={item} buttons={bidButton} />;
   return index === records.length - 1 ? <View testID={LAST_ROW_ID}>{row}</View> : row;
 };
 
@@ -242,8 +255,93 @@ function PhotoPage() {
   );
 }
 
+const galleryTime = new Date(2027, 0, 7, 21, 30).getTime();
+const galleryOrder = {
+  creatorName: '吴国栋',
+  creatorCorp: '莆田湄洲湾粮油储运有限公司',
+  creatorAvatar: '',
+  orderId: 'DD202701010003-0001',
+  orderType: 2,
+  sendCorp: '闽侯县上街钢材市场',
+  recCorp: '三明钢铁厂原料场',
+  matName: '普通硅酸盐水泥',
+  sendTime: galleryTime,
+  recEndTime: galleryTime + 5 * 86400000,
+  bidEndTime: galleryTime - 20 * 3600000,
+  demand: 240,
+  distance: 203400,
+  pubTime: Date.now() - 3 * 3600000 - 60000,
+};
+const galleryTrip = {
+  ...galleryOrder,
+  tranId: 'YS202701020001',
+  tranStatus: 8003,
+  quotation: 95,
+  tunnage: 31,
+};
+const noop = () => undefined;
+
+/** Every row kind once, as the screens draw them. */
+function GalleryPage() {
+  return (
+    <ScrollView style={styles.list} testID="bench-gallery">
+      <RowView scale="order" dataSource={galleryOrder} buttons={bidButton} />
+      <RowView
+        scale="order"
+        dataSource={{ ...galleryOrder, tranStatus: 8001, quotation: 120 }}
+        buttons={bidButton}
+        userButtonClick={noop}
+      />
+      <RowView
+        scale="trip"
+        dataSource={galleryTrip}
+        prompt="请将货物送至收货站点！"
+        orderButtonClick={noop}
+        userButtonClick={noop}
+        buttons={bidButton}
+      />
+      <RowView
+        scale="breach"
+        dataSource={{
+          ...galleryTrip,
+          breakStatus: 8013,
+          breakTime: '2027-01-05',
+          reason: '车辆故障，无法按时到达',
+          punishSum: 500,
+        }}
+        prompt="违约处理中，请耐心等候"
+        orderButtonClick={noop}
+      />
+      <RowView
+        scale="message"
+        dataSource={{ createTime: '2027-01-05 10:00', content: '您的运输单已完成结算，请查收。' }}
+      />
+      <RowView
+        scale="accountLog"
+        dataSource={{ tradeType: 7, sum: 8800, memo: '运费', tradeTime: galleryTime }}
+      />
+      <RowView scale="accountLog" dataSource={{ tradeType: 1, sum: 500, tradeTime: galleryTime }} />
+      <RowView
+        scale="bankCard"
+        dataSource={{
+          uuid: 'c1',
+          accountName: '李四',
+          accountBank: '中国工商银行',
+          cardNumber: '6222 0000 1111 2222',
+          isDefault: true,
+        }}
+      />
+      <RowView
+        scale="concern"
+        dataSource={{ entEntity: '福州某某物流有限公司', name: '王五', entUserInfo: 'u9' }}
+      />
+    </ScrollView>
+  );
+}
+
 function BenchRoot() {
   if (mode === 'photo') return <PhotoPage />;
+  if (mode === 'gallery') return <GalleryPage />;
   return <RowsPage plain={mode === 'plain'} />;
 }
 

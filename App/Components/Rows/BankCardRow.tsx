@@ -1,5 +1,5 @@
 import { memo, useState } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 import { Fonts } from '../../Theme/Fonts';
@@ -7,6 +7,7 @@ import { Images } from '../../Theme/Images';
 import { Metrics } from '../../Theme/Metrics';
 
 import { shown } from './rowParts';
+import { RowPicture } from './RowPicture';
 import { rowStyles as s } from './rowStyles';
 import type { BankCardRowProps } from './rowTypes';
 
@@ -41,7 +42,7 @@ export const BankCardRow = memo(function BankCardRow({
         onPress={() => selectBankCard?.(data.uuid)}
         style={styles.bankBand}
       >
-        <Image source={Images.bankCardImg} style={styles.bankIcon} />
+        <RowPicture source={Images.bankCardImg} style={styles.bankIcon} />
         <View style={s.flex}>
           <Text style={s.lineText}>{holder}</Text>
           <Text style={s.lineText}>{bank}</Text>
@@ -86,7 +87,7 @@ export const BankCardRow = memo(function BankCardRow({
           onPress={() => rmBankCard?.(data.uuid)}
           style={[styles.action, styles.bankDelete]}
         >
-          <Image source={Images.deleteImg} style={styles.deleteIcon} />
+          <RowPicture source={Images.deleteImg} style={styles.deleteIcon} />
           <Text style={s.lineText}>删除</Text>
         </Pressable>
       </View>

@@ -5,7 +5,7 @@ import { Colors } from '../../Theme/Colors';
 import { TransformTime, orderTypeLabel, statusLabel } from '../../Theme/Constants';
 import { RelativeTime } from '../RelativeTime';
 
-import { Footer, Line, ShipperBlock, distanceKm, present, shown } from './rowParts';
+import { Footer, Halves, Line, ShipperBlock, distanceKm, present, shown } from './rowParts';
 import { rowStyles as s } from './rowStyles';
 import type { OrderRowProps } from './rowTypes';
 
@@ -26,24 +26,26 @@ export const OrderRow = memo(function OrderRow({
         )}
       </View>
       <View style={s.body}>
-        <Line right={<Text style={s.red}>{orderTypeLabel(data.orderType)}</Text>}>
+        <Line right={orderTypeLabel(data.orderType)} rightStyle={s.red}>
           {`订单编号: ${shown(data.orderId)}`}
         </Line>
         <Line>{`发货站点:${shown(data.sendCorp)}`}</Line>
         <Line>{`收货站点:${shown(data.recCorp)}`}</Line>
         <Line>{`货物名称: ${shown(data.matName)}`}</Line>
-        <View style={s.line}>
-          <Text style={s.lineHalf}>{`发货时间：${TransformTime(data.sendTime)}`}</Text>
-          <Text style={s.lineHalf}>{`收货截止：${TransformTime(data.recEndTime)}`}</Text>
-        </View>
+        <Halves
+          left={`发货时间：${TransformTime(data.sendTime)}`}
+          right={`收货截止：${TransformTime(data.recEndTime)}`}
+        />
         <Line>{`竞标截止：${TransformTime(data.bidEndTime)}`}</Line>
-        <View style={s.line}>
-          <Text style={s.lineHalf}>{`货物需求量：${shown(data.demand)}吨`}</Text>
-          <Text style={s.lineHalf}>
-            {'距离：'}
-            <Text style={styles.distance}>{`${distanceKm(data.distance)}公里`}</Text>
-          </Text>
-        </View>
+        <Halves
+          left={`货物需求量：${shown(data.demand)}吨`}
+          right={
+            <>
+              {'距离：'}
+              <Text style={styles.distance}>{`${distanceKm(data.distance)}公里`}</Text>
+            </>
+          }
+        />
       </View>
       <Footer
         left={

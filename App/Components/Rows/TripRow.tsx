@@ -1,9 +1,9 @@
 import { memo } from 'react';
-import { Text, View } from 'react-native';
+import { Text } from 'react-native';
 
 import { TransformTime, orderTypeLabel, statusLabel } from '../../Theme/Constants';
 
-import { Line, shown, SpokenOnly, TransportRowFrame } from './rowParts';
+import { Halves, Line, shown, SpokenOnly, TransportRowFrame } from './rowParts';
 import { rowStyles as s } from './rowStyles';
 import type { TripRowProps } from './rowTypes';
 
@@ -30,26 +30,29 @@ export const TripRow = memo(function TripRow(props: TripRowProps) {
       status={status}
       spoken={[number, settlement, status, send, receive, sendTime, recEnd, price, amount, prompt]}
     >
-      <Line right={<Text style={s.red}>{settlement}</Text>}>{number}</Line>
+      <Line right={settlement} rightStyle={s.red}>
+        {number}
+      </Line>
       <SpokenOnly>{status}</SpokenOnly>
       <Line>{send}</Line>
       <Line>{receive}</Line>
-      <View style={s.line}>
-        <Text style={s.lineHalf}>{sendTime}</Text>
-        <Text style={s.lineHalf}>{recEnd}</Text>
-      </View>
-      <View style={s.line}>
-        <Text style={s.lineHalf}>
-          {'中标价格：'}
-          <Text style={s.offer}>{shown(data.quotation)}</Text>
-          {'元'}
-        </Text>
-        <Text style={s.lineHalf}>
-          {'中标数量: '}
-          <Text style={s.offer}>{shown(data.tunnage)}</Text>
-          {'吨'}
-        </Text>
-      </View>
+      <Halves left={sendTime} right={recEnd} />
+      <Halves
+        left={
+          <>
+            {'中标价格：'}
+            <Text style={s.offer}>{shown(data.quotation)}</Text>
+            {'元'}
+          </>
+        }
+        right={
+          <>
+            {'中标数量: '}
+            <Text style={s.offer}>{shown(data.tunnage)}</Text>
+            {'吨'}
+          </>
+        }
+      />
     </TransportRowFrame>
   );
 });

@@ -1,5 +1,13 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import { Image, Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
+import {
+  Platform,
+  Pressable,
+  StyleSheet,
+  Text,
+  View,
+  type TextStyle,
+  type ViewStyle,
+} from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 import { DoneImgUrl } from '../../Theme/Constants';
@@ -7,8 +15,8 @@ import { Fonts } from '../../Theme/Fonts';
 import { Images } from '../../Theme/Images';
 import { Metrics } from '../../Theme/Metrics';
 import { unreadProps } from '../hiddenProps';
-import { ServerImage } from '../ServerImage';
 
+import { RowPicture } from './RowPicture';
 import { rowStyles } from './rowStyles';
 import type { TripRowProps } from './rowTypes';
 
@@ -41,7 +49,7 @@ export const PersonPicture = memo(function PersonPicture({
 }) {
   const source = useMemo(() => DoneImgUrl(path), [path]);
   const style = useMemo(() => ({ width: size, height: size, borderRadius: size / 2 }), [size]);
-  return <ServerImage source={source} style={style} />;
+  return <RowPicture source={source} style={style} fromServer />;
 });
 
 interface Shipper {
@@ -50,23 +58,34 @@ interface Shipper {
   creatorCorp?: string | null;
 }
 
+/** The shipper's name and company, one below the other; long names wrap. */
+function ShipperNames({ name, corp, style }: { name: string; corp: string; style: ViewStyle }) {
+  return (
+    <View style={style}>
+      <Text style={rowStyles.shipperName}>{name}</Text>
+      <Text style={rowStyles.shipperCorp}>{corp}</Text>
+    </View>
+  );
+}
+
 /**
- * The shipper block of order, trip and breach rows: picture, name and company;
- * a button only when the list gives it something to do. Long names wrap.
+ * The shipper part of order, trip and breach rows: picture, name and company.
+ * As a button (when the list gives it something to do) it is one box; else
+ * the picture and the names stand in the row's header themselves, with no box
+ * of their own (the header spaces them as the box did).
  */
 export function ShipperBlock({ data, onPress }: { data: Shipper; onPress?: () => void }) {
   const name = shown(data.creatorName);
   const corp = shown(data.creatorCorp);
-  const content = (
-    <>
-      <PersonPicture path={data.creatorAvatar} size={Metrics.images.avatar} />
-      <View style={styles.shipperText}>
-        <Text style={rowStyles.shipperName}>{name}</Text>
-        <Text style={rowStyles.shipperCorp}>{corp}</Text>
-      </View>
-    </>
-  );
-  if (!onPress) return <View style={styles.shipper}>{content}</View>;
+  const picture = <PersonPicture path={data.creatorAvatar} size={Metrics.images.avatar} />;
+  if (!onPress) {
+    return (
+      <>
+        {picture}
+        <ShipperNames name={name} corp={corp} style={styles.namesInHeader} />
+      </>
+    );
+  }
   return (
     <Pressable
       accessibilityRole="button"
@@ -75,7 +94,8 @@ export function ShipperBlock({ data, onPress }: { data: Shipper; onPress?: () =>
       onPress={onPress}
       style={styles.shipper}
     >
-      {content}
+      {picture}
+      <ShipperNames name={name} corp={corp} style={styles.shipperText} />
     </Pressable>
   );
 }
@@ -92,20 +112,41 @@ export function SpokenOnly({ children }: { children: string }) {
 }
 
 /**
- * A line of a row's body, with an optional part at its right end; when the
- * two do not fit side by side, the right part goes below.
+ * A line of a row's body, with an optional text at its right end (in its own
+ * style, a colour); when the two do not fit side by side, the right part goes below.
  */
-export function Line({ children, right }: { children: ReactNode; right?: ReactNode }) {
+export function Line({
+  children,
+  right,
+  rightStyle,
+}: {
+  children: ReactNode;
+  right?: string;
+  rightStyle?: TextStyle;
+}) {
   if (right === undefined) return <Text style={styles.lineAlone}>{children}</Text>;
   return (
     <View style={rowStyles.line}>
       <Text style={rowStyles.lineText}>{children}</Text>
-      <Text style={styles.lineRight}>{right}</Text>
+      <Text style={[styles.lineRight, rightStyle]}>{right}</Text>
     </View>
   );
 }
 
-/** The footer: the prompt at the left, the buttons at the right; the buttons go below when narrow. */
+/** Two halves of a line side by side, one below the other when they do not fit. */
+export function Halves({ left, right }: { left: ReactNode; right: ReactNode }) {
+  return (
+    <View style={rowStyles.line}>
+      <Text style={rowStyles.lineHalf}>{left}</Text>
+      <Text style={rowStyles.lineHalf}>{right}</Text>
+    </View>
+  );
+}
+
+/**
+ * The footer: the prompt at the left, the buttons at the right; the buttons
+ * go below when narrow. Without a prompt the buttons stand alone at the right.
+ */
 export function Footer({
   left,
   buttons,
@@ -116,15 +157,24 @@ export function Footer({
   /** The prompt is read with the row's body, not here. */
   leftUnread?: boolean;
 }) {
+  const hasLeft = left !== undefined && left !== null && left !== '' && left !== false;
   return (
     <View style={styles.footer}>
-      <View style={styles.footerLeft} {...(leftUnread ? unreadProps() : {})}>
-        {typeof left === 'string' || typeof left === 'number' ? (
-          <Text style={rowStyles.prompt}>{left}</Text>
+      {hasLeft ? (
+        typeof left === 'string' || typeof left === 'number' ? (
+          // The prompt text is the left part itself: no box around it.
+          <Text
+            style={[styles.footerLeft, rowStyles.prompt]}
+            {...(leftUnread ? unreadProps() : {})}
+          >
+            {left}
+          </Text>
         ) : (
-          left
-        )}
-      </View>
+          <View style={styles.footerLeft} {...(leftUnread ? unreadProps() : {})}>
+            {left}
+          </View>
+        )
+      ) : null}
       <View style={styles.footerButtons}>{buttons}</View>
     </View>
   );
@@ -136,7 +186,7 @@ export function TimeLine({ children }: { children: ReactNode }) {
     <View style={styles.timeLineRow}>
       <View style={styles.timeLine}>
         <View style={styles.timeLineBar} />
-        <Image source={Images.timeSpot} style={styles.timeSpot} />
+        <RowPicture source={Images.timeSpot} style={styles.timeSpot} />
       </View>
       <View style={[rowStyles.card, styles.timeLineCard]}>{children}</View>
     </View>
@@ -160,6 +210,9 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shipperText: { flex: 1, marginLeft: 8 },
+  // In the header the picture and the names are the header's own items: its
+  // gap of 8 stands for the margin, and the names take the rest of the block's 150.
+  namesInHeader: { flexGrow: 1, flexShrink: 1, flexBasis: 150 - Metrics.images.avatar - 8 },
   spokenOnly: spokenOnlyStyle,
   lineRight: { fontSize: Fonts.size.small, flexShrink: 1 },
   lineAlone: { fontSize: Fonts.size.small, color: Colors.mediumText, paddingVertical: 2 },
