@@ -24,7 +24,7 @@ export const PEOPLE_SECTIONS = `<section class="view" id="view-payouts" aria-lab
 </section>
 <section class="view" id="view-drivers" aria-labelledby="h-drivers" hidden>
 <div class="panel"><h2 id="h-drivers">司机</h2>
-<div class="row"><label class="field grow">搜索（手机号或姓名）<input id="driverSearch" type="search" aria-label="搜索司机手机号或姓名"></label>
+<div class="row"><label class="field grow">搜索（手机号或姓名）<input id="driverSearch" type="search" maxlength="20" aria-label="搜索司机手机号或姓名"></label>
 <span id="driverCount" class="muted"></span></div></div>
 <div class="split">
 <div class="panel"><table id="drivers" aria-label="司机列表"></table></div>
@@ -136,9 +136,8 @@ export const PEOPLE_SCRIPT = String.raw`
       box.appendChild(picture((d.name || d.mobile) + ' ' + p[0], p[1]));
     });
   }
-  function drawDrivers() {
-    var q = $('driverSearch').value.trim().toLowerCase();
-    var rows = drivers.filter(function (d) { return !q || d.mobile.indexOf(q) >= 0 || (d.name || '').toLowerCase().indexOf(q) >= 0; });
+  function drawDrivers(q) {
+    var rows = drivers;
     $('driverCount').textContent = q ? '找到' + rows.length + '位司机' : '共' + drivers.length + '位司机';
     fill('drivers', ['手机号', '姓名', '认证', '上班', '信用', '操作'], rows, function (d) {
       var a = [];
@@ -147,10 +146,18 @@ export const PEOPLE_SCRIPT = String.raw`
       return [d.mobile, d.name, CERT[d.isNewDriver], d.isWork === 1 ? '上班' : '下班', d.credit, a];
     }, q ? '没有找到匹配的司机' : '暂无司机');
   }
-  $('driverSearch').addEventListener('input', drawDrivers);
+  // The server searches every driver; a newer search replaces one still under way.
+  var driverAsk = 0, driverTimer = null;
   function refreshDrivers() {
-    call('GET', 'drivers').then(function (rows) { drivers = rows; drawDrivers(); }, function () {});
+    var q = $('driverSearch').value.trim(), ask = ++driverAsk;
+    call('GET', 'drivers' + (q ? '?q=' + encodeURIComponent(q) : '')).then(function (rows) {
+      if (ask !== driverAsk) return;
+      drivers = rows; drawDrivers(q);
+    }, function () {});
   }
+  $('driverSearch').addEventListener('input', function () {
+    clearTimeout(driverTimer); driverTimer = setTimeout(refreshDrivers, 250);
+  });
   view('drivers', '司机', ['dispatcher', 'reviewer', 'finance'], refreshDrivers);
 
   // Messages, the pushes and the feedback.

@@ -52,9 +52,11 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
     );
   });
 
-  view('drivers', ['dispatcher', 'reviewer', 'finance'], () =>
-    read(async (data) =>
-      (await data.oversight.drivers(LIMIT)).map((d) => ({
+  view('drivers', ['dispatcher', 'reviewer', 'finance'], (q) => {
+    const search = (q.q ?? '').trim();
+    if (search.length > 20) throw new Refusal('PARAM_ERROR', '搜索内容不能超过20个字');
+    return read(async (data) =>
+      (await data.oversight.drivers(LIMIT, search || null)).map((d) => ({
         driverUuid: d.uuid,
         mobile: d.mobile,
         name: d.name,
@@ -65,8 +67,8 @@ export function consoleViews({ view }: ConsoleApi, deps: { store: Store }) {
         driverAuthInfo: d.auth_info ? JSON.parse(d.auth_info) : null,
         carInfo: d.car_info ? JSON.parse(d.car_info) : null,
       })),
-    ),
-  );
+    );
+  });
 
   view('shippers', ['dispatcher'], () => read((data) => data.oversight.shippers()));
   view('stations', ['dispatcher'], () => read((data) => data.oversight.stations()));

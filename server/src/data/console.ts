@@ -176,7 +176,8 @@ export interface StatusStep {
 }
 
 export interface Oversight {
-  drivers(limit: number): Promise<DriverOverview[]>;
+  /** The newest drivers, or those whose mobile or name holds `search` when one is given. */
+  drivers(limit: number, search?: string | null): Promise<DriverOverview[]>;
   shippers(): Promise<ShipperOverview[]>;
   stations(): Promise<StationOverview[]>;
   orders(limit: number): Promise<OrderOverview[]>;

@@ -18,9 +18,18 @@ import type { Sql } from './sql';
 
 export function sqlOversight(sql: Sql): Oversight {
   return {
-    async drivers(limit) {
+    async drivers(limit, search) {
+      const columns =
+        'SELECT uuid, mobile, name, is_new_driver, is_work, credit, reg_id, auth_info, car_info FROM drivers';
+      if (!search) {
+        return sql.all<DriverOverview>(`${columns} ORDER BY created_at DESC LIMIT ?`, limit);
+      }
+      // The search text is a value, its % and _ taken literally.
+      const pattern = `%${search.replace(/[\\%_]/g, (c) => `\\${c}`)}%`;
       return sql.all<DriverOverview>(
-        'SELECT uuid, mobile, name, is_new_driver, is_work, credit, reg_id, auth_info, car_info FROM drivers ORDER BY created_at DESC LIMIT ?',
+        `${columns} WHERE mobile LIKE ? ESCAPE '\\' OR name LIKE ? ESCAPE '\\' ORDER BY created_at DESC LIMIT ?`,
+        pattern,
+        pattern,
         limit,
       );
     },
