@@ -18,6 +18,7 @@ import { api, signIn } from './lib/platform';
 import { startPlatform, type PlatformServer } from './lib/servers';
 import { formatSpread, percentile, spread, table, type Spread } from './lib/stats';
 import { log } from './lib/work';
+import { rowsRatio } from './rows';
 
 const ORDERS = 1000;
 const ROWS_PER_FRAME = 2;
@@ -176,21 +177,39 @@ export async function benchDispatchList(runs = 3, rates = [1, 4]): Promise<Dispa
   console.log(
     `\n## Dispatch list, ${ORDERS} seeded orders, Chromium 390×844 (median (min–max) of ${runs} runs; ${ROWS_PER_FRAME} rows per frame)\n`,
   );
+  const anchorOf = (r: DispatchListRow) => out.find((a) => a.list === 'plain' && a.rate === r.rate);
   console.log(
     table(
-      ['list', 'CPU', 'frame p50', 'frame p95', 'DOM rows, most', 'DOM rows at the end'],
-      out.map((r) => [
-        (r.list === 'dispatch' ? 'dispatch centre rows' : 'anchor: plain Text rows') +
-          (r.incomplete ? ` (${r.incomplete} cut short)` : ''),
-        `${r.rate}×`,
-        formatSpread(r.p50, 'ms'),
-        formatSpread(r.p95, 'ms'),
-        formatSpread(r.maxRows, ''),
-        formatSpread(r.endRows, ''),
-      ]),
+      [
+        'list',
+        'CPU',
+        'frame p50',
+        'frame p95',
+        'p95 ÷ anchor',
+        'DOM rows, most',
+        'DOM rows at the end',
+      ],
+      out.map((r) => {
+        const anchor = anchorOf(r);
+        return [
+          (r.list === 'dispatch' ? 'dispatch centre rows' : 'anchor: plain Text rows') +
+            (r.incomplete ? ` (${r.incomplete} cut short)` : ''),
+          `${r.rate}×`,
+          formatSpread(r.p50, 'ms'),
+          formatSpread(r.p95, 'ms'),
+          r.list === 'dispatch' && anchor ? rowsRatio(r.p95, anchor.p95) : '',
+          formatSpread(r.maxRows, ''),
+          formatSpread(r.endRows, ''),
+        ];
+      }),
     ),
   );
-  console.log('headless Chromium paces frames at 16.7 ms: compare with the anchor, not with 16.7');
+  console.log(
+    'anchor: the same records as one plain Text each in a FlatList, from the same bench build and platform server',
+  );
+  console.log(
+    'goal: frame p95 ≤ 1.2× the anchor; headless Chromium paces frames at 16.7 ms: compare with the anchor, not with 16.7',
+  );
   return out;
 }
 

@@ -104,6 +104,12 @@ async function sweepOnce(
   }
 }
 
+/** The project's median over the anchor's, as "1.25×". */
+export function rowsRatio(project: Spread, anchor: Spread): string {
+  if (!Number.isFinite(project.median) || !(anchor.median > 0)) return '—';
+  return `${(project.median / anchor.median).toFixed(2)}×`;
+}
+
 export interface RowsRow {
   list: 'rows' | 'plain';
   rate: number;
@@ -153,6 +159,11 @@ export async function benchRows(runs = 3, rates = [1, 4]): Promise<RowsRow[]> {
     await server.stop();
   }
 
+  const anchorOf = (r: RowsRow) => out.find((a) => a.list === 'plain' && a.rate === r.rate);
+  const ratio = (r: RowsRow, pick: (x: RowsRow) => Spread) => {
+    const anchor = anchorOf(r);
+    return anchor ? rowsRatio(pick(r), pick(anchor)) : '—';
+  };
   console.log(
     `\n## 1,000-row sweep, Chromium 390×844 (ms; median (min–max) of ${runs} runs; ${ROWS_PER_FRAME} rows per frame)\n`,
   );
@@ -163,8 +174,10 @@ export async function benchRows(runs = 3, rates = [1, 4]): Promise<RowsRow[]> {
         'CPU',
         'frame p50',
         'frame p95',
+        'p95 ÷ anchor',
         'frame p99',
         'mount',
+        'mount ÷ anchor',
         'sweep (s)',
         'frames',
         'row px',
@@ -174,8 +187,10 @@ export async function benchRows(runs = 3, rates = [1, 4]): Promise<RowsRow[]> {
         `${r.rate}×`,
         formatSpread(r.p50, 'ms'),
         formatSpread(r.p95, 'ms'),
+        r.list === 'rows' ? ratio(r, (x) => x.p95) : '',
         formatSpread(r.p99, 'ms'),
         formatSpread(r.mount, 'ms'),
+        r.list === 'rows' ? ratio(r, (x) => x.mount) : '',
         formatSpread(r.sweepMs, 's'),
         formatSpread(r.frames, '') + (r.incomplete ? ` (${r.incomplete} cut short)` : ''),
         r.rowHeight.toFixed(0),
@@ -183,7 +198,10 @@ export async function benchRows(runs = 3, rates = [1, 4]): Promise<RowsRow[]> {
     ),
   );
   console.log(
-    'headless Chromium paces frames at 16.7 ms: compare the rows with the anchor, not with 16.7',
+    'anchor: the same 1,000 records as one plain Text each in the same FlatList, from the same bench build and platform server, run by run beside the rows',
+  );
+  console.log(
+    'goal: frame p95 ≤ 1.2× the anchor at CPU 1× and 4×; headless Chromium paces frames at 16.7 ms, so compare the rows with the anchor, not with 16.7',
   );
   return out;
 }

@@ -1,5 +1,5 @@
 import { fireEvent, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { Image, StyleSheet, Text, type StyleProp, type ViewStyle } from 'react-native';
 
 import { TransformTime } from '../../Theme/Constants';
 import { RowView, distanceKm } from '../Rows';
@@ -316,5 +316,37 @@ describe('rows for screen readers', () => {
     expect(screen.getByRole('button', { name })).toBeTruthy();
     // The status drawn in the header is read with the body, not twice.
     if (shownElsewhere) expect(screen.queryByText(shownElsewhere)).toBeNull();
+  });
+});
+
+describe("a row's picture in the browser", () => {
+  // The browser twin, rendered here by the phone renderer: what it hands on is what the page draws.
+  const { RowPicture } =
+    jest.requireActual<typeof import('../Rows/RowPicture.web')>('../Rows/RowPicture.web');
+  const style = { width: 40, height: 40, borderRadius: 20 };
+
+  it.each([
+    [
+      'an uploaded picture',
+      'https://host/upload/0/100/a.png',
+      'url("https://host/upload/0/100/a.png")',
+    ],
+    ['an address with quotes', 'https://host/a"b.png', 'url("https://host/a\\"b.png")'],
+  ])('%s is one box with the picture as its background', (_, uri, background) => {
+    render(<RowPicture source={{ uri }} style={style} />);
+    expect(screen.UNSAFE_queryByType(Image)).toBeNull();
+    const box = screen.toJSON();
+    if (box === null || Array.isArray(box)) throw new Error('one box expected');
+    expect(box.type).toBe('View');
+    const flat = StyleSheet.flatten(box.props.style as StyleProp<ViewStyle>);
+    expect(flat).toMatchObject({ ...style, backgroundImage: background, backgroundSize: 'cover' });
+  });
+
+  it.each([
+    ['a bundled picture', 7],
+    ['an empty address', { uri: '' }],
+  ])('%s stays an image', (_, source) => {
+    render(<RowPicture source={source} style={style} />);
+    expect(screen.UNSAFE_getByType(Image).props.source).toEqual(source);
   });
 });
