@@ -107,6 +107,9 @@ function together(runs: LoadRun[]): LoadRun {
     requests: latencies.length,
     failures: runs.reduce((sum, run) => sum + run.failures, 0),
     latencies,
+    // The loads ran at once in this one process: each read the whole process's time.
+    loadCpu: Math.max(...runs.map((run) => run.loadCpu)),
+    wall: Math.max(...runs.map((run) => run.wall)),
   };
 }
 
