@@ -7,8 +7,8 @@ import { pushTicketSource } from '../Http/PushTickets';
 import { providePushTickets } from '../Platform/PushStream';
 
 import { APP_NAME } from './AppName';
+import { createStartStore } from './appStore';
 import { RootView } from './RootView';
-import { createAppStore } from './Store';
 
 export { APP_NAME } from './AppName';
 
@@ -17,7 +17,7 @@ export function createApp() {
   void records.checkReducerVersion();
   // The browser's push client opens its streams with tickets of the signed-in session.
   providePushTickets(pushTicketSource({ serverRoot: Config.serverRoot, records }));
-  const store = createAppStore();
+  const store = createStartStore();
   const Root = () => createElement(RootView, { store });
   return { store, Root };
 }

@@ -23,6 +23,11 @@ export function loadSharedParts(): Promise<unknown> {
   return sharedParts;
 }
 
+/** Loads a script of a later step once the shared parts are in. */
+export function afterSharedParts<M>(load: () => Promise<M>): Promise<M> {
+  return loadSharedParts().then(load);
+}
+
 export type LazyScreen = (() => ReactElement) & {
   /** Starts loading the screen's code ahead of its first use. */
   preload(): Promise<void>;
@@ -36,9 +41,9 @@ export type LazyScreen = (() => ReactElement) & {
 export function lazyScreen<M, K extends ScreenName<M>>(load: Loader<M>, name: K): LazyScreen {
   let loading: Promise<{ default: ComponentType }> | undefined;
   const start = () => {
-    loading ??= loadSharedParts()
-      .then(load)
-      .then((module) => ({ default: module[name] as ComponentType }));
+    loading ??= afterSharedParts(load).then((module) => ({
+      default: module[name] as ComponentType,
+    }));
     return loading;
   };
   const Inner = lazy(start);

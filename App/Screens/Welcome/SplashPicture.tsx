@@ -1,9 +1,9 @@
 import { useEffect, useRef } from 'react';
 import { Animated } from 'react-native';
 
-import { Images } from '../../Theme/Images';
-
 import { SPLASH_MS, type SplashPictureProps } from './splashClock';
+import { splashSource } from './splashSource';
+
 
 const GROWN = 1.2;
 
@@ -25,7 +25,7 @@ export function SplashPicture({ width, height, elapsed, onLoad }: SplashPictureP
 
   return (
     <Animated.Image
-      source={Images.splashImg}
+      source={splashSource}
       accessibilityRole="image"
       accessibilityLabel="朗程快车"
       resizeMode="cover"

@@ -6,9 +6,9 @@ import {
   type NativeSyntheticEvent,
 } from 'react-native';
 
-import { Images } from '../../Theme/Images';
-
 import { SPLASH_MS, type SplashPictureProps } from './splashClock';
+import { splashSource } from './splashSource';
+
 
 /**
  * The splash picture in a browser: the same growth as on phones, drawn by a
@@ -18,7 +18,7 @@ import { SPLASH_MS, type SplashPictureProps } from './splashClock';
 export function SplashPicture({ width, height, elapsed, onLoad }: SplashPictureProps) {
   return (
     <Image
-      source={Images.splashImg}
+      source={splashSource}
       accessibilityRole="image"
       accessibilityLabel="朗程快车"
       resizeMode="cover"

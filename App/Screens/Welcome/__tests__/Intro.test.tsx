@@ -4,6 +4,7 @@ import { records } from '../../../Core/Records';
 import { Nav } from '../../../Navigation/Nav';
 import { LoginActions } from '../../../State/Login';
 import { decideIntro, TURN_MS } from '../FlipListScreen';
+import { markSplashShown } from '../splashClock';
 
 import { pass, renderApp } from './renderApp';
 
@@ -38,6 +39,37 @@ describe('welcome and intro pages', () => {
     expect(Nav.current()).toBe('FlipList');
     expect(screen.getByTestId('intro-pager')).toBeTruthy();
     expect(screen.queryByRole('button', { name: '立即体验' })).toBeNull();
+  });
+
+  it.each`
+    drawnAgo | leaves
+    ${600}   | ${400}
+    ${1500}  | ${0}
+  `(
+    "with the splash drawn $drawnAgo ms ahead (the browser's first script), goes on after $leaves ms",
+    async ({ drawnAgo, leaves }) => {
+      markSplashShown(Date.now() - drawnAgo);
+      renderApp();
+      if (leaves > 0) {
+        await pass(leaves - 1);
+        expect(Nav.current()).toBe('Welcome');
+      }
+      await pass(1);
+      expect(Nav.current()).toBe('FlipList');
+    },
+  );
+
+  it("takes the splash's head start once: a later welcome scene has its whole second", async () => {
+    markSplashShown(Date.now() - 900);
+    const first = renderApp();
+    await pass(100);
+    expect(Nav.current()).toBe('FlipList');
+    first.view.unmount();
+    renderApp();
+    await pass(999);
+    expect(Nav.current()).toBe('Welcome');
+    await pass(1);
+    expect(Nav.current()).toBe('FlipList');
   });
 
   it.each`

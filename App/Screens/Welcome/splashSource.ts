@@ -1,0 +1,11 @@
+import { Platform } from 'react-native';
+
+/**
+ * The splash picture by itself (the same file as Images.splashImg): the
+ * browser's first script draws it and leaves the app's table of pictures to
+ * the steps after.
+ */
+export const splashSource: number = Platform.select({
+  android: require('../../Images/splashAndroidImg.png'),
+  default: require('../../Images/splashIosImg.png'),
+});
