@@ -68,8 +68,8 @@ kbd{display:inline-block;min-width:22px;text-align:center;border:1px solid #9aa5
 figure{margin:0;font-size:13px;min-width:0}
 .photos img{width:100%;height:min(240px,32vh);object-fit:contain;background:#e9edf3;display:block}
 figcaption{padding:2px 0}
-.decide{display:flex;flex-wrap:wrap;gap:8px;align-items:center}
-.decide input{flex:1 1 200px;min-width:0}
+.decide{display:flex;flex-wrap:wrap;gap:8px;align-items:flex-end}
+.decide > input{flex:1 1 200px;min-width:0}
 .cards{display:grid;grid-template-columns:repeat(auto-fill,minmax(220px,1fr));gap:10px}
 .card{border:1px solid #d5dbe6;border-radius:8px;padding:10px;background:#fafbfd;display:grid;gap:6px;align-content:start}
 .card .big{font-size:20px;font-weight:600;color:#203561}
