@@ -160,7 +160,13 @@ async function pendingPayout(mobile: string) {
   await operator('POST', 'weight-notes/review', { tranUuid, approve: true });
   await driverApi(
     'tranOrder/updateReceipt.htm',
-    { tranUuid, receiptNum: '', companyName: '顺丰速运', expressAddr: 'SF20260001', receiptType: 1 },
+    {
+      tranUuid,
+      receiptNum: '',
+      companyName: '顺丰速运',
+      expressAddr: 'SF20260001',
+      receiptType: 1,
+    },
     token,
   );
   await operator('POST', 'receipts/review', { tranUuid, approve: true });
@@ -192,7 +198,10 @@ async function navigation(page: Page): Promise<string[]> {
 }
 
 async function waitDone(page: Page, path: string) {
-  await page.locator('#status').filter({ hasText: `已完成：${path}` }).waitFor({ timeout: 10000 });
+  await page
+    .locator('#status')
+    .filter({ hasText: `（${path}）` })
+    .waitFor({ timeout: 10000 });
 }
 
 /**
@@ -238,7 +247,8 @@ async function layoutFaults(page: Page, view: string, minHeight: number): Promis
   });
   for (const finding of axe.violations) {
     if (finding.impact !== 'serious' && finding.impact !== 'critical') continue;
-    for (const node of finding.nodes) faults.push(`${view}: ${finding.id} [${node.target.join(' ')}]`);
+    for (const node of finding.nodes)
+      faults.push(`${view}: ${finding.id} [${node.target.join(' ')}]`);
   }
   return faults;
 }
@@ -263,7 +273,10 @@ test('owner, reviewer and finance each work in their views; the audit lists what
   await signInToConsole(owner.page, consoleToken);
   assert.deepEqual(await navigation(owner.page), [...ALL_VIEWS, '扫码']);
   assert.equal(
-    await owner.page.getByRole('navigation').getByRole('link', { name: '扫码' }).getAttribute('href'),
+    await owner.page
+      .getByRole('navigation')
+      .getByRole('link', { name: '扫码' })
+      .getAttribute('href'),
     '/console/scan',
   );
   const faults: string[] = [];
@@ -285,7 +298,10 @@ test('owner, reviewer and finance each work in their views; the audit lists what
   await showView(owner.page, '运输单');
   await owner.page.getByLabel('运输单司机手机号').fill(paying);
   await owner.page.getByRole('button', { name: '筛选' }).click();
-  await owner.page.locator('#transports tbody tr', { hasText: paying }).getByRole('button', { name: /^详情/ }).click();
+  await owner.page
+    .locator('#transports tbody tr', { hasText: paying })
+    .getByRole('button', { name: /^详情/ })
+    .click();
   await owner.page.locator('#historyTable').getByText('已结算').waitFor();
   await owner.page.getByText('最后位置：暂无位置记录').waitFor();
   await screenshot(owner.page, 'console-transport-history');
@@ -429,6 +445,24 @@ test('owner, reviewer and finance each work in their views; the audit lists what
   );
   await screenshot(owner.page, 'console-08-audit');
 
+  // The time filters read China Standard Time, as the rows show it, whatever
+  // the browser's own zone: from the approval's minute it is listed, up to it not.
+  const approvedAt = (await audit.locator('tbody tr').first().innerText()).slice(0, 16);
+  const actionsShown = async () => {
+    const answered = owner.page.waitForResponse((r) => r.url().includes('/console/api/audit'));
+    await owner.page.getByRole('button', { name: '查询' }).click();
+    await (await answered).finished();
+    await owner.page.evaluate(() => new Promise((done) => setTimeout(done, 100)));
+    return (await audit.locator('tbody tr').allInnerTexts()).map(
+      (t) => /（([a-z/-]+)）/.exec(t)?.[1],
+    );
+  };
+  await owner.page.getByLabel('起始时间').fill(approvedAt.replace(' ', 'T'));
+  assert.ok((await actionsShown()).includes('certifications/approve'), 'listed from its minute');
+  await owner.page.getByLabel('起始时间').fill('');
+  await owner.page.getByLabel('截止时间').fill(approvedAt.replace(' ', 'T'));
+  assert.ok(!(await actionsShown()).includes('certifications/approve'), 'not listed up to it');
+
   // Signing out ends the session: the form is back, the API answers 401.
   await reviewer.page.getByRole('button', { name: '退出登录' }).click();
   await reviewer.page.getByRole('form', { name: '朗程快车 · 运营控制台' }).waitFor();
@@ -492,7 +526,9 @@ test('on a tablet every view fits, its controls are a finger high, and the revie
   await submittedCertification(freshMobile('136'));
   await showView(tablet.page, '审核队列');
   const cards = tablet.page.locator('#rvCerts .review');
-  await tablet.page.waitForFunction(() => document.querySelectorAll('#rvCerts .review').length >= 2);
+  await tablet.page.waitForFunction(
+    () => document.querySelectorAll('#rvCerts .review').length >= 2,
+  );
   await cards.first().getByRole('heading').click();
   await tablet.page.keyboard.press('j');
   assert.equal(await cards.nth(1).getAttribute('aria-current'), 'true');

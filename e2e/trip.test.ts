@@ -124,7 +124,7 @@ async function openConsole(): Promise<Page> {
 async function consoleDone(desk: Page, path: string) {
   await desk
     .locator('#status')
-    .filter({ hasText: `已完成：${path}` })
+    .filter({ hasText: `（${path}）` })
     .waitFor({ timeout: 10000 });
 }
 

@@ -119,7 +119,7 @@ export const ORDERS_SCRIPT = String.raw`
       recEndTime: millisOf($('pubRecEnd'))
     };
     if (!(body.demand > 0)) { status('请填写需求量', true); $('pubDemand').focus(); return; }
-    act('orders', body, function (data) { status('已完成：orders · 订单 ' + data.orderId + ' 已发布'); refreshOrders(); showBids(data.orderId); });
+    act('orders', body, function (data) { status(done('orders') + ' · 订单 ' + data.orderId + ' 已发布'); refreshOrders(); showBids(data.orderId); });
   });
   view('orders', '订单看板', ['dispatcher'], refreshOrders);
 `;

@@ -159,7 +159,8 @@ ${UPDATES_SECTION}
     if (cls) e.className = cls;
     return e;
   }
-  function when(ms) { return ms == null ? '' : new Date(ms).toLocaleString('zh-CN', { hour12: false }); }
+  // Times as the platform keeps them: China Standard Time, whatever the browser's zone.
+  function when(ms) { return ms == null ? '' : new Date(ms + 8 * 3600000).toISOString().slice(0, 19).replace('T', ' '); }
   function status(text, bad) { var s = $('status'); s.textContent = text; s.className = bad ? 'bad' : ''; }
   function may(roles) { return ROLE === 'owner' || roles.indexOf(ROLE) >= 0; }
 
@@ -179,9 +180,18 @@ ${UPDATES_SECTION}
     }, function (error) { status('网络错误，请稍后再试', true); throw error; });
   }
   // An action: its answer, or null when it was refused (the refusal shows in the status line).
+  // What each console action is called, in the status line and the audit view.
+  var ACTIONS = {
+    'sign-in': '登录', 'operators': '创建操作员', 'operators/disable': '停用操作员',
+    'certifications/approve': '认证通过', 'certifications/reject': '认证驳回', 'orders': '发布订单', 'bids/award': '中标',
+    'transports/scan': '扫码', 'weight-notes/review': '磅单审核', 'receipts/review': '快递审核', 'breaches/process': '违约处理',
+    'breaches/appeal': '登记申诉', 'breaches/appeal-reject': '驳回申诉', 'breaches/appeal-accept': '申诉通过', 'messages': '发送消息',
+    'accounts/release': '释放可提现金额', 'withdrawals/paid': '标记已付', 'withdrawals/failed': '标记失败', 'updates/withdraw': '撤回更新'
+  };
+  function done(path) { return '已完成：' + (ACTIONS[path] || '操作') + '（' + path + '）'; }
   function act(path, body, after) {
     return call('POST', path, body).then(function (data) {
-      status('已完成：' + path);
+      status(done(path));
       if (after) after(data); else refreshView();
       return data;
     }, function () { return null; });
@@ -239,11 +249,15 @@ ${UPDATES_SECTION}
     return p;
   }
   // A datetime-local field's value as milliseconds, or undefined when empty.
-  function millisOf(field) { return field.value ? new Date(field.value).getTime() : undefined; }
-  function localText(ms) {
-    var d = new Date(ms - new Date(ms).getTimezoneOffset() * 60000);
-    return d.toISOString().slice(0, 16);
+  // Date fields read and show China Standard Time too, like every time on the page.
+  function millisOf(field) {
+    var v = field.value;
+    if (!v) return undefined;
+    if (v.length === 16) v += ':00';
+    var ms = Date.parse(v + '+08:00');
+    return isNaN(ms) ? undefined : ms;
   }
+  function localText(ms) { return new Date(ms + 8 * 3600000).toISOString().slice(0, 16); }
 
   // The one dialog: a title, a text, fields; resolves with the fields' values or null.
   var dlg = $('dlg');

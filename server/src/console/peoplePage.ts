@@ -69,13 +69,6 @@ export const PEOPLE_SECTIONS = `<section class="view" id="view-payouts" aria-lab
 export const PEOPLE_SCRIPT = String.raw`
   var CERT = { 0: '未认证', 1: '已认证', 2: '待审核', 3: '已驳回' };
   var PAY_STATES = { pending: '处理中', paid: '已到账', failed: '失败' };
-  var ACTIONS = {
-    'sign-in': '登录', 'operators': '创建操作员', 'operators/disable': '停用操作员',
-    'certifications/approve': '认证通过', 'certifications/reject': '认证驳回', 'orders': '发布订单', 'bids/award': '中标',
-    'transports/scan': '扫码', 'weight-notes/review': '磅单审核', 'receipts/review': '快递审核', 'breaches/process': '违约处理',
-    'breaches/appeal': '登记申诉', 'breaches/appeal-reject': '驳回申诉', 'breaches/appeal-accept': '申诉通过', 'messages': '发送消息',
-    'accounts/release': '释放可提现金额', 'withdrawals/paid': '标记已付', 'withdrawals/failed': '标记失败', 'updates/withdraw': '撤回更新'
-  };
 
   // Payouts.
   function refreshPayouts() {
