@@ -4,7 +4,6 @@ import { Animated } from 'react-native';
 import { SPLASH_MS, type SplashPictureProps } from './splashClock';
 import { splashSource } from './splashSource';
 
-
 const GROWN = 1.2;
 
 /** The splash picture, growing a little over the splash's second. */

@@ -1,14 +1,7 @@
-import {
-  Image,
-  StyleSheet,
-  type ImageLoadEventData,
-  type ImageStyle,
-  type NativeSyntheticEvent,
-} from 'react-native';
+import { Image, StyleSheet, type ImageStyle } from 'react-native';
 
 import { SPLASH_MS, type SplashPictureProps } from './splashClock';
 import { splashSource } from './splashSource';
-
 
 /**
  * The splash picture in a browser: the same growth as on phones, drawn by a
@@ -22,24 +15,10 @@ export function SplashPicture({ width, height, elapsed, onLoad }: SplashPictureP
       accessibilityRole="image"
       accessibilityLabel="朗程快车"
       resizeMode="cover"
-      onLoad={(event) => {
-        keep(event);
-        onLoad?.();
-      }}
+      onLoad={onLoad}
       style={[styles.grow, { width, height }, elapsed > 0 ? delayed(elapsed) : null]}
     />
   );
-}
-
-/**
- * Marks the loaded picture as held in memory, so that the welcome scene's
- * copy of it (drawn when the app takes over from the first script) shows it
- * from its first frame instead of loading it again.
- */
-function keep(event: NativeSyntheticEvent<ImageLoadEventData>) {
-  // In the browser the event is the picture element's own load event.
-  const target: unknown = (event.nativeEvent as unknown as Event).target;
-  if (target instanceof HTMLImageElement) Image.prefetch(target.src).catch(() => undefined);
 }
 
 /** CSS animation properties react-native-web understands on a view. */
@@ -57,7 +36,9 @@ const delayed = (elapsed: number) =>
 
 const styles = StyleSheet.create({
   grow: animation({
-    animationKeyframes: [{ from: { transform: [{ scale: 1 }] }, to: { transform: [{ scale: 1.2 }] } }],
+    animationKeyframes: [
+      { from: { transform: [{ scale: 1 }] }, to: { transform: [{ scale: 1.2 }] } },
+    ],
     animationDuration: `${SPLASH_MS}ms`,
     // The timing curve of the phones' animation.
     animationTimingFunction: 'ease-in-out',
