@@ -8,7 +8,14 @@ import path from 'node:path';
 import { launchBrowser, phonePage } from './lib/browser';
 import { blankBuild, projectBuild, type WebBuild } from './lib/builds';
 import { brotliSize, gzipSize } from './lib/compress';
-import { beforeScene, MARKERS, readStart, watchScene, type SceneMarker } from './lib/scene';
+import {
+  beforeScene,
+  MARKERS,
+  readStart,
+  watchScene,
+  type SceneMarker,
+  type StartLoad,
+} from './lib/scene';
 import { startStatic } from './lib/servers';
 import { appFolderOf, attribute, packageOf, UNMAPPED } from './lib/sourcemap';
 import { formatNumber, table } from './lib/stats';
@@ -35,8 +42,11 @@ function withoutMapComments(code: string): string {
   return code.replace(/\n\/\/# (sourceMappingURL|debugId)=[^\n]*/g, '');
 }
 
-export function measurePageJs(build: WebBuild): PageJs {
-  const scripts = firstPageScripts(build.dist);
+/** The scripts' bytes by package and folder (by default the scripts index.html loads). */
+export function measurePageJs(
+  build: WebBuild,
+  scripts: string[] = firstPageScripts(build.dist),
+): PageJs {
   let raw = 0;
   let gzip = 0;
   let brotli = 0;
@@ -95,30 +105,66 @@ function sizesOf(build: WebBuild, scripts: string[]): ScriptSizes {
 export interface StartJs {
   /** Requested before the first scene was painted. */
   beforePaint: ScriptSizes;
-  /** Everything fetched from navigation until the network was idle. */
+  /** Everything fetched from navigation until the network was idle (a first start). */
   untilIdle: ScriptSizes;
+  /** The same for a start that lands on the login screen (the intro was seen before). */
+  untilIdleOnLogin: ScriptSizes;
 }
+
+/** How a start is set up and where it lands: a first start, and one after the intro. */
+interface StartCase {
+  /** Stored before the page's scripts run (the browser's localStorage). */
+  stored: Record<string, string>;
+  landsOn?: string;
+}
+
+/** What the app keeps once the intro was completed (Core/Records, Core/Storage). */
+const INTRO_SEEN = { 'record:flip': JSON.stringify({ rawData: { played: true }, expires: null }) };
+
+const CASES = {
+  project: {
+    first: { stored: {}, landsOn: '[data-testid="intro-pager"]' },
+    login: { stored: INTRO_SEEN, landsOn: 'input[placeholder="请输入手机号"]' },
+  },
+  anchor: { first: { stored: {} }, login: { stored: {} } },
+} satisfies Record<'project' | 'anchor', Record<'first' | 'login', StartCase>>;
 
 /**
  * Starts the build in a phone-sized Chromium (served by the plain static
  * server, CPU 1×) and sorts the scripts it fetched by the first scene's paint.
  */
-async function measureStartJs(build: WebBuild, marker: SceneMarker): Promise<StartJs> {
+async function measureStartJs(
+  build: WebBuild,
+  marker: SceneMarker,
+  cases: Record<'first' | 'login', StartCase>,
+): Promise<StartJs> {
   const served = await startStatic(build.dist);
   const browser = await launchBrowser();
-  try {
+  const local = (url: string) => new URL(url).pathname;
+  const start = async ({ stored, landsOn }: StartCase) => {
     const phone = await phonePage(browser, 1);
-    await watchScene(phone.page, marker);
-    await phone.page.goto(`${served.url}/`, { waitUntil: 'load', timeout: 60000 });
-    const load = await readStart(phone.page);
-    await phone.close();
-    const local = (url: string) => new URL(url).pathname;
+    try {
+      await phone.page.addInitScript((entries: Record<string, string>) => {
+        for (const [key, value] of Object.entries(entries)) localStorage.setItem(key, value);
+      }, stored);
+      await watchScene(phone.page, marker);
+      await phone.page.goto(`${served.url}/`, { waitUntil: 'load', timeout: 60000 });
+      return await readStart(phone.page, landsOn);
+    } finally {
+      await phone.close();
+    }
+  };
+  const all = (load: StartLoad) => [...new Set(load.scripts.map((s) => local(s.url)))];
+  try {
+    const first = await start(cases.first);
+    const login = await start(cases.login);
     return {
       beforePaint: sizesOf(
         build,
-        beforeScene(load).map((s) => local(s.url)),
+        beforeScene(first).map((s) => local(s.url)),
       ),
-      untilIdle: sizesOf(build, [...new Set(load.scripts.map((s) => local(s.url)))]),
+      untilIdle: sizesOf(build, all(first)),
+      untilIdleOnLogin: sizesOf(build, all(login)),
     };
   } finally {
     await browser.close();
@@ -143,8 +189,8 @@ export async function benchWeb(top = 15): Promise<WebResult> {
   const a = measurePageJs(project);
   const b = measurePageJs(blank);
   const start = {
-    project: await measureStartJs(project, MARKERS.project),
-    anchor: await measureStartJs(blank, MARKERS.anchor),
+    project: await measureStartJs(project, MARKERS.project, CASES.project),
+    anchor: await measureStartJs(blank, MARKERS.anchor, CASES.anchor),
   };
   const kb = (n: number) => formatNumber(n, 'KB');
   const ratio = (x: number, y: number) => `${(x / y).toFixed(1)}×`;
@@ -201,6 +247,13 @@ export async function benchWeb(top = 15): Promise<WebResult> {
           '',
           '',
         ],
+        [
+          'all JS until idle, start on login, gzip',
+          kb(p.untilIdleOnLogin.gzip),
+          kb(q.untilIdleOnLogin.gzip),
+          ratio2(p.untilIdleOnLogin.gzip, q.untilIdleOnLogin.gzip),
+          `≤ ${kb(ALL_JS_CEILING)}`,
+        ],
       ],
     ),
   );
@@ -208,8 +261,17 @@ export async function benchWeb(top = 15): Promise<WebResult> {
     [
       'a start at CPU 1× from the plain static server, both apps built with the same `expo export`; "before first paint": the',
       'scripts requested before the first scene was painted (bench/lib/scene.ts), "until idle": every script fetched until',
-      'nothing was in flight for half a second (a first start: the app lands on its intro pages)',
+      'nothing was in flight for half a second once the start had landed: a first start lands on the intro pages; "start on',
+      'login" has the intro completed before and lands on the login screen',
     ].join('\n'),
+  );
+  const idle = measurePageJs(project, p.untilIdle.scripts);
+  console.log(`\nTop ${top} contributors to all JS until idle, project (KB):\n`);
+  console.log(
+    table(
+      ['package', 'raw', 'gzip alone'],
+      idle.packages.slice(0, top).map((pkg) => [pkg.name, kb(pkg.raw), kb(pkg.gzip)]),
+    ),
   );
 
   console.log('\n## Scripts index.html loads (KB; gzip -9, brotli q11)\n');

@@ -1,24 +1,17 @@
-import { createElement, useEffect, type ComponentType } from 'react';
+import type { ComponentType } from 'react';
 
 import type { SceneKey } from '../Navigation/Scenes';
 import { LoginScreen } from '../Screens/Login/LoginScreen';
 import { FlipListScreen } from '../Screens/Welcome/FlipListScreen';
 import { WelcomeScreen } from '../Screens/Welcome/WelcomeScreen';
 
-import { lazyScreen, loadSharedParts } from './lazyScreen';
-
-/** The login screen; once it shows, the parts the later areas share start loading. */
-function LoginScene() {
-  useEffect(() => {
-    loadSharedParts().catch(() => undefined);
-  }, []);
-  return createElement(LoginScreen);
-}
+import { lazyScreen } from './lazyScreen';
 
 /*
- * The screens of each area, loaded when one of them first opens. Start-up,
- * the intro and login come with the first page; every other area is its own
- * `import()`.
+ * The screens of each area, loaded when one of them first opens. The intro and
+ * login come with start-up (in the browser the script right after the splash,
+ * see Boot.web); every other area is its own `import()`, which waits for the
+ * parts the areas share (lazyScreen).
  */
 const certification = () => import('../Screens/Certification');
 const help = () => import('../Screens/Help/PageViewer');
@@ -48,7 +41,7 @@ const wallet = () => import('../Screens/Wallet');
 export const Screens: Record<SceneKey, ComponentType> = {
   Welcome: WelcomeScreen,
   FlipList: FlipListScreen,
-  Login: LoginScene,
+  Login: LoginScreen,
   Authentication: lazyScreen(certification, 'Authentication'),
   GuideTo: lazyScreen(help, 'PageViewer'),
   Main: lazyScreen(home, 'HomeScreen'),

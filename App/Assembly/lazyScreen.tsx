@@ -11,8 +11,9 @@ let sharedParts: Promise<unknown> | undefined;
 
 /**
  * Loads the parts the later areas share (in the browser a script of its
- * own, see SharedParts); every area's screen waits for it, and the login
- * screen starts it once it shows.
+ * own, see SharedParts); every area's screen and the flows wait for it. In
+ * the browser it comes with the first of them: a first sign-in's code
+ * request (the flows), or a signed-in driver's home scene.
  */
 export function loadSharedParts(): Promise<unknown> {
   sharedParts ??= import('./SharedParts').catch((error: unknown) => {

@@ -77,11 +77,11 @@ export async function watchScene(page: Page, marker: SceneMarker): Promise<void>
 }
 
 /**
- * After `goto`: waits for the first scene to be painted, then for the network
- * to be idle (nothing in flight for half a second), and reads the times and
- * the scripts fetched.
+ * After `goto`: waits for the first scene to be painted (and, when given, for
+ * the element the start lands on), then for the network to be idle (nothing
+ * in flight for half a second), and reads the times and the scripts fetched.
  */
-export async function readStart(page: Page): Promise<StartLoad> {
+export async function readStart(page: Page, landsOn?: string): Promise<StartLoad> {
   await page.waitForFunction(
     () => (window as unknown as { __scene?: SceneProbe }).__scene?.painted,
     undefined,
@@ -95,6 +95,7 @@ export async function readStart(page: Page): Promise<StartLoad> {
       { timeout: 5000, polling: 50 },
     )
     .catch(() => undefined);
+  if (landsOn) await page.locator(landsOn).first().waitFor({ timeout: 30000 });
   await page.waitForLoadState('networkidle', { timeout: 30000 }).catch(() => undefined);
   return page.evaluate(() => {
     const fcp = performance
