@@ -98,9 +98,17 @@ async function driverApi(path: string, body: object, token?: string) {
   return (await response.json()) as { code: string; data?: { to?: string } };
 }
 
-async function latestCode(mobile: string): Promise<string> {
-  const outbox = await operator<{ code: string }[]>('GET', `sms?mobile=${mobile}`);
-  return outbox[0].code;
+/** The newest code sent to the number at or after `since` (it may still be on its way). */
+async function latestCode(mobile: string, since = 0): Promise<string> {
+  for (let tries = 0; tries < 100; tries++) {
+    const outbox = await operator<{ code: string; createdAt: number }[]>(
+      'GET',
+      `sms?mobile=${mobile}`,
+    );
+    if (outbox[0] && outbox[0].createdAt >= since) return outbox[0].code;
+    await new Promise((resolve) => setTimeout(resolve, 100));
+  }
+  throw new Error(`no code for ${mobile} since ${since}`);
 }
 
 /** A certified driver who is on duty, made through the API (its own session). */
@@ -133,9 +141,11 @@ async function signIn(page: Page, mobile: string) {
   await ui.button('立即体验').click();
   await ui.field('请输入手机号').fill(mobile);
   await page.waitForTimeout(1100);
+  const asked = Date.now();
   await ui.button('获取验证码').click();
   await ui.button(/^验证码\(\d+\)$/).waitFor();
-  await ui.field('请输入验证码').fill(await latestCode(mobile));
+  // The countdown starts at once; the code is sent when the request arrives.
+  await ui.field('请输入验证码').fill(await latestCode(mobile, asked));
   await ui.button('登录').click();
   await ui.button('首页菜单').waitFor({ timeout: 30000 });
 }
