@@ -7,7 +7,8 @@ import { Config, serverUrl } from '../Core/Config';
 import { keyValue } from '../Core/KeyValue';
 
 import type { UpdateCheck, UpdateClient } from './types';
-import { manifestHeaders, tooOldAnswer, updateDetails } from './updateProtocol';
+import { tooOldAnswer } from './updateAnswers';
+import { manifestHeaders, updateDetails } from './updateProtocol';
 
 /**
  * The phone's update client: expo-updates against the platform server's

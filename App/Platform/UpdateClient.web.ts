@@ -2,13 +2,8 @@ import appConfig from '../../app.json';
 import { Config, serverUrl } from '../Core/Config';
 
 import type { UpdateCheck, UpdateClient } from './types';
-import {
-  base64UrlSha256,
-  Manifest,
-  manifestHeaders,
-  tooOldAnswer,
-  updateDetails,
-} from './updateProtocol';
+import type { Manifest } from './updateAnswers';
+import { base64UrlSha256, manifestHeaders, updateDetails } from './updateProtocol';
 import { readRecord, runningBuild, startFlags, writeRecord } from './webUpdateRecord';
 
 /**
@@ -37,15 +32,19 @@ const downloaded = new Map<string, Manifest>();
 async function fetchManifest(
   appKey: string,
 ): Promise<Manifest | { expired: { downloadUrl?: string } } | null> {
-  const response = await fetch(serverUrl('api/update/manifest'), {
-    headers: manifestHeaders('web', RUNTIME_VERSION, appKey),
-    cache: 'no-store',
-  });
-  const expired = await tooOldAnswer(response);
+  // The answer's checks come with the first check (the About screen), not with the start.
+  const [answers, response] = await Promise.all([
+    import('./updateAnswers'),
+    fetch(serverUrl('api/update/manifest'), {
+      headers: manifestHeaders('web', RUNTIME_VERSION, appKey),
+      cache: 'no-store',
+    }),
+  ]);
+  const expired = await answers.tooOldAnswer(response);
   if (expired) return { expired };
   if (response.status === 204) return null;
   if (!response.ok) throw new Error(`update endpoint answered ${response.status}`);
-  return Manifest.parse(await response.json());
+  return answers.Manifest.parse(await response.json());
 }
 
 async function fetchChecked(url: string, hash: string | undefined): Promise<void> {

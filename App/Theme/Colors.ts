@@ -1,4 +1,4 @@
-import { DynamicColorIOS, Platform, type ColorValue } from 'react-native';
+import { Platform, type ColorValue } from 'react-native';
 
 import {
   COLOR_NAMES,
@@ -7,6 +7,7 @@ import {
   type ColorName,
   type Palette,
 } from './Palette';
+import { switchingColor } from './switchingColor';
 
 export type { ColorName } from './Palette';
 
@@ -38,19 +39,7 @@ if (Platform.OS === 'web' && typeof document !== 'undefined') {
 function colorOf(name: ColorName): ColorValue {
   const usual = DEFAULT_PALETTE[name];
   const strong = CONTRAST_PALETTE[name];
-  if (usual === strong) return usual;
-  // The browser switches the value itself when the system asks for more contrast.
-  if (Platform.OS === 'web') return `var(${varName(name)}, ${usual})`;
-  // iOS draws the darker shade while "Increase Contrast" is on.
-  if (Platform.OS === 'ios') {
-    return DynamicColorIOS({
-      light: usual,
-      dark: usual,
-      highContrastLight: strong,
-      highContrastDark: strong,
-    });
-  }
-  return usual;
+  return usual === strong ? usual : switchingColor(varName(name), usual, strong);
 }
 
 /**
