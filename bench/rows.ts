@@ -1,6 +1,7 @@
-// The 1,000-row sweep: 1,000 order records drawn by the app's RowView in a
-// FlatList, scrolled from top to bottom in Chromium, against a FlatList of
-// plain Text rows of the same records. The list is scrolled by script, two
+// The 1,000-row sweep: 1,000 order records drawn by the app's RowView in the
+// app's list (RefreshableList, given what the dispatch centre gives it),
+// scrolled from top to bottom in Chromium, against a FlatList (its defaults)
+// of plain Text rows of the same records. The list is scrolled by script, two
 // rows' worth of pixels per animation frame, so both lists pass the same
 // number of rows per frame; the frame times are the requestAnimationFrame
 // deltas during the sweep. Mount: from asking for the first render to the
@@ -198,7 +199,7 @@ export async function benchRows(runs = 3, rates = [1, 4]): Promise<RowsRow[]> {
     ),
   );
   console.log(
-    'anchor: the same 1,000 records as one plain Text each in the same FlatList, from the same bench build and platform server, run by run beside the rows',
+    'anchor: the same 1,000 records as one plain Text each in a FlatList with its defaults (the rows: the app\'s RefreshableList), from the same bench build and platform server, run by run beside the rows; "frames" above the anchor\'s mean the sweep waited for rows',
   );
   console.log(
     'goal: frame p95 ≤ 1.2× the anchor at CPU 1× and 4×; headless Chromium paces frames at 16.7 ms, so compare the rows with the anchor, not with 16.7',

@@ -35,6 +35,13 @@ const PULL_RESISTANCE = 0.5;
 const EDGE_SLACK = 2;
 /** The wheel has rested this long: its pull is let go. */
 const WHEEL_REST_MS = 250;
+/**
+ * How far the list keeps rows drawn around the screen, in screen heights (the
+ * screen itself, half of the rest above and half below). The app's rows are
+ * cards of a dozen lines: five screens ahead keep up with a fast fling, and a
+ * smaller page lays out and paints less each time rows come and go.
+ */
+export const LIST_WINDOW_SCREENS = 11;
 /** The app draws its own pull feedback: no bounce or glow at the edges on phones. */
 const NATIVE_EDGE_PROPS =
   Platform.OS === 'web' ? {} : { bounces: false, overScrollMode: 'never' as const };
@@ -365,6 +372,7 @@ export function RefreshableList<T>({
         style={[styles.list, listStyle]}
         {...NATIVE_EDGE_PROPS}
         scrollEventThrottle={16}
+        windowSize={LIST_WINDOW_SCREENS}
         {...listProps}
         onScroll={handleScroll}
         onLayout={handleLayout}

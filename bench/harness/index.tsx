@@ -1,6 +1,6 @@
 // The benchmarks' own web entry, bundled apart from the app's (see
 // bench/lib/builds.ts). The page's query picks what it shows:
-//   ?mode=rows   1,000 order rows drawn by the app's RowView in a FlatList
+//   ?mode=rows   1,000 order rows drawn by the app's RowView in the app's RefreshableList
 //   ?mode=plain  the same records as plain Text rows in a FlatList
 //   ?mode=photo  a button that runs the app's photo picker and upload
 //   ?mode=gallery one row of every kind, drawn from fixed records (to compare their look)
@@ -18,6 +18,7 @@ import {
   type ListRenderItem,
 } from 'react-native';
 
+import { RefreshableList } from '../../App/Components/RefreshableList';
 import { RowView } from '../../App/Components/Rows';
 import { TextButton } from '../../App/Components/TextButton';
 import { uploadImage } from '../../App/Http/Upload';
@@ -178,13 +179,27 @@ function RowsPage({ plain }: { plain: boolean }) {
       state.mountEnd = performance.now();
     });
   }, []);
+  if (plain) {
+    return (
+      <FlatList
+        testID={LIST_ID}
+        style={styles.list}
+        data={records}
+        keyExtractor={keyOf}
+        renderItem={renderPlainRow}
+      />
+    );
+  }
+  // The app's rows in the app's list, given what the dispatch centre gives it.
   return (
-    <FlatList
+    <RefreshableList
       testID={LIST_ID}
-      style={styles.list}
+      listStyle={styles.list}
       data={records}
       keyExtractor={keyOf}
-      renderItem={plain ? renderPlainRow : renderOrderRow}
+      renderItem={renderOrderRow}
+      initialNumToRender={10}
+      maxToRenderPerBatch={10}
     />
   );
 }
