@@ -158,23 +158,20 @@ export function Footer({
   leftUnread?: boolean;
 }) {
   const hasLeft = left !== undefined && left !== null && left !== '' && left !== false;
+  // Without a prompt the buttons are the footer's own items, packed at its right.
+  if (!hasLeft) return <View style={[styles.footer, styles.footerAlone]}>{buttons}</View>;
   return (
     <View style={styles.footer}>
-      {hasLeft ? (
-        typeof left === 'string' || typeof left === 'number' ? (
-          // The prompt text is the left part itself: no box around it.
-          <Text
-            style={[styles.footerLeft, rowStyles.prompt]}
-            {...(leftUnread ? unreadProps() : {})}
-          >
-            {left}
-          </Text>
-        ) : (
-          <View style={styles.footerLeft} {...(leftUnread ? unreadProps() : {})}>
-            {left}
-          </View>
-        )
-      ) : null}
+      {typeof left === 'string' || typeof left === 'number' ? (
+        // The prompt text is the left part itself: no box around it.
+        <Text style={[styles.footerLeft, rowStyles.prompt]} {...(leftUnread ? unreadProps() : {})}>
+          {left}
+        </Text>
+      ) : (
+        <View style={styles.footerLeft} {...(leftUnread ? unreadProps() : {})}>
+          {left}
+        </View>
+      )}
       <View style={styles.footerButtons}>{buttons}</View>
     </View>
   );
@@ -227,6 +224,7 @@ const styles = StyleSheet.create({
     borderTopWidth: StyleSheet.hairlineWidth,
     borderColor: Colors.line,
   },
+  footerAlone: { justifyContent: 'flex-end', rowGap: 8 },
   footerLeft: { flexGrow: 1, flexShrink: 1, flexBasis: 100, paddingVertical: 4 },
   footerButtons: {
     flexDirection: 'row',
