@@ -89,8 +89,19 @@ describe('window sizes', { concurrency: WINDOWS.length }, () => {
       };
 
       await openApp(page);
-      await page.getByTestId('scene-Welcome').waitFor({ state: 'visible', timeout: 15000 });
-      await expectColumn(await page.getByTestId('scene-Welcome').boundingBox(), 'the splash');
+      // The first script's splash hands over to the app's own Welcome scene: the
+      // box is read from whichever of the two stands when it is asked.
+      const splashBox = async () => {
+        for (let tries = 0; tries < 20; tries++) {
+          const splash = page.getByTestId('scene-Welcome');
+          await splash.waitFor({ state: 'visible', timeout: 15000 });
+          const box = await splash.boundingBox().catch(() => null);
+          if (box) return box;
+          await page.waitForTimeout(50);
+        }
+        return null;
+      };
+      await expectColumn(await splashBox(), 'the splash');
 
       // The intro pages turn inside the column.
       const pager = page.getByTestId('intro-pager');
