@@ -1,13 +1,5 @@
 import { memo, useMemo, type ReactNode } from 'react';
-import {
-  Platform,
-  Pressable,
-  StyleSheet,
-  Text,
-  View,
-  type TextStyle,
-  type ViewStyle,
-} from 'react-native';
+import { Platform, Pressable, StyleSheet, Text, View, type TextStyle } from 'react-native';
 
 import { Colors } from '../../Theme/Colors';
 import { DoneImgUrl } from '../../Theme/Constants';
@@ -58,13 +50,18 @@ interface Shipper {
   creatorCorp?: string | null;
 }
 
-/** The shipper's name and company, one below the other; long names wrap. */
-function ShipperNames({ name, corp, style }: { name: string; corp: string; style: ViewStyle }) {
+/**
+ * The shipper's name and company, one below the other in one text; long
+ * names wrap. The company's line keeps the name's line height, which puts it
+ * about as far below the name as a text of its own with a gap of 2 would be.
+ */
+function ShipperNames({ name, corp, style }: { name: string; corp: string; style: TextStyle }) {
   return (
-    <View style={style}>
-      <Text style={rowStyles.shipperName}>{name}</Text>
-      <Text style={rowStyles.shipperCorp}>{corp}</Text>
-    </View>
+    <Text style={[rowStyles.shipperName, style]}>
+      <Text>{name}</Text>
+      {'\n'}
+      <Text style={styles.corpInNames}>{corp}</Text>
+    </Text>
   );
 }
 
@@ -207,6 +204,7 @@ const styles = StyleSheet.create({
     alignItems: 'center',
   },
   shipperText: { flex: 1, marginLeft: 8 },
+  corpInNames: { fontSize: Fonts.size.small, color: Colors.lightText },
   // In the header the picture and the names are the header's own items: its
   // gap of 8 stands for the margin, and the names take the rest of the block's 150.
   namesInHeader: { flexGrow: 1, flexShrink: 1, flexBasis: 150 - Metrics.images.avatar - 8 },
