@@ -42,6 +42,12 @@ const WHEEL_REST_MS = 250;
  * smaller page lays out and paints less each time rows come and go.
  */
 export const LIST_WINDOW_SCREENS = 11;
+/**
+ * New rows come a few at a time and often: a card costs a dozen lines of
+ * layout, and ten of them in one go make a frame a slow phone drops.
+ */
+export const LIST_BATCH_ROWS = 5;
+export const LIST_BATCH_PERIOD_MS = 25;
 /** The app draws its own pull feedback: no bounce or glow at the edges on phones. */
 const NATIVE_EDGE_PROPS =
   Platform.OS === 'web' ? {} : { bounces: false, overScrollMode: 'never' as const };
@@ -373,6 +379,8 @@ export function RefreshableList<T>({
         {...NATIVE_EDGE_PROPS}
         scrollEventThrottle={16}
         windowSize={LIST_WINDOW_SCREENS}
+        maxToRenderPerBatch={LIST_BATCH_ROWS}
+        updateCellsBatchingPeriod={LIST_BATCH_PERIOD_MS}
         {...listProps}
         onScroll={handleScroll}
         onLayout={handleLayout}

@@ -199,7 +199,6 @@ function RowsPage({ plain }: { plain: boolean }) {
       keyExtractor={keyOf}
       renderItem={renderOrderRow}
       initialNumToRender={10}
-      maxToRenderPerBatch={10}
     />
   );
 }

@@ -161,7 +161,6 @@ export function Reserve() {
           keyExtractor={keyOf}
           renderItem={renderItem}
           initialNumToRender={10}
-          maxToRenderPerBatch={10}
           refreshTriggerHeight={80}
           loadMoreTriggerHeight={80}
           {...list.listProps}
