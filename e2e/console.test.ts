@@ -16,7 +16,7 @@ import type { AxeResults } from 'axe-core';
 import type { Browser, Page } from 'playwright-core';
 
 import { showView, signInToConsole } from './consoleDesk';
-import { codeFromOutbox, freshMobile, operator } from './steps';
+import { codeFromOutbox, driverApi, freshMobile, operator } from './steps';
 import { baseUrl, consoleToken, launchBrowser, newPhonePage, pngFile, screenshot } from './support';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
@@ -52,17 +52,6 @@ interface Envelope {
   data?: Record<string, unknown>;
 }
 
-async function driverApi(path: string, body: object, token?: string): Promise<Envelope> {
-  const response = await fetch(`${baseUrl}/rovalto/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as Envelope;
-  assert.equal(answer.code, 'SUCCESS', `${path}: ${answer.retMsg}`);
-  return answer;
-}
-
 async function uploadPicture(token: string, dirType: number, slot: string): Promise<string> {
   const file = pngFile(640, 420, `${slot}.png`);
   const form = new FormData();
@@ -86,8 +75,13 @@ async function driverSession(mobile: string): Promise<{ token: string; uuid: str
   const asked = Date.now();
   await driverApi('driver/ver-code.htm', { mobile });
   const idCode = await codeFromOutbox(mobile, asked);
-  const login = await driverApi('driver/login.htm', { mobile, idCode, regID: '', userType: 1 });
-  return { token: String(login.data?.to), uuid: String(login.data?.userUuid) };
+  const login = await driverApi<{ to: string; userUuid: string }>('driver/login.htm', {
+    mobile,
+    idCode,
+    regID: '',
+    userType: 1,
+  });
+  return { token: String(login.to), uuid: String(login.userUuid) };
 }
 
 /** A driver whose certification with its six photos waits for review. */
@@ -171,12 +165,12 @@ async function pendingPayout(mobile: string) {
   );
   await operator('POST', 'receipts/review', { tranUuid, approve: true });
   await operator('POST', 'accounts/release', { mobile });
-  const money = await driverApi('driver/getDriverMoney.htm', {}, token);
+  const money = await driverApi<{ uuid: string }>('driver/getDriverMoney.htm', {}, token);
   await driverApi(
     'driver/updateBankCardInfo.htm',
     {
       uuid: '',
-      accountInfo: money.data?.uuid,
+      accountInfo: money.uuid,
       accountName: '钱七',
       accountBank: '中国建设银行',
       cardNumber: CARD_NUMBER,
@@ -184,8 +178,8 @@ async function pendingPayout(mobile: string) {
     },
     token,
   );
-  const card = await driverApi('driver/getIsDefault.htm', {}, token);
-  await driverApi('driver/withdraw.htm', { bankid: card.data?.uuid, money: '1000' }, token);
+  const card = await driverApi<{ uuid: string }>('driver/getIsDefault.htm', {}, token);
+  await driverApi('driver/withdraw.htm', { bankid: card.uuid, money: '1000' }, token);
 }
 
 /** The names of the navigation's links, in order. */
@@ -288,10 +282,16 @@ test('owner, reviewer and finance each work in their views; the audit lists what
 
   // The orders board: an order published on the form, its (empty) bids beside the list.
   await showView(owner.page, '订单看板');
-  await owner.page.getByLabel('需求量(吨)').fill('120');
+  // A double click publishes one order: the page sends one action at a time.
+  const publishedOf117 = async () =>
+    (await operator<{ demand: number }[]>('GET', 'orders')).filter((o) => o.demand === 117).length;
+  const before117 = await publishedOf117();
+  await owner.page.getByLabel('需求量(吨)').fill('117');
   await owner.page.getByLabel('结算方式').selectOption({ label: '线下-周期结算' });
-  await owner.page.getByRole('button', { name: '发布订单' }).click();
+  await owner.page.getByRole('button', { name: '发布订单' }).dblclick();
   await waitDone(owner.page, 'orders');
+  await owner.page.waitForLoadState('networkidle');
+  assert.equal(await publishedOf117(), before117 + 1, 'one order for a double click');
   await owner.page.getByRole('heading', { name: /^订单 DD\d+ 的竞标$/ }).waitFor();
   await owner.page.getByText('该订单还没有竞标').waitFor();
   // Transports: the paying driver's settled transport, its history and its last position.

@@ -25,6 +25,9 @@ export async function signInToConsole(
 
 /** Follows the navigation's link to a view and waits for its heading. */
 export async function showView(page: Page, name: string): Promise<void> {
-  await page.getByRole('navigation', { name: '功能导航' }).getByRole('link', { name, exact: true }).click();
+  await page
+    .getByRole('navigation', { name: '功能导航' })
+    .getByRole('link', { name, exact: true })
+    .click();
   await page.getByRole('heading', { level: 2, name, exact: true }).waitFor();
 }

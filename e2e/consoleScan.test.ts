@@ -20,22 +20,11 @@ import type { Browser, BrowserContext, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { qrFrame, writePng, writeY4m } from './qrCamera';
-import { codeFromOutbox, freshMobile, operator } from './steps';
+import { codeFromOutbox, driverApi, freshMobile, operator } from './steps';
 import { baseUrl, launchBrowser, screenshot } from './support';
 
 const AXE_SCRIPT = require.resolve('axe-core/axe.min.js');
 const RESULTS = join(process.cwd(), 'test-results');
-
-async function driverApi<T = unknown>(path: string, body: object, token?: string) {
-  const response = await fetch(`${baseUrl}/rovalto/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as { code: string; retMsg: string; data: T };
-  assert.equal(answer.code, 'SUCCESS', `${path}: ${answer.retMsg}`);
-  return answer.data;
-}
 
 /**
  * A certified driver's won transport the driver has accepted (待装货, 8002),

@@ -16,7 +16,15 @@ import type { Browser, BrowserContext, Page, Request } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { signInToConsole } from './consoleDesk';
-import { codeFromOutbox, expectMain, freshMobile, operator, passIntro, signIn } from './steps';
+import {
+  codeFromOutbox,
+  driverApi,
+  expectMain,
+  freshMobile,
+  operator,
+  passIntro,
+  signIn,
+} from './steps';
 import { baseUrl, consoleToken, launchBrowser, screenshot, visible } from './support';
 
 /** The server's interval between two codes for one number (scripts/e2e.mjs shortens it). */
@@ -40,17 +48,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function driverApi<T = unknown>(path: string, body: object, token?: string) {
-  const response = await fetch(`${baseUrl}/rovalto/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as { code: string; retMsg: string; data: T };
-  assert.equal(answer.code, 'SUCCESS', `${path}: ${answer.retMsg}`);
-  return answer.data;
-}
 
 /** A certified driver with a session of its own for bidding (the phone signs in later). */
 async function certifiedDriver(mobile: string): Promise<string> {

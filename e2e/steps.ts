@@ -8,14 +8,14 @@ import { randomInt } from 'node:crypto';
 
 import type { Page } from 'playwright-core';
 
-import { chooseFile, codeFromOutbox, operator, pngFile, visible } from './support';
+import { chooseFile, codeFromOutbox, driverApi, operator, pngFile, visible } from './support';
 
 /** A fresh mobile number: the server gives one code a minute per number. */
 export const freshMobile = (prefix = '137') =>
   `${prefix}${String(randomInt(0, 100_000_000)).padStart(8, '0')}`;
 
-// The console, outbox and locator helpers are the ones every browser test uses.
-export { codeFromOutbox, operator, visible };
+// The console, driver API, outbox and locator helpers are the ones every browser test uses.
+export { codeFromOutbox, driverApi, operator, visible };
 
 /** From the first start: waits for the fourth intro page and presses "立即体验". */
 export async function passIntro(page: Page): Promise<void> {

@@ -126,6 +126,18 @@ export function pngFile(
   return { name, mimeType: 'image/png', buffer: PNG.sync.write(png) };
 }
 
+/** One driver request as the app sends it; refused answers fail the test. Its data. */
+export async function driverApi<T = unknown>(path: string, body: object, token?: string) {
+  const response = await fetch(`${baseUrl}/rovalto/api/${path}`, {
+    method: 'POST',
+    headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
+    body: JSON.stringify(body),
+  });
+  const answer = (await response.json()) as { code: string; retMsg: string; data: T };
+  assert.equal(answer.code, 'SUCCESS', `${path}: ${answer.retMsg}`);
+  return answer.data;
+}
+
 /** One call of the operator console's JSON API. */
 export async function operator<T = unknown>(method: 'GET' | 'POST', path: string, body?: object) {
   const response = await fetch(`${baseUrl}/console/api/${path}`, {

@@ -16,9 +16,16 @@ import type { Browser, Page } from 'playwright-core';
 import { PNG } from 'pngjs';
 
 import { showView, signInToConsole } from './consoleDesk';
-import { codeFromOutbox, expectMain, freshMobile, operator, passIntro, signIn } from './steps';
 import {
-  baseUrl,
+  codeFromOutbox,
+  driverApi,
+  expectMain,
+  freshMobile,
+  operator,
+  passIntro,
+  signIn,
+} from './steps';
+import {
   chooseFile,
   consoleToken,
   launchBrowser,
@@ -75,17 +82,6 @@ before(async () => {
 after(async () => {
   await browser?.close();
 });
-
-async function driverApi<T = unknown>(path: string, body: object, token?: string) {
-  const response = await fetch(`${baseUrl}/rovalto/api/${path}`, {
-    method: 'POST',
-    headers: { 'Content-Type': 'text/html', ...(token ? { Authorization: `_s=${token}` } : {}) },
-    body: JSON.stringify(body),
-  });
-  const answer = (await response.json()) as { code: string; retMsg: string; data: T };
-  assert.equal(answer.code, 'SUCCESS', `${path}: ${answer.retMsg}`);
-  return answer.data;
-}
 
 /** A certified driver who has a session of its own for bidding (the phone signs in later). */
 async function certifiedDriver(mobile: string): Promise<string> {
