@@ -189,12 +189,19 @@ ${UPDATES_SECTION}
     'accounts/release': '释放可提现金额', 'withdrawals/paid': '标记已付', 'withdrawals/failed': '标记失败', 'updates/withdraw': '撤回更新'
   };
   function done(path) { return '已完成：' + (ACTIONS[path] || '操作') + '（' + path + '）'; }
+  // One action at a time: a second press while one is on its way (a double
+  // click on 发布订单, say) sends nothing, so nothing is done twice.
+  var acting = false;
   function act(path, body, after) {
+    if (acting) { status('上一操作仍在进行，请稍候'); return Promise.resolve(null); }
+    acting = true; document.body.setAttribute('aria-busy', 'true');
+    var settle = function () { acting = false; document.body.removeAttribute('aria-busy'); };
     return call('POST', path, body).then(function (data) {
+      settle();
       status(done(path));
       if (after) after(data); else refreshView();
       return data;
-    }, function () { return null; });
+    }, function () { settle(); return null; });
   }
   function btn(text, fn, cls, name) {
     var b = el('button', text, cls); b.type = 'button';
